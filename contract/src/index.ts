@@ -1,0 +1,5 @@
+export { sha1Hex, md5Hex } from './hash';
+export { signingText, sign, digest, type ParamRecord, type ParamValue } from './signing';
+export { type Envelope, type Paged, SESSION_ENDED, SIGN_IN_NEEDED, FAILED, isSuccess } from './envelope';
+export { operations, type OperationName, type OperationPath, UPLOAD_PATH, CAPTCHA_PICTURE_PATH, API_VERSION } from './operations';
+export type * from './records';

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { digest, md5Hex, sha1Hex, sign, signingText } from '../src';
+
+const nodeHash = (alg: string, text: string) => createHash(alg).update(text, 'utf8').digest('hex');
+
+describe('digests', () => {
+  const texts = ['', 'abc', 'a'.repeat(55), 'b'.repeat(56), 'c'.repeat(64), 'd'.repeat(1000), '视力修复&mobile=13800000000'];
+  it.each(texts)('match Node for %j', (text) => {
+    expect(sha1Hex(text)).toBe(nodeHash('sha1', text));
+    expect(md5Hex(text)).toBe(nodeHash('md5', text));
+    expect(digest(text)).toBe(md5Hex(text));
+  });
+});
+
+describe('signingText', () => {
+  it('sorts whole pairs by code units and joins them with &', () => {
+    expect(signingText({ b: 2, a: 'x', ab: 1 })).toBe('a=x&ab=1&b=2');
+    // the value decides where names tie on a prefix: "a=" < "a0" because "=" (61) > "0" (48)
+    expect(signingText({ a: 'z', a0: 'y' })).toBe('a0=y&a=z');
+  });
+
+  it.each([
+    ['boolean true', true],
+    ['boolean false', false],
+    ['the text "0"', '0'],
+    ['the number 0', 0],
+    ['the empty text', ''],
+    ['null', null],
+    ['undefined', undefined],
+    ['an empty list', []],
+  ])('leaves out %s', (_name, value) => {
+    expect(signingText({ keep: 1, drop: value })).toBe('keep=1');
+  });
+
+  it('signs 1 and "1" and joins lists with ","', () => {
+    expect(signingText({ n: 1, s: '1', front_value: [110000, 110100, '110101'] })).toBe(
+      'front_value=110000,110100,110101&n=1&s=1',
+    );
+  });
+
+  it('splits a value that holds the separator into two pieces', () => {
+    expect(signingText({ z: 'a&@#b=c' })).toBe('b=c&z=a');
+  });
+
+  it('never signs the member sign', () => {
+    expect(signingText({ sign: 'old', a: 1 })).toBe('a=1');
+  });
+});
+
+describe('sign', () => {
+  it('is MD5 of the lower-case hex SHA-1 of the signing text', () => {
+    const record = { mobile: '13800000000', password: 'secret1', timestamp: 1700000000, version: 'v1' };
+    const expected = nodeHash('md5', nodeHash('sha1', signingText(record)));
+    expect(sign(record)).toBe(expected);
+    expect(sign({ ...record, sign: 'stale' })).toBe(expected);
+  });
+
+  it('gives nothing when no member is signable', () => {
+    expect(sign({ a: 0, b: '', c: false })).toBe('');
+  });
+});
