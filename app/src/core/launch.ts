@@ -1,0 +1,52 @@
+import { findPage } from './pages';
+import { measureFigures } from './figures';
+import type { Services } from './services';
+
+/** The invitation link carries the inviter's member id as `fid`. */
+export function inviterFromSearch(search: string): string {
+  const fid = new URLSearchParams(search).get('fid') ?? '';
+  return /^\d{1,12}$/.test(fid) ? fid : '';
+}
+
+/**
+ * The launch steps of the application object: the update check and the status-bar figures when
+ * the system answers, then the session restore, which waits for neither.
+ */
+export function runLaunchSteps(services: Services): void {
+  const { platform, store, common, figures } = services;
+  void platform.system.getInfo().then((info) => {
+    void common.checkUpdateAtLaunch();
+    store.commit('savePlatform', info.platform);
+  });
+  void platform.system.getInfo().then((info) => measureFigures(figures, info));
+  common.isLogging();
+}
+
+/**
+ * The first page: the one the address names (a reload or a shared link), the binding screen for
+ * an invitation link opened by a visitor, else the entry page.
+ */
+export function firstAddress(services: Services, hashAddress: string | undefined, search: string): string {
+  const fid = inviterFromSearch(search);
+  if (fid) {
+    services.db.set('FID', fid);
+    if (!services.db.get('userToken', true)) return '/pages/common/bindMobile';
+  }
+  if (hashAddress) {
+    const route = hashAddress.split('?')[0].replace(/^\/+/, '');
+    if (findPage(route)) return hashAddress;
+  }
+  return services.config.homePage;
+}
+
+/** Starts the app: launch steps, then the first page as the only page. */
+export async function startApp(services: Services, hashAddress: string | undefined, search: string): Promise<void> {
+  const address = firstAddress(services, hashAddress, search);
+  runLaunchSteps(services);
+  try {
+    await services.stack.reLaunch(address);
+  } catch (err) {
+    console.warn('first page failed', address, err);
+    await services.stack.reLaunch(services.config.homePage);
+  }
+}

@@ -1,0 +1,147 @@
+import { SESSION_ENDED, SIGN_IN_NEEDED, isSuccess, sign, type Envelope, type ParamRecord } from '@morvane/contract';
+import type { Platform } from '@/platform';
+import type { TransportFailure } from '@/platform/http';
+import type { Config } from './config';
+import type { Store } from './store';
+
+export interface PostOptions {
+  /** no loading indicator for this call */
+  isLoadingHide?: boolean;
+  /** a failure reply goes to the caller untouched: no toast, no session handling */
+  customFail?: boolean;
+  /** a successful envelope is also kept in storage under the operation's path */
+  useCache?: boolean;
+}
+
+export interface RequestDeps {
+  config: Config;
+  store: Store;
+  platform: Platform;
+  /** relaunch at the login page */
+  jumpToLogin(): void;
+  /** the error toast (no icon, 2000 ms) */
+  errorToShow(text: string): void;
+  /** operation paths that need a signed-in member before anything is sent */
+  loginRequired?: readonly string[];
+}
+
+export interface Request {
+  post<T = unknown>(path: string, params?: ParamRecord, options?: PostOptions): Promise<Envelope<T>>;
+  uploadImage(filePath: string): Promise<unknown>;
+}
+
+const DEFAULT_FAILURE_TEXT = '操作失败';
+/** shown when a reply is not a record at all, such as a proxy's error page */
+export const BAD_REPLY_TEXT = '服务器繁忙，请稍后再试';
+
+export const UPLOAD_FAILED_TEXT = '上传失败';
+
+/** A pending result that never settles: what a call gets when no reply ever arrives. */
+const never = <T>() => new Promise<T>(() => {});
+
+export function createRequest(deps: RequestDeps): Request {
+  const { config, store, platform } = deps;
+
+  async function platformName(): Promise<string> {
+    if (store.platform) return store.platform;
+    const info = await platform.system.getInfo();
+    store.commit('savePlatform', info.platform);
+    return info.platform;
+  }
+
+  /** Adds the common members after the caller's own, in their fixed order, then signs. */
+  async function addCommon(record: ParamRecord): Promise<ParamRecord> {
+    const common: ParamRecord = {
+      token: store.userToken,
+      timestamp: Math.floor(Date.now() / 1000),
+      version: config.apiVersion,
+      appVersion: config.appVersion,
+      platform: await platformName(),
+    };
+    for (const [name, value] of Object.entries(common)) {
+      delete record[name];
+      record[name] = value;
+    }
+    delete record.sign;
+    const signature = sign(record);
+    if (signature) record.sign = signature;
+    return record;
+  }
+
+  async function post<T>(path: string, params: ParamRecord = {}, options: PostOptions = {}): Promise<Envelope<T>> {
+    const opts = { isLoadingHide: false, customFail: false, useCache: false, ...options };
+    if (deps.loginRequired?.includes(path) && !store.userToken) {
+      deps.jumpToLogin();
+      return never();
+    }
+    const record = await addCommon(params);
+    if (!opts.isLoadingHide) platform.feedback.showLoading('加载中...', true);
+
+    let body: unknown;
+    try {
+      const reply = await platform.http.postJson(
+        `${config.baseUrl}${config.apiVersion}.${path}`,
+        record,
+        { Accept: 'application/json', 'Content-Type': 'application/json' },
+        config.networkTimeout,
+      );
+      body = reply.data;
+    } catch (failure) {
+      if (!opts.isLoadingHide) platform.feedback.hideLoading();
+      const response = (failure as TransportFailure | undefined)?.response;
+      if (response && !opts.customFail) deps.errorToShow(response);
+      return never();
+    } finally {
+      // a reply hides the indicator too; hiding twice is harmless
+      if (!opts.isLoadingHide) platform.feedback.hideLoading();
+    }
+
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      const envelope: Envelope<T> = { code: 'bad-reply', msg: BAD_REPLY_TEXT };
+      if (!opts.customFail) deps.errorToShow(BAD_REPLY_TEXT);
+      throw envelope;
+    }
+    const envelope = body as Envelope<T>;
+    if (isSuccess(envelope)) {
+      if (opts.useCache) platform.storage.set(path, envelope);
+      return envelope;
+    }
+    if (!opts.customFail) {
+      if (envelope.code === SESSION_ENDED) {
+        store.commit('clearLoginInfo');
+        platform.storage.remove('userToken');
+        platform.storage.remove('userInfo');
+        deps.jumpToLogin();
+        throw undefined;
+      }
+      if (envelope.code === SIGN_IN_NEEDED) deps.jumpToLogin();
+      else deps.errorToShow(typeof envelope.msg === 'string' && envelope.msg ? envelope.msg : DEFAULT_FAILURE_TEXT);
+    }
+    throw envelope;
+  }
+
+  async function uploadImage(filePath: string): Promise<unknown> {
+    const record = await addCommon({});
+    const fields: Record<string, string> = {};
+    for (const [name, value] of Object.entries(record)) fields[name] = value == null ? '' : String(value);
+    platform.feedback.showLoading('loading...', false);
+    let text: string;
+    try {
+      text = (await platform.http.upload(config.uploadHandleUrl, filePath, 'file', fields, config.networkTimeout)).data;
+    } catch (failure) {
+      const response = (failure as TransportFailure | undefined)?.response;
+      if (response) deps.errorToShow(response);
+      throw failure;
+    } finally {
+      platform.feedback.hideLoading();
+    }
+    try {
+      return JSON.parse(text);
+    } catch {
+      deps.errorToShow(UPLOAD_FAILED_TEXT);
+      throw { errMsg: 'uploadFile:fail reply is not JSON' } satisfies TransportFailure;
+    }
+  }
+
+  return { post, uploadImage };
+}

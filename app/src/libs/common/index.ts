@@ -1,0 +1,50 @@
+import type { Api } from '@/core/api';
+import type { Config } from '@/core/config';
+import type { Db } from '@/core/db';
+import type { Store } from '@/core/store';
+import type { Platform } from '@/platform';
+import type { PageStack } from '@/platform/shell/stack';
+import type { Feedback } from './feedback';
+import type { Navigation } from './navigation';
+import { createSession } from './session';
+import { createUpdate } from './update';
+import * as validators from './validators';
+
+export { createFeedback } from './feedback';
+export { createNavigation } from './navigation';
+export type { Verdict } from './validators';
+
+export interface CommonDeps {
+  stack: PageStack;
+  platform: Platform;
+  config: Config;
+  store: Store;
+  db: Db;
+  api: Api;
+  feedback: Feedback;
+  navigation: Navigation;
+}
+
+/** The shared helper library every screen reaches as `common`. */
+export function createCommon(deps: CommonDeps) {
+  const { platform, store, api, feedback, navigation } = deps;
+  return {
+    ...navigation,
+    ...feedback,
+    ...validators,
+    ...createUpdate(platform, api, deps.config, feedback),
+    ...createSession(deps.stack, store, deps.db, api, deps.config, navigation.jumpToLogin),
+    /** let the member pick pictures; fails when they cancel */
+    uploadImage: (count = 1) => platform.media.pickImages(count),
+    /** refresh the member's record in the store (storage keeps the one it has) */
+    updateUserInfo: () =>
+      api.getUserInfo().then(
+        (res) => {
+          if (res.data && typeof res.data === 'object') store.commit('setUserInfo', res.data as Record<string, unknown>);
+        },
+        () => {},
+      ),
+  };
+}
+
+export type Common = ReturnType<typeof createCommon>;

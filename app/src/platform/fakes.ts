@@ -1,0 +1,238 @@
+/**
+ * Stand-ins for the platform services, behind the same interfaces, for tests: a scripted
+ * backend, a feedback recorder, and storage whose later reads can be held back.
+ */
+import type { Envelope } from '@morvane/contract';
+import type { Platform } from '.';
+import type { FeedbackService, ModalOptions, ToastOptions } from './feedback';
+import type { HttpReply, HttpService, TransportFailure } from './http';
+import type { MediaService } from './media';
+import type { RuntimeService } from './runtime';
+import { memoryStorage, type StorageService } from './storage';
+import type { SystemInfo, SystemService } from './system';
+
+/** A handler's answer that never arrives. */
+export const NO_REPLY = Symbol('no reply');
+
+export type Body = Record<string, unknown>;
+export type Handler = (body: Body) => Envelope | unknown | typeof NO_REPLY | Promise<unknown>;
+
+export interface SentRequest {
+  path: string;
+  url: string;
+  body: Body;
+}
+
+export interface ScriptedHttp extends HttpService {
+  requests: SentRequest[];
+  uploads: Array<{ url: string; filePath: string; fields: Record<string, string> }>;
+  downloads: string[];
+  /** answer an operation path ("login/index"); a handler that throws is a transport failure */
+  on(path: string, handler: Handler | Envelope): ScriptedHttp;
+  uploadReply: () => string | Promise<string>;
+  downloadReply: (url: string, progress: (p: number) => void) => Promise<{ status: number; tempFilePath: string }>;
+  sent(path: string): Body[];
+}
+
+const never = <T>() => new Promise<T>(() => {});
+
+export function scriptedHttp(): ScriptedHttp {
+  const handlers = new Map<string, Handler>();
+  const http: ScriptedHttp = {
+    requests: [],
+    uploads: [],
+    downloads: [],
+    on(path, handler) {
+      handlers.set(path, typeof handler === 'function' ? handler : () => handler);
+      return http;
+    },
+    sent: (path) => http.requests.filter((r) => r.path === path).map((r) => r.body),
+    async postJson(url, body): Promise<HttpReply> {
+      const path = url.replace(/^.*api\.php\/v1\./, '');
+      const copy = JSON.parse(JSON.stringify(body)) as Body;
+      http.requests.push({ path, url, body: copy });
+      const handler = handlers.get(path);
+      if (!handler) return { status: 200, data: { code: 1, msg: `no handler for ${path}` } };
+      const answer = await handler(copy);
+      if (answer === NO_REPLY) return never();
+      return { status: 200, data: answer };
+    },
+    async upload(url, filePath, _name, fields) {
+      http.uploads.push({ url, filePath, fields });
+      return { status: 200, data: await http.uploadReply() };
+    },
+    uploadReply: () => JSON.stringify({ code: 0, data: { full_url: 'http://site/uploads/a.png', picurl: 'uploads/a.png' } }),
+    download(url, progress) {
+      http.downloads.push(url);
+      return http.downloadReply(url, progress);
+    },
+    downloadReply: async (_url, progress) => {
+      progress(50);
+      progress(100);
+      return { status: 200, tempFilePath: 'temp://package' };
+    },
+  };
+  return http;
+}
+
+export function transportError(response?: string): TransportFailure {
+  return response ? { errMsg: 'request:fail', response } : { errMsg: 'request:fail' };
+}
+
+export type FeedbackEvent =
+  | { kind: 'toast'; text: string; icon: 'none' | 'success'; duration: number }
+  | { kind: 'loading'; text: string; mask: boolean }
+  | { kind: 'hideLoading' }
+  | { kind: 'hideToast' }
+  | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'hideKeyboard' };
+
+export interface FakeFeedback extends FeedbackService {
+  events: FeedbackEvent[];
+  /** the text of the loading indicator while it shows */
+  loading: string | null;
+  toasts(): string[];
+  lastToast(): string | undefined;
+  modals(): ModalOptions[];
+  /** how the next dialogs are answered (true: confirm); confirm when empty */
+  answers: boolean[];
+  /** hold dialogs open until `answerModal` */
+  holdModals: boolean;
+  answerModal(confirm: boolean): void;
+}
+
+export function fakeFeedback(): FakeFeedback {
+  const held: Array<(v: boolean) => void> = [];
+  const fb: FakeFeedback = {
+    events: [],
+    loading: null,
+    answers: [],
+    holdModals: false,
+    toasts: () => fb.events.flatMap((e) => (e.kind === 'toast' ? [e.text] : [])),
+    lastToast: () => fb.toasts().at(-1),
+    modals: () => fb.events.flatMap((e) => (e.kind === 'modal' ? [e.options] : [])),
+    toast(text: string, options: ToastOptions = {}) {
+      fb.loading = null;
+      fb.events.push({ kind: 'toast', text, icon: options.icon ?? 'none', duration: options.duration ?? 2000 });
+    },
+    hideToast: () => void fb.events.push({ kind: 'hideToast' }),
+    showLoading(text, mask) {
+      fb.loading = text;
+      fb.events.push({ kind: 'loading', text, mask });
+    },
+    hideLoading() {
+      fb.loading = null;
+      fb.events.push({ kind: 'hideLoading' });
+    },
+    modal(options) {
+      fb.events.push({ kind: 'modal', options });
+      if (fb.holdModals) return new Promise((resolve) => held.push(resolve));
+      return Promise.resolve(fb.answers.length ? fb.answers.shift()! : true);
+    },
+    answerModal(confirm) {
+      held.shift()?.(confirm);
+    },
+    hideKeyboard: () => void fb.events.push({ kind: 'hideKeyboard' }),
+  };
+  return fb;
+}
+
+export interface HeldStorage extends StorageService {
+  /** hold back the answers of later reads until `release` */
+  hold: boolean;
+  release(): void;
+}
+
+export function fakeStorage(initial: Record<string, unknown> = {}): HeldStorage {
+  const inner = memoryStorage(initial);
+  const waiting: Array<() => void> = [];
+  const storage: HeldStorage = {
+    ...inner,
+    hold: false,
+    get(key) {
+      if (!storage.hold) return inner.get(key);
+      return new Promise((resolve) => waiting.push(() => resolve(inner.getSync(key))));
+    },
+    release() {
+      storage.hold = false;
+      for (const answer of waiting.splice(0)) answer();
+    },
+  };
+  return storage;
+}
+
+export function fakeSystem(info: Partial<SystemInfo> = {}): SystemService & { info: SystemInfo } {
+  const full: SystemInfo = { platform: 'android', statusBarHeight: 24, windowHeight: 800, screenWidth: 390, ...info };
+  return { info: full, getInfo: () => Promise.resolve({ ...full }) };
+}
+
+export interface FakeMedia extends MediaService {
+  picks: string[][];
+  saved: string[];
+}
+
+export function fakeMedia(): FakeMedia {
+  const media: FakeMedia = {
+    picks: [['blob:picked-1']],
+    saved: [],
+    pickImages: () => {
+      const next = media.picks.shift();
+      return next ? Promise.resolve({ tempFilePaths: next }) : Promise.reject(new Error('chooseImage:fail cancel'));
+    },
+    saveImageToAlbum: (path) => {
+      media.saved.push(path);
+      return Promise.resolve();
+    },
+    saveFile: (path) => {
+      media.saved.push(path);
+      return Promise.resolve(path);
+    },
+  };
+  return media;
+}
+
+export interface FakeRuntime extends RuntimeService {
+  installed: string[];
+  restarts: number;
+  opened: string[];
+  left: string[];
+  installFailure?: unknown;
+}
+
+export function fakeRuntime(): FakeRuntime {
+  const runtime: FakeRuntime = {
+    installed: [],
+    restarts: 0,
+    opened: [],
+    left: [],
+    installUpdate(path) {
+      if (runtime.installFailure) return Promise.reject(runtime.installFailure);
+      runtime.installed.push(path);
+      return Promise.resolve();
+    },
+    restart: () => void runtime.restarts++,
+    openURL: (url) => void runtime.opened.push(url),
+    leaveTo: (url) => void runtime.left.push(url),
+  };
+  return runtime;
+}
+
+export interface FakePlatform extends Platform {
+  storage: HeldStorage;
+  http: ScriptedHttp;
+  feedback: FakeFeedback;
+  media: FakeMedia;
+  runtime: FakeRuntime;
+  system: SystemService & { info: SystemInfo };
+}
+
+export function fakePlatform(storage: Record<string, unknown> = {}, system: Partial<SystemInfo> = {}): FakePlatform {
+  return {
+    storage: fakeStorage(storage),
+    system: fakeSystem(system),
+    http: scriptedHttp(),
+    feedback: fakeFeedback(),
+    media: fakeMedia(),
+    runtime: fakeRuntime(),
+  };
+}

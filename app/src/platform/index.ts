@@ -1,0 +1,43 @@
+import { vantFeedback, type FeedbackService } from './feedback';
+import { webHttp, type HttpService } from './http';
+import { webMedia, type MediaService } from './media';
+import { webRuntime, type RuntimeService } from './runtime';
+import { webStorage, type StorageService } from './storage';
+import { webSystem, type SystemService } from './system';
+
+/** Every platform service the app uses. Screens and core code reach the phone only through these. */
+export interface Platform {
+  storage: StorageService;
+  system: SystemService;
+  http: HttpService;
+  feedback: FeedbackService;
+  media: MediaService;
+  runtime: RuntimeService;
+}
+
+let current: Platform | undefined;
+
+/** The installed services; the web ones unless a caller (a test, the phone shell) installed others. */
+export function platform(): Platform {
+  if (!current) current = webPlatform();
+  return current;
+}
+
+export function webPlatform(): Platform {
+  return {
+    storage: webStorage(),
+    system: webSystem,
+    http: webHttp,
+    feedback: vantFeedback(),
+    media: webMedia,
+    runtime: webRuntime,
+  };
+}
+
+/** Replaces some or all services. */
+export function installPlatform(services: Partial<Platform>): Platform {
+  current = { ...(current ?? webPlatform()), ...services };
+  return current;
+}
+
+export type { FeedbackService, HttpService, MediaService, RuntimeService, StorageService, SystemService };

@@ -1,0 +1,57 @@
+export interface PickResult {
+  /** temporary paths of the picked pictures (object addresses on the web) */
+  tempFilePaths: string[];
+}
+
+export interface MediaService {
+  /** pick pictures from the album or the camera; fails when the user cancels */
+  pickImages(count: number): Promise<PickResult>;
+  /** save a picture to the album */
+  saveImageToAlbum(path: string): Promise<void>;
+  /** keep a downloaded temporary file; gives its lasting path */
+  saveFile(tempFilePath: string, fileName?: string): Promise<string>;
+}
+
+export const webMedia: MediaService = {
+  pickImages(count) {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = count > 1;
+      input.style.display = 'none';
+      const done = () => input.remove();
+      input.addEventListener('change', () => {
+        const files = [...(input.files ?? [])].slice(0, count);
+        done();
+        if (files.length === 0) reject(new Error('chooseImage:fail cancel'));
+        else resolve({ tempFilePaths: files.map((f) => URL.createObjectURL(f)) });
+      });
+      input.addEventListener('cancel', () => {
+        done();
+        reject(new Error('chooseImage:fail cancel'));
+      });
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+  saveImageToAlbum(path) {
+    downloadLink(path, 'picture.png');
+    return Promise.resolve();
+  },
+  saveFile(tempFilePath, fileName = 'download') {
+    // a browser keeps a file by downloading it
+    downloadLink(tempFilePath, fileName);
+    return Promise.resolve(tempFilePath);
+  },
+};
+
+function downloadLink(href: string, fileName: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = fileName;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}

@@ -1,0 +1,272 @@
+import { markRaw, shallowReactive, type Component } from 'vue';
+import { DEFAULT_WINDOW_TITLE, findPage, type PageEntry } from '@/core/pages';
+import { formatAddress, parseAddress } from './address';
+import { createPageContext, type PageContext } from './lifecycle';
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
+
+/** One open page. */
+export interface PageRecord {
+  readonly id: number;
+  readonly route: string;
+  readonly query: Record<string, string>;
+  readonly entry: PageEntry;
+  readonly component: Component;
+  readonly ctx: PageContext;
+  /** what the screen offers the page below it (`defineExpose`) */
+  instance: Record<string, unknown> | null;
+  title: string;
+  /** set while the page slides in */
+  entering: boolean;
+  loaded: boolean;
+}
+
+export type PageLoader = () => Promise<Component | { default: Component }>;
+
+export interface ShellOptions {
+  /** screen loaders by route */
+  pages: Record<string, PageLoader>;
+  /** runs before a page's own show hooks: the login guard */
+  beforeShow?: (page: PageRecord) => void;
+  /** runs when the back key is pressed and the page did not keep it: hide keyboard, toast, loading */
+  onBackKey?: () => void;
+  /** the app's back rule, run on the back key */
+  goBack?: () => void;
+  /** the back key on a quit page with nothing below: leave the app */
+  onQuit?: () => void;
+  /** the address bar follows the top page */
+  onTopChange?: (address: string, page: PageRecord) => void;
+  /** milliseconds of the pop-in of an opened page */
+  popInMs?: number;
+}
+
+export class NavigationError extends Error {
+  constructor(
+    readonly kind: NavigationKind,
+    message: string,
+  ) {
+    super(`${kind}:fail ${message}`);
+  }
+}
+
+let nextId = 1;
+
+/**
+ * The page stack: the open pages with their routes, tab pages created once and kept, and the
+ * navigation kinds. Changes are applied one after another and never inside the caller's turn, so
+ * a page's own show hook still runs after the guard asked for a relaunch.
+ */
+export class PageStack {
+  /** open pages, bottom first; a tab page can only be at the bottom */
+  readonly stack = shallowReactive<PageRecord[]>([]);
+  /** tab pages created so far, kept until a relaunch */
+  readonly tabs = shallowReactive<PageRecord[]>([]);
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly components = new Map<string, Component>();
+
+  constructor(readonly options: ShellOptions) {}
+
+  get top(): PageRecord | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The page `depth` below the top (0: the top). */
+  pageAt(depth = 0): PageRecord | undefined {
+    return this.stack[this.stack.length - 1 - depth];
+  }
+
+  /** Every page that is alive, in drawing order. */
+  livePages(): PageRecord[] {
+    const kept = this.tabs.filter((t) => !this.stack.includes(t));
+    return [...kept, ...this.stack];
+  }
+
+  navigateTo(address: string): Promise<void> {
+    return this.enqueue('navigateTo', async () => {
+      const page = await this.create('navigateTo', address, false);
+      this.hideTop();
+      page.entering = true;
+      this.stack.push(page);
+      this.topChanged();
+      setTimeout(() => (page.entering = false), this.options.popInMs ?? 300);
+    });
+  }
+
+  redirectTo(address: string): Promise<void> {
+    return this.enqueue('redirectTo', async () => {
+      const page = await this.create('redirectTo', address, false);
+      const old = this.stack.pop();
+      if (old) this.close(old);
+      this.stack.push(page);
+      this.topChanged();
+    });
+  }
+
+  reLaunch(address: string): Promise<void> {
+    return this.enqueue('reLaunch', async () => {
+      const { route } = parseAddress(address);
+      const page = await this.create('reLaunch', address, findPage(route)?.tab === true);
+      for (const old of [...this.stack].reverse()) this.close(old);
+      for (const tab of [...this.tabs]) this.close(tab);
+      this.stack.splice(0);
+      this.tabs.splice(0);
+      if (page.entry.tab) this.tabs.push(page);
+      this.stack.push(page);
+      this.topChanged();
+    });
+  }
+
+  switchTab(address: string): Promise<void> {
+    return this.enqueue('switchTab', async () => {
+      const { route } = parseAddress(address);
+      let page = this.tabs.find((t) => t.route === route);
+      if (!page) {
+        page = await this.create('switchTab', address, true);
+        this.tabs.push(page);
+      }
+      if (page === this.top) return;
+      this.hideTop();
+      for (const old of [...this.stack].reverse()) {
+        if (!old.entry.tab) this.close(old);
+      }
+      this.stack.splice(0, this.stack.length, page);
+      this.topChanged();
+      if (page.loaded) this.show(page);
+    });
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.enqueue('navigateBack', async () => {
+      if (this.stack.length <= 1) throw new NavigationError('navigateBack', 'cannot navigate back at first page');
+      const steps = Math.min(Math.max(1, delta), this.stack.length - 1);
+      for (let i = 0; i < steps; i++) {
+        const old = this.stack.pop()!;
+        if (i === 0) this.fire(old, 'hide');
+        this.close(old);
+      }
+      this.topChanged();
+      this.show(this.top!);
+    });
+  }
+
+  /** The phone's back key, or the browser's back button. */
+  backKey(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.ctx.hooks.backPress.some((hook) => hook() === true)) return;
+    this.options.onBackKey?.();
+    if (this.stack.length === 1 && top.entry.quit) {
+      this.options.onQuit?.();
+      return;
+    }
+    if (this.options.goBack) this.options.goBack();
+    else void this.navigateBack().catch(() => {});
+  }
+
+  /** Called by the page's host once the screen is drawn: the page loads, then shows. */
+  pageMounted(page: PageRecord): void {
+    if (page.loaded || !this.isAlive(page)) return;
+    page.loaded = true;
+    for (const hook of page.ctx.hooks.load) hook(page.query);
+    if (page === this.top) this.show(page);
+  }
+
+  /** Foreground and background of the app: the visible page shows or hides. */
+  appVisibility(visible: boolean): void {
+    const top = this.top;
+    if (!top?.loaded) return;
+    if (visible) this.show(top);
+    else this.fire(top, 'hide');
+  }
+
+  private isAlive(page: PageRecord): boolean {
+    return this.stack.includes(page) || this.tabs.includes(page);
+  }
+
+  private show(page: PageRecord): void {
+    if (!page.loaded) return;
+    document.title = page.title || DEFAULT_WINDOW_TITLE;
+    this.options.beforeShow?.(page);
+    this.fire(page, 'show');
+  }
+
+  private hideTop(): void {
+    const top = this.top;
+    if (top?.loaded) this.fire(top, 'hide');
+  }
+
+  private close(page: PageRecord): void {
+    if (page.loaded) this.fire(page, 'unload');
+    page.loaded = false;
+  }
+
+  private fire(page: PageRecord, kind: 'show' | 'hide' | 'unload'): void {
+    for (const hook of page.ctx.hooks[kind]) {
+      try {
+        hook();
+      } catch (err) {
+        console.error(`${kind} hook of ${page.route} failed`, err);
+      }
+    }
+  }
+
+  private topChanged(): void {
+    const top = this.top;
+    if (top) this.options.onTopChange?.(formatAddress(top.route, top.query), top);
+  }
+
+  private async create(kind: NavigationKind, address: string, wantTab: boolean): Promise<PageRecord> {
+    const { route, query } = parseAddress(address);
+    const entry = findPage(route);
+    if (!entry) throw new NavigationError(kind, `page "${route}" is not found`);
+    if (entry.tab !== wantTab) {
+      throw new NavigationError(kind, wantTab ? `"${route}" is not a tab page` : `can not ${kind} a tab page`);
+    }
+    const component = await this.component(kind, route);
+    const record: PageRecord = shallowReactive({
+      id: nextId++,
+      route,
+      query,
+      entry,
+      component: markRaw(component),
+      ctx: undefined as unknown as PageContext,
+      instance: null,
+      title: entry.title,
+      entering: false,
+      loaded: false,
+    });
+    (record as { ctx: PageContext }).ctx = markRaw(
+      createPageContext(route, query, (title) => {
+        record.title = title;
+        if (record === this.top) document.title = title || DEFAULT_WINDOW_TITLE;
+      }),
+    );
+    return record;
+  }
+
+  private async component(kind: NavigationKind, route: string): Promise<Component> {
+    const known = this.components.get(route);
+    if (known) return known;
+    const loader = this.options.pages[route];
+    if (!loader) throw new NavigationError(kind, `page "${route}" has no screen`);
+    let loaded: Component | { default: Component };
+    try {
+      loaded = await loader();
+    } catch (err) {
+      throw new NavigationError(kind, `page "${route}" failed to load: ${String(err)}`);
+    }
+    const component = 'default' in (loaded as object) ? (loaded as { default: Component }).default : (loaded as Component);
+    this.components.set(route, component);
+    return component;
+  }
+
+  private enqueue(kind: NavigationKind, change: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(async () => {
+      // never inside the caller's turn
+      await Promise.resolve();
+      await change();
+    });
+    this.queue = run.catch(() => {});
+    return run;
+  }
+}

@@ -1,0 +1,71 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, type Component } from 'vue';
+import { createServices, installServices, type Services } from '@/core/services';
+import { runLaunchSteps } from '@/core/launch';
+import { pageLoaders } from '@/pages';
+import { fakePlatform, type FakePlatform } from '@/platform/fakes';
+import type { PageLoader } from '@/platform/shell/stack';
+import type { SystemInfo } from '@/platform/system';
+import Shell from '@/platform/shell/Shell.vue';
+
+export interface Harness {
+  services: Services;
+  platform: FakePlatform;
+  wrapper: VueWrapper;
+  /** let navigations, replies and renders settle */
+  settle(): Promise<void>;
+  /** the route of the top page */
+  route(): string | undefined;
+  /** open a page as the only page, as a fresh launch of it would */
+  open(address: string): Promise<void>;
+}
+
+export interface HarnessOptions {
+  storage?: Record<string, unknown>;
+  system?: Partial<SystemInfo>;
+  /** screens to use in place of (or beside) the real ones, by route */
+  pages?: Record<string, Component | PageLoader>;
+  /** run the launch steps (update check, figures, session restore) */
+  launch?: boolean;
+  /** the first page; none when omitted */
+  start?: string;
+  setup?(platform: FakePlatform): void;
+}
+
+/** A trivial screen that shows its route, for navigation tests. */
+export function stubPage(route: string): Component {
+  return defineComponent({ name: `Stub-${route}`, render: () => h('div', { class: 'stub' }, route) });
+}
+
+export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
+  const platform = fakePlatform(options.storage, options.system);
+  options.setup?.(platform);
+  const pages: Record<string, PageLoader> = { ...pageLoaders };
+  for (const [route, page] of Object.entries(options.pages ?? {})) {
+    pages[route] = typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page as Component);
+  }
+  const services = createServices({ platform, pages });
+  const wrapper = mount(Shell as Component, {
+    props: { stack: services.stack },
+    attachTo: document.body,
+    global: { plugins: [{ install: (app) => installServices(app, services) }] },
+  });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await flushPromises();
+  };
+  const harness: Harness = {
+    services,
+    platform,
+    wrapper,
+    settle,
+    route: () => services.stack.top?.route,
+    async open(address) {
+      await services.stack.reLaunch(address);
+      await settle();
+    },
+  };
+  if (options.launch) runLaunchSteps(services);
+  if (options.start) await harness.open(options.start);
+  await settle();
+  return harness;
+}
