@@ -219,7 +219,7 @@ export class PageStack {
     const { route, query } = parseAddress(address);
     const entry = findPage(route);
     if (!entry) throw new NavigationError(kind, `page "${route}" is not found`);
-    if (entry.tab !== wantTab) {
+    if (!!entry.tab !== wantTab) {
       throw new NavigationError(kind, wantTab ? `"${route}" is not a tab page` : `can not ${kind} a tab page`);
     }
     const component = await this.component(kind, route);
