@@ -1,0 +1,72 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+// @ts-expect-error plain JavaScript module shared with `npm start`
+import { buildApp } from '../scripts/app-build.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url: string, server: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`the server stopped at start:\n${log()}`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the server did not answer at ${url}:\n${log()}`);
+}
+
+/** Builds the app, starts the server on a free loopback port with a fresh database, stops it after. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  buildApp();
+  const dir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
+  const port = await freePort();
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    SITE_URL: `http://127.0.0.1:${port}/`,
+    DB_FILE: join(dir, 'e2e.sqlite'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    SMS_DRIVER: 'file',
+    SMS_OUTBOX: join(dir, 'sms.jsonl'),
+    CAPTCHA_OUTBOX: join(dir, 'captcha.jsonl'),
+  };
+  let output = '';
+  const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts', 'start'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  server.stdout?.on('data', (d) => (output += d));
+  server.stderr?.on('data', (d) => (output += d));
+  const base = `http://127.0.0.1:${port}/`;
+  await waitForServer(`${base}h5/`, server, () => output);
+
+  process.env.E2E_BASE_URL = base;
+  process.env.E2E_SMS_OUTBOX = env.SMS_OUTBOX;
+  process.env.E2E_CAPTCHA_OUTBOX = env.CAPTCHA_OUTBOX;
+  process.env.E2E_DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '';
+  writeFileSync(join(dir, 'server.pid'), String(server.pid));
+
+  return async () => {
+    server.kill('SIGTERM');
+    await new Promise((r) => (server.exitCode !== null ? r(null) : server.once('exit', r)));
+    rmSync(dir, { recursive: true, force: true });
+  };
+}
