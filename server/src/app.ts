@@ -1,0 +1,44 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import { systemClock, type Clock } from './domain/clock';
+import { smsDriverFor, type SmsDriver } from './domain/sms';
+import { registerCaptchaPicture } from './http/captcha-picture';
+import { registerDispatcher, type DispatcherDeps } from './http/dispatcher';
+import { installErrorHandling } from './http/errors';
+import { registerStaticFiles } from './http/static-files';
+import { registerUpload, UPLOAD_LIMITS } from './http/upload';
+
+export const JSON_BODY_LIMIT = 256 * 1024;
+
+export interface ServerOptions {
+  /** tests move time with their own clock */
+  clock?: Clock;
+  /** defaults to the driver SMS_DRIVER names */
+  sms?: SmsDriver;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The whole server on an open, migrated database; tests call it in-process and use `inject`. */
+export async function buildServer(config: Config, db: Db, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    // the default request log holds method, address and status only: never a body or a header
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  const deps: DispatcherDeps = { config, db, clock: options.clock ?? systemClock, sms: options.sms ?? smsDriverFor(config) };
+
+  installErrorHandling(app);
+  // some web views send the JSON body as text/plain to avoid a preflight; it is parsed the same way
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+
+  registerDispatcher(app, deps);
+  registerUpload(app, deps);
+  registerCaptchaPicture(app, deps);
+  await registerStaticFiles(app, config);
+  return app;
+}

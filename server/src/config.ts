@@ -1,0 +1,113 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: server/src/config.ts lives two folders below it. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** Pictures this server ships itself (default avatar, demo pictures), served under /static/. */
+export const STATIC_DIR = path.join(REPO_ROOT, 'server', 'static');
+
+export type SmsDriverName = 'console' | 'file';
+
+export interface DemoAccounts {
+  password: string;
+  /** an ordinary member without inviter */
+  ordinary: string;
+  vip: string;
+  /** the company member, verified, with a team below it */
+  company: string;
+  /** the member who invited the company member */
+  inviter: string;
+  /** members invited by the company member */
+  team: string[];
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:" */
+  dbFile: string;
+  /** reserved for PostgreSQL; start refuses while it is set */
+  databaseUrl: string;
+  /** public root address of the site, always ending in "/" */
+  siteUrl: string;
+  uploadDir: string;
+  appDist: string;
+  smsDriver: SmsDriverName;
+  smsOutbox: string;
+  /** tests only: where each captcha drawn is written with its answer; '' = off */
+  captchaOutbox: string;
+  /** addresses of the download buttons; '' shows the button as not yet available */
+  downloadAndroid: string;
+  downloadIos: string;
+  demo: DemoAccounts;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+function port(env: Env): number {
+  const raw = env.PORT?.trim() || '8080';
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < 1 || value > 65535) throw new ConfigError(`PORT must be a port number (1-65535), got "${raw}"`);
+  return value;
+}
+
+function mobile(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim() || fallback;
+  if (!MOBILE.test(value)) throw new ConfigError(`${name} must be an 11-digit mobile number, got "${value}"`);
+  return value;
+}
+
+/** Reads every setting from the environment; each has a default that runs the demo. */
+export function loadConfig(env: Env = process.env): Config {
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const portNumber = port(env);
+  const dataDir = path.join(REPO_ROOT, 'data');
+
+  let siteUrl = env.SITE_URL?.trim() || `http://${host}:${portNumber}/`;
+  if (!/^https?:\/\/[^/]+/.test(siteUrl)) throw new ConfigError(`SITE_URL must be an http(s) address, got "${siteUrl}"`);
+  if (!siteUrl.endsWith('/')) siteUrl += '/';
+
+  const smsDriver = env.SMS_DRIVER?.trim() || 'console';
+  if (smsDriver !== 'console' && smsDriver !== 'file') throw new ConfigError(`SMS_DRIVER must be "console" or "file", got "${smsDriver}"`);
+
+  const password = env.DEMO_PASSWORD ?? 'demo1234';
+  if (!/^[A-Za-z0-9!@#$%^&*]{6,32}$/.test(password)) {
+    throw new ConfigError('DEMO_PASSWORD must be 6 to 32 letters, digits or !@#$%^&*');
+  }
+  const team = (env.DEMO_TEAM_MOBILES?.trim() || '13800000011,13800000012,13800000013')
+    .split(',')
+    .map((m) => m.trim())
+    .filter(Boolean);
+  for (const m of team) if (!MOBILE.test(m)) throw new ConfigError(`DEMO_TEAM_MOBILES holds "${m}", which is not a mobile number`);
+
+  const demo: DemoAccounts = {
+    password,
+    ordinary: mobile(env, 'DEMO_MOBILE', '13800000001'),
+    vip: mobile(env, 'DEMO_VIP_MOBILE', '13800000002'),
+    company: mobile(env, 'DEMO_COMPANY_MOBILE', '13800000003'),
+    inviter: mobile(env, 'DEMO_INVITER_MOBILE', '13800000004'),
+    team,
+  };
+  const all = [demo.ordinary, demo.vip, demo.company, demo.inviter, ...team];
+  if (new Set(all).size !== all.length) throw new ConfigError('the demo mobile numbers must all differ');
+
+  return {
+    port: portNumber,
+    host,
+    dbFile: env.DB_FILE?.trim() || path.join(dataDir, 'morvane.sqlite'),
+    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    siteUrl,
+    uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(dataDir, 'uploads')),
+    appDist: path.resolve(env.APP_DIST?.trim() || path.join(REPO_ROOT, 'app', 'dist')),
+    smsDriver,
+    smsOutbox: path.resolve(env.SMS_OUTBOX?.trim() || path.join(dataDir, 'sms-outbox.jsonl')),
+    captchaOutbox: env.CAPTCHA_OUTBOX?.trim() ? path.resolve(env.CAPTCHA_OUTBOX.trim()) : '',
+    downloadAndroid: env.DOWNLOAD_ANDROID_URL?.trim() ?? '',
+    downloadIos: env.DOWNLOAD_IOS_URL?.trim() ?? '',
+    demo,
+  };
+}

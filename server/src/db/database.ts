@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { migrations } from './migrations';
+import { ConfigError, type Config } from '../config';
+import type { Database } from './schema';
+
+export type Db = Kysely<Database>;
+
+/** Opens the SQLite file (its folder is created), or an in-memory database for ":memory:". */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const sqlite = new SQLite(file);
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/** Brings the schema up to the newest migration; throws when one fails. */
+export async function migrate(db: Db): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/** The database the settings name; PostgreSQL (DATABASE_URL) is refused until it is supported. */
+export function openConfiguredDatabase(config: Pick<Config, 'databaseUrl' | 'dbFile'>): Db {
+  if (config.databaseUrl) {
+    throw new ConfigError('DATABASE_URL is set, but PostgreSQL is not supported yet: unset it to use the SQLite file (DB_FILE).');
+  }
+  return openDatabase(config.dbFile);
+}

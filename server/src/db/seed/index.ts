@@ -1,0 +1,17 @@
+import type { Config } from '../../config';
+import type { Db } from '../database';
+import { seedAppVersions } from './app-versions';
+import { seedMembers } from './members';
+
+/** Fills the demo data, one module per area; each adds only what is missing, so seeding twice changes nothing. */
+export async function seed(db: Db, config: Config, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await seedMembers(trx, config, now);
+    await seedAppVersions(trx, now);
+  });
+}
+
+/** Whether the database holds no members yet: start seeds only then. */
+export async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.selectFrom('members').select('id').limit(1).executeTakeFirst()) === undefined;
+}

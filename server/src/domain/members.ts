@@ -1,0 +1,104 @@
+import type { CompanyInfo, UserInfo } from '@morvane/contract';
+import type { Db } from '../db/database';
+import type { Member } from '../db/schema';
+
+export const LEVEL_NAMES: Record<number, string> = {
+  0: '普通会员',
+  1: 'VIP会员',
+  2: '高级会员',
+  3: '高级辅导员',
+  4: '公司会员',
+};
+export const COMPANY_LEVEL = 4;
+export const DEFAULT_AVATAR = 'static/avatar.svg';
+
+export function memberByMobile(db: Db, mobile: string): Promise<Member | undefined> {
+  return db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+export function memberById(db: Db, id: number): Promise<Member | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function createMember(
+  db: Db,
+  values: { mobile: string; passwordHash: string | null; inviterId: number | null },
+  now: number,
+): Promise<Member> {
+  return db
+    .insertInto('members')
+    .values({ mobile: values.mobile, password_hash: values.passwordHash, inviter_id: values.inviterId, created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** Whether `memberId` is `inviterId` or stands above it in the chain of inviters. */
+export async function isAboveOrSame(db: Db, memberId: number, inviterId: number): Promise<boolean> {
+  const seen = new Set<number>();
+  let current: number | null = inviterId;
+  while (current !== null && !seen.has(current)) {
+    if (current === memberId) return true;
+    seen.add(current);
+    const row: { inviter_id: number | null } | undefined = await db
+      .selectFrom('members')
+      .select('inviter_id')
+      .where('id', '=', current)
+      .executeTakeFirst();
+    current = row?.inviter_id ?? null;
+  }
+  return false;
+}
+
+/** An address as the app shows it: absolute addresses stay, paths are put under the site root. */
+export function absoluteUrl(siteUrl: string, pathOrUrl: string): string {
+  if (pathOrUrl === '') return '';
+  if (/^https?:\/\//i.test(pathOrUrl)) return pathOrUrl;
+  return siteUrl + pathOrUrl.replace(/^\/+/, '');
+}
+
+export const yuan = (cents: number): number => Math.round(cents) / 100;
+
+/** The member's record as the app keeps it. */
+export function userInfo(member: Member, siteUrl: string): UserInfo {
+  const company: CompanyInfo | null = member.is_company
+    ? {
+        company_name: member.company_name,
+        company_address: member.company_address,
+        company_picurl: absoluteUrl(siteUrl, member.company_picurl),
+      }
+    : null;
+  return {
+    user_id: member.id,
+    mobile: member.mobile,
+    truename: member.truename,
+    nickname: member.nickname,
+    avatar: absoluteUrl(siteUrl, member.avatar || DEFAULT_AVATAR),
+    level: member.level,
+    level_str: LEVEL_NAMES[member.level] ?? LEVEL_NAMES[0],
+    is_auth: member.is_auth ? 1 : 0,
+    is_company: member.is_company ? 1 : 0,
+    company,
+    bankcard: member.bankcard,
+    bankname: member.bankname,
+    amount: yuan(member.amount_cents),
+    account: { amount: yuan(member.balance_cents) },
+    brokerage: { level: yuan(member.service_fee_cents) },
+    // notifications are not kept yet, so nothing is unread
+    read: 0,
+    legal: member.legal,
+    integral: member.integral,
+    sex: member.sex,
+    age: member.age,
+    fid: member.inviter_id ?? 0,
+  };
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK = '10X98765432';
+
+/** An 18-character resident ID number whose last character is its check digit (ISO 7064 MOD 11-2). */
+export function isIdCardNumber(text: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(text)) return false;
+  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(text[i]), 0);
+  return ID_CHECK[sum % 11] === text[17];
+}

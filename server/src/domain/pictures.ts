@@ -1,0 +1,63 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { UploadReply } from '@morvane/contract';
+import type { Db } from '../db/database';
+import { beijingYearMonth } from './clock';
+import { randomHex } from './secrets';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+export interface PictureType {
+  mime: string;
+  ext: string;
+}
+
+const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** The picture type read from the content's first bytes; whatever the client called the file does not count. */
+export function pictureType(buf: Buffer): PictureType | null {
+  if (startsWith(buf, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' };
+  if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) return { mime: 'image/gif', ext: 'gif' };
+  if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8)) return { mime: 'image/webp', ext: 'webp' };
+  return null;
+}
+
+/** The only form a stored upload's path has; anything else a client sends back is not ours. */
+export const UPLOAD_PATH_FORM = /^uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/** Stores a picture under a generated name (uploads/<year>/<month>/<random>.<ext>) and records who sent it. */
+export async function storePicture(
+  db: Db,
+  uploadDir: string,
+  siteUrl: string,
+  memberId: number,
+  content: Buffer,
+  type: PictureType,
+  now: number,
+): Promise<UploadReply> {
+  const { year, month } = beijingYearMonth(now);
+  const name = `${randomHex(16)}.${type.ext}`;
+  const folder = path.join(uploadDir, year, month);
+  await fs.mkdir(folder, { recursive: true });
+  await fs.writeFile(path.join(folder, name), content, { flag: 'wx' });
+  const picurl = `uploads/${year}/${month}/${name}`;
+  await db
+    .insertInto('uploads')
+    .values({ path: picurl, member_id: memberId, mime: type.mime, size: content.length, created_at: now })
+    .execute();
+  return { picurl, full_url: siteUrl + picurl };
+}
+
+/** Whether `picurl` is a picture this member uploaded here. */
+export async function isOwnUpload(db: Db, memberId: number, picurl: string): Promise<boolean> {
+  if (!UPLOAD_PATH_FORM.test(picurl)) return false;
+  const row = await db
+    .selectFrom('uploads')
+    .select('id')
+    .where('path', '=', picurl)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,0 +1,13 @@
+import { SIGN_IN_NEEDED } from '@morvane/contract';
+import type { Db } from '../db/database';
+import { findSession, type Session } from '../domain/sessions';
+import { AppError } from './envelope';
+
+/** The caller's session from `token`; -1100 when the request needs a member and none is signed in. */
+export async function sessionOf(db: Db, token: unknown, now: number, memberNeeded: true): Promise<Session>;
+export async function sessionOf(db: Db, token: unknown, now: number, memberNeeded: boolean): Promise<Session | null>;
+export async function sessionOf(db: Db, token: unknown, now: number, memberNeeded: boolean): Promise<Session | null> {
+  const session = await findSession(db, token, now);
+  if (!session && memberNeeded) throw new AppError('请先登录', SIGN_IN_NEEDED);
+  return session;
+}

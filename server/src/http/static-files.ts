@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { STATIC_DIR, type Config } from '../config';
+import { downloadPage } from './download-page';
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Morvane</title></head>
+<body style="font-family:sans-serif;padding:40px 24px;color:#26331a"><h2>网页版尚未构建</h2><p>请先在项目根目录运行 <code>npm run build</code>，然后重新启动服务。</p></body></html>`;
+
+/** The web app under /h5/, the download page, uploaded pictures and the server's own pictures. */
+export async function registerStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
+  app.get('/', (_request, reply) => reply.redirect('/h5/'));
+  app.get('/h5', (_request, reply) => reply.redirect('/h5/'));
+  app.get('/down', (_request, reply) => reply.redirect('/down/'));
+  const page = downloadPage(config);
+  app.get('/down/', (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+
+  if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/h5/',
+      preCompressed: true,
+      setHeaders(reply, filePath) {
+        // hashed bundle names may be kept for ever; the page itself must be asked for again
+        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
+        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/h5/', (_request, reply) => reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT));
+  }
+
+  fs.mkdirSync(config.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders(reply) {
+      reply.header('x-content-type-options', 'nosniff');
+    },
+  });
+  await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', decorateReply: false, index: false });
+}

@@ -1,0 +1,67 @@
+import { buildServer } from './app';
+import { loadConfig, type Config } from './config';
+import { migrate, openConfiguredDatabase } from './db/database';
+import { isEmpty, seed } from './db/seed';
+
+const USAGE = 'usage: tsx src/main.ts <start|migrate|seed>';
+
+function demoBanner(config: Config): string {
+  const { demo } = config;
+  const base = `http://${config.host}:${config.port}/`;
+  return [
+    '',
+    `Morvane server on ${base}`,
+    `  app:       ${base}h5/`,
+    `  download:  ${base}down/`,
+    `  site URL:  ${config.siteUrl}`,
+    `  database:  ${config.dbFile}`,
+    `  SMS codes: ${config.smsDriver === 'file' ? `written to ${config.smsOutbox}` : 'printed here'}`,
+    '',
+    `Demo members (password "${demo.password}"):`,
+    `  ${demo.ordinary}  ordinary member`,
+    `  ${demo.vip}  VIP member`,
+    `  ${demo.company}  company member (verified, with a team)`,
+    `  ${demo.inviter}  the company member's inviter`,
+    `  ${demo.team.join(', ')}  the company member's team`,
+    '',
+  ].join('\n');
+}
+
+async function start(config: Config): Promise<void> {
+  const db = openConfiguredDatabase(config);
+  await migrate(db);
+  if (await isEmpty(db)) await seed(db, config, Math.floor(Date.now() / 1000));
+  const app = await buildServer(config, db, { logger: { level: 'info' } });
+  const stop = async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await app.listen({ port: config.port, host: config.host });
+  process.stdout.write(demoBanner(config));
+}
+
+async function main(command: string | undefined): Promise<void> {
+  const config = loadConfig();
+  if (command === 'start') return start(config);
+  if (command === 'migrate' || command === 'seed') {
+    const db = openConfiguredDatabase(config);
+    const ran = await migrate(db);
+    process.stdout.write(ran.length ? `migrations run: ${ran.join(', ')}\n` : 'database is up to date\n');
+    if (command === 'seed') {
+      await seed(db, config, Math.floor(Date.now() / 1000));
+      process.stdout.write(demoBanner(config));
+    }
+    await db.destroy();
+    return;
+  }
+  process.stderr.write(`${USAGE}\n`);
+  process.exitCode = 2;
+}
+
+main(process.argv[2]).catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+import type { OperationPath } from '@morvane/contract';
+import type { z } from 'zod';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import type { Member } from '../db/schema';
+import type { Session } from '../domain/sessions';
+import type { SmsDriver } from '../domain/sms';
+
+/** What a handler gets: its validated members, the signed-in member when there is one, and the services. */
+export interface OpContext<Input, NeedsMember extends boolean> {
+  input: Input;
+  session: NeedsMember extends true ? Session : Session | null;
+  member: NeedsMember extends true ? Member : Member | null;
+  /** the transaction when the operation writes */
+  db: Db;
+  /** unix seconds, fixed for the whole request */
+  now: number;
+  config: Config;
+  sms: SmsDriver;
+}
+
+export interface OperationSpec<Schema extends z.ZodType, NeedsMember extends boolean> {
+  path: OperationPath;
+  /** false: open to visitors, though a stale token is still refused */
+  member: NeedsMember;
+  /** true: the handler runs inside one transaction */
+  writes: boolean;
+  input: Schema;
+  /** the envelope's msg on success */
+  msg: string;
+  handle(ctx: OpContext<z.output<Schema>, NeedsMember>): Promise<unknown> | unknown;
+}
+
+/** An operation as the dispatcher sees it. */
+export interface Operation {
+  path: OperationPath;
+  member: boolean;
+  writes: boolean;
+  input: z.ZodType;
+  msg: string;
+  handle(ctx: OpContext<unknown, boolean>): Promise<unknown> | unknown;
+}
+
+export function defineOp<Schema extends z.ZodType, NeedsMember extends boolean>(
+  spec: OperationSpec<Schema, NeedsMember>,
+): Operation {
+  return spec as unknown as Operation;
+}

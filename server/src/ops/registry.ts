@@ -1,0 +1,17 @@
+import type { Operation } from './operation';
+import captcha from './captcha';
+import index from './index';
+import login from './login';
+import user from './user';
+
+/** Every operation group; a new group is one file in this folder and one entry here. */
+const groups: Operation[][] = [index, login, captcha, user];
+
+export function operationTable(): Map<string, Operation> {
+  const table = new Map<string, Operation>();
+  for (const op of groups.flat()) {
+    if (table.has(op.path)) throw new Error(`operation ${op.path} is declared twice`);
+    table.set(op.path, op);
+  }
+  return table;
+}
