@@ -1,0 +1,196 @@
+import { SESSION_ENDED } from '@morvane/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, startServer, type TestServer } from '../helper';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startServer();
+});
+afterEach(() => s.close());
+
+const NEW = '13900000077';
+const idOf = async (mobile: string) => (await s.db.selectFrom('members').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+const memberOf = (mobile: string) => s.db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+
+describe('registration', () => {
+  it('registers under a referrer and signs the new member in', async () => {
+    const code = await s.requestCode(NEW, 'reg');
+    const base = { mobile: NEW, password: 'secret12', code };
+
+    // a wrong referrer is refused before the code is used, so it still works afterwards
+    expect(await s.call('login/reg', { ...base, fmobile: '13999999999' })).toMatchObject({ code: 1, msg: '推荐人不存在,请核对推荐人手机号' });
+    const reply = await s.call('login/reg', { ...base, fmobile: DEMO.company });
+    expect(reply).toMatchObject({ code: 0, msg: '注册成功', data: { mobile: NEW, fid: await idOf(DEMO.company), level: 0 } });
+    expect(reply.data.token).toMatch(/^[0-9a-f]{64}$/);
+    expect((await s.call('user/info', {}, reply.data.token)).data.user_id).toBe(reply.data.user_id);
+    expect(await s.signIn(NEW, 'secret12')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('refuses a number that is already a member, and a password outside the rule', async () => {
+    const code = await s.requestCode(DEMO.ordinary, 'reg');
+    expect((await s.call('login/reg', { mobile: DEMO.ordinary, password: 'secret12', code, fmobile: '' })).msg).toBe('该手机号已注册,请直接登录');
+    expect((await s.call('login/reg', { mobile: NEW, password: 'short', code, fmobile: '' })).msg).toContain('6-32位');
+    expect((await s.call('login/reg', { mobile: NEW, password: 'with space1', code, fmobile: '' })).msg).toContain('6-32位');
+  });
+});
+
+describe('signing in', () => {
+  it('signs in with the password; a wrong password and an unknown number get the same answer', async () => {
+    const ok = await s.call('login/index', { mobile: DEMO.vip, password: DEMO.password, loginType: 'password', code: '' });
+    expect(ok).toMatchObject({ code: 0, msg: '登录成功', data: { mobile: DEMO.vip, level_str: 'VIP会员' } });
+    const wrong = await s.call('login/index', { mobile: DEMO.vip, password: 'wrong-pass', loginType: 'password', code: '' });
+    const unknown = await s.call('login/index', { mobile: NEW, password: DEMO.password, loginType: 'password', code: '' });
+    expect(wrong).toMatchObject({ code: 1, msg: '手机号或密码错误' });
+    expect(unknown.msg).toBe(wrong.msg);
+  });
+
+  it('signs in with an SMS code sent after a captcha; the code works once', async () => {
+    const code = await s.requestCode(DEMO.ordinary, 'login');
+    const login = { mobile: DEMO.ordinary, password: '', loginType: 'code', code };
+    expect(await s.call('login/index', login)).toMatchObject({ code: 0, data: { mobile: DEMO.ordinary } });
+    expect((await s.call('login/index', login)).msg).toBe('短信验证码已失效,请重新获取');
+  });
+
+  it('accepts a code only for its own type', async () => {
+    const code = await s.requestCode(DEMO.ordinary, 'login');
+    expect((await s.call('login/forget', { mobile: DEMO.ordinary, password: 'newpass1', code })).msg).toBe('短信验证码已失效,请重新获取');
+    expect((await s.call('login/index', { mobile: DEMO.ordinary, loginType: 'code', code })).code).toBe(0);
+  });
+
+  it('ends a code after five wrong tries, and keeps counting them although each request is refused', async () => {
+    const code = await s.requestCode(DEMO.ordinary, 'login');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) expect((await s.call('login/index', { mobile: DEMO.ordinary, loginType: 'code', code: wrong })).msg).toBe('短信验证码错误');
+    expect((await s.call('login/index', { mobile: DEMO.ordinary, loginType: 'code', code: wrong })).msg).toContain('次数过多');
+    expect((await s.call('login/index', { mobile: DEMO.ordinary, loginType: 'code', code })).msg).toBe('短信验证码已失效,请重新获取');
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    const code = await s.requestCode(DEMO.ordinary, 'login');
+    s.advance(301);
+    expect((await s.call('login/index', { mobile: DEMO.ordinary, loginType: 'code', code })).msg).toBe('短信验证码已失效,请重新获取');
+  });
+});
+
+describe('captcha before SMS', () => {
+  it('sends no code without a solved captcha, nor to a number that is not a member for login and recovery', async () => {
+    expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'login' })).msg).toBe('请先完成图形验证码');
+    expect((await s.call('login/sendCode', { mobile: NEW, type: 'forget' })).msg).toBe('该手机号尚未注册');
+    expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'other' })).msg).toBe('验证码类型不正确');
+    expect(s.smsSent()).toEqual([]);
+  });
+
+  it('uses a captcha up on a wrong answer, so the right one no longer passes', async () => {
+    const answer = await s.captcha('pic1');
+    expect(await s.call('captcha/checkCaptcha', { mobile: DEMO.ordinary, random: 'pic1', check: 'zzzz' })).toMatchObject({
+      code: 1,
+      msg: '图形验证码错误,请点击图片换一张',
+    });
+    expect((await s.call('captcha/checkCaptcha', { mobile: DEMO.ordinary, random: 'pic1', check: answer })).msg).toContain('已失效');
+    expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'login' })).msg).toBe('请先完成图形验证码');
+  });
+
+  it('keeps one answer per key: drawing again replaces it', async () => {
+    const first = await s.captcha('pic2');
+    const second = await s.captcha('pic2');
+    // a repeat of the same four characters is a one-in-millions draw
+    const stale = first.toLowerCase() === second.toLowerCase() ? 'zzzz' : first;
+    expect((await s.call('captcha/checkCaptcha', { mobile: DEMO.ordinary, random: 'pic2', check: stale })).msg).toContain('错误');
+  });
+
+  it('compares answers without case and lets a picture expire after five minutes', async () => {
+    const answer = await s.captcha('pic3');
+    expect((await s.call('captcha/checkCaptcha', { mobile: DEMO.ordinary, random: 'pic3', check: answer.toUpperCase() })).code).toBe(0);
+    const late = await s.captcha('pic3');
+    s.advance(301);
+    expect((await s.call('captcha/checkCaptcha', { mobile: DEMO.ordinary, random: 'pic3', check: late })).msg).toContain('已失效');
+  });
+
+  it('lets a solved captcha expire', async () => {
+    const answer = await s.captcha('pic4');
+    await s.call('captcha/checkCaptcha', { mobile: DEMO.ordinary, random: 'pic4', check: answer });
+    s.advance(301);
+    expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'login' })).msg).toBe('请先完成图形验证码');
+  });
+});
+
+describe('SMS limits', () => {
+  it('sends one code a minute; a refused send keeps the captcha pass', async () => {
+    await s.requestCode(DEMO.ordinary, 'login');
+    const answer = await s.captcha('again');
+    await s.call('captcha/checkCaptcha', { mobile: DEMO.ordinary, random: 'again', check: answer });
+    expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'reg' })).msg).toBe('发送过于频繁,请稍后再试');
+    s.advance(60);
+    expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'reg' })).code).toBe(0);
+    expect(s.smsSent()).toHaveLength(2);
+  });
+
+  it('sends at most ten codes a day to a number, and again the next day', async () => {
+    // 02:00 Beijing time: ten sends a minute apart stay within the day
+    for (let i = 0; i < 10; i++) {
+      await s.requestCode(DEMO.ordinary, 'login');
+      s.advance(61);
+    }
+    const answer = await s.captcha('cap');
+    await s.call('captcha/checkCaptcha', { mobile: DEMO.ordinary, random: 'cap', check: answer });
+    expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'login' })).msg).toContain('上限');
+    s.advance(86400);
+    await expect(s.requestCode(DEMO.ordinary, 'login')).resolves.toMatch(/^\d{6}$/);
+  });
+});
+
+describe('password recovery', () => {
+  it('sets the new password and ends every session of the member', async () => {
+    const first = await s.signIn(DEMO.vip);
+    const second = await s.signIn(DEMO.vip);
+    const code = await s.requestCode(DEMO.vip, 'forget');
+    expect(await s.call('login/forget', { mobile: DEMO.vip, password: 'brandnew9', code })).toMatchObject({ code: 0, msg: '密码重置成功' });
+    for (const token of [first, second]) expect((await s.call('user/info', {}, token)).code).toBe(SESSION_ENDED);
+    await expect(s.signIn(DEMO.vip)).rejects.toThrow('手机号或密码错误');
+    await expect(s.signIn(DEMO.vip, 'brandnew9')).resolves.toBeTruthy();
+  });
+});
+
+describe('binding under an inviter', () => {
+  it('makes a new number a member under the inviter, without password, and signs it in', async () => {
+    const code = await s.requestCode(NEW, 'reg');
+    const reply = await s.call('login/bind', { mobile: NEW, code, fid: DEMO.company });
+    expect(reply).toMatchObject({ code: 0, msg: '绑定成功', data: { mobile: NEW, fid: await idOf(DEMO.company) } });
+    expect((await memberOf(NEW))?.password_hash).toBeNull();
+    // the first password needs no old one
+    const set = await s.call('user/editPassword', { password: 'first123', repassword: 'first123', old_password: '' }, reply.data.token);
+    expect(set.code).toBe(0);
+  });
+
+  it.each([
+    ['a member without inviter gets this one', () => DEMO.ordinary, () => DEMO.company, () => DEMO.company],
+    ['a member with an inviter keeps it', () => DEMO.vip, () => DEMO.inviter, () => DEMO.company],
+  ])('%s', async (_name, who, inviter, expected) => {
+    const code = await s.requestCode(who(), 'reg');
+    const reply = await s.call('login/bind', { mobile: who(), code, fid: inviter() });
+    expect(reply.code).toBe(0);
+    expect(reply.data.fid).toBe(await idOf(expected()));
+    expect((await s.call('user/info', {}, reply.data.token)).code).toBe(0);
+  });
+
+  it.each([
+    ['the person as their own inviter', () => DEMO.ordinary, () => DEMO.ordinary, '推荐人不能是自己'],
+    ['an inviter who is not a member', () => DEMO.ordinary, () => '13999999999', '推荐人不存在,请核对推荐人手机号'],
+    ['an inviter from the person’s own team', () => DEMO.inviter, () => DEMO.company, '不能绑定自己团队中的成员为推荐人'],
+  ])('refuses %s', async (_name, who, inviter, msg) => {
+    const code = await s.requestCode(who(), 'reg');
+    expect(await s.call('login/bind', { mobile: who(), code, fid: inviter() })).toMatchObject({ code: 1, msg });
+    expect((await memberOf(DEMO.inviter))?.inviter_id).toBeNull();
+  });
+});
+
+describe('inviter lookup', () => {
+  it('gives the mobile number of the member with that id', async () => {
+    expect(await s.call('login/getInviter', { fid: await idOf(DEMO.company) })).toMatchObject({ code: 0, data: DEMO.company });
+    expect((await s.call('login/getInviter', { fid: String(await idOf(DEMO.vip)) })).data).toBe(DEMO.vip);
+  });
+
+  it.each(['', 'abc', 99999, '-1', '1.5'])('refuses the id %j', async (fid) => {
+    expect(await s.call('login/getInviter', { fid })).toMatchObject({ code: 1, msg: '未找到推荐人' });
+  });
+});
