@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { CAPTCHA_PICTURE_PATH, UPLOAD_PATH, sign, type Envelope, type OperationPath } from '@morvane/contract';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app';
+import { buildServer, type ServerOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db/database';
 import { seed } from '../src/db/seed';
@@ -73,7 +73,9 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
 }
 
 /** A server on a fresh in-memory database, with SMS codes and captcha answers going to files in a temp folder. */
-export async function startServer(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { seed?: boolean; env?: Record<string, string>; logger?: ServerOptions['logger'] } = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-test-'));
   const config = loadConfig({
     DB_FILE: ':memory:',
@@ -89,7 +91,7 @@ export async function startServer(options: { seed?: boolean; env?: Record<string
   await migrate(db);
   let ms = Date.UTC(2026, 11, 1, 2, 0, 0);
   if (options.seed ?? true) await seed(db, config, Math.floor(ms / 1000));
-  const app = await buildServer(config, db, { clock: () => ms });
+  const app = await buildServer(config, db, { clock: () => ms, logger: options.logger });
 
   const body = (params: Record<string, unknown> = {}, token = '') => {
     const record: Record<string, unknown> = {

@@ -13,13 +13,20 @@ export const UPLOAD_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20
 async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, unknown>; file: Buffer | null }> {
   const fields: Record<string, unknown> = {};
   let file: Buffer | null = null;
-  for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
-    if (part.type === 'file') {
-      const content = await part.toBuffer();
-      if (part.fieldname === 'file') file = content;
-    } else if (part.fieldname !== 'file') {
-      fields[part.fieldname] = part.value;
+  try {
+    for await (const part of request.parts({ limits: UPLOAD_LIMITS })) {
+      if (part.type === 'file') {
+        const content = await part.toBuffer();
+        if (part.fieldname === 'file') file = content;
+      } else if (part.fieldname !== 'file') {
+        fields[part.fieldname] = part.value;
+      }
     }
+  } catch (err) {
+    // the plugin's own limits carry a status and a code of their own; the parser's complaints
+    // about a broken form (no boundary, cut-off part) carry neither
+    if (typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+    throw refuse('上传内容不完整,请重试', { status: 400 });
   }
   return { fields, file };
 }

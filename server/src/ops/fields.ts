@@ -56,7 +56,7 @@ export function smsCode() {
 }
 
 export function password(label = '密码') {
-  return text(label, { min: 1, max: 32, trim: false, pattern: PASSWORD_RULE, patternMsg: `${label}须为6-32位字母、数字或!@#$%^&*` });
+  return text(label, { min: 1, max: 64, trim: false, pattern: PASSWORD_RULE, patternMsg: `${label}须为6-32位字母、数字或!@#$%^&*` });
 }
 
 /** A whole number, sent as a number or a numeric text. */

@@ -112,3 +112,21 @@ describe('any body, any operation', () => {
     }
   });
 });
+
+describe('the log', () => {
+  it('holds no body, password, token or SMS code, not even of refused requests', async () => {
+    const lines: string[] = [];
+    const logged = await startServer({ logger: { level: 'trace', stream: { write: (line: string) => lines.push(line) } } });
+    const secret = 'Log-Me-Not-123';
+    const signedIn = await logged.signIn(DEMO.vip);
+    await logged.call('login/index', { mobile: DEMO.vip, password: secret, loginType: 'password', code: '' });
+    await logged.raw('/api.php/v1.login/index', `{"password": "${secret}",`);
+    await logged.call('user/editPassword', { password: secret, repassword: secret, old_password: DEMO.password }, signedIn);
+    const code = await logged.requestCode(DEMO.vip, 'login');
+    await logged.close();
+
+    const log = lines.join('');
+    expect(log).toContain('/api.php/v1.login/index');
+    for (const hidden of [secret, DEMO.password, signedIn, code]) expect(log).not.toContain(hidden);
+  });
+});

@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { REPO_ROOT, loadConfig } from '../src/config';
+import { openConfiguredDatabase } from '../src/db/database';
+
+describe('settings', () => {
+  it('default to the demo on 127.0.0.1:8080 with files under data/', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      siteUrl: 'http://127.0.0.1:8080/',
+      dbFile: path.join(REPO_ROOT, 'data', 'morvane.sqlite'),
+      uploadDir: path.join(REPO_ROOT, 'data', 'uploads'),
+      appDist: path.join(REPO_ROOT, 'app', 'dist'),
+      smsDriver: 'console',
+      captchaOutbox: '',
+      demo: { password: 'demo1234', ordinary: '13800000001', vip: '13800000002', company: '13800000003', inviter: '13800000004' },
+    });
+  });
+
+  it('follow HOST and PORT in the site address, and end SITE_URL with a slash', () => {
+    expect(loadConfig({ HOST: '0.0.0.0', PORT: '9000' }).siteUrl).toBe('http://0.0.0.0:9000/');
+    expect(loadConfig({ SITE_URL: 'https://morvane.example/app' }).siteUrl).toBe('https://morvane.example/app/');
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ SMS_DRIVER: 'carrier-pigeon' }, 'SMS_DRIVER'],
+    [{ SITE_URL: 'morvane.example' }, 'SITE_URL'],
+    [{ DEMO_PASSWORD: 'short' }, 'DEMO_PASSWORD'],
+    [{ DEMO_MOBILE: '12345' }, 'DEMO_MOBILE'],
+    [{ DEMO_VIP_MOBILE: '13800000001' }, 'differ'],
+  ])('refuse %j', (env, named) => {
+    expect(() => loadConfig(env)).toThrow(named);
+  });
+
+  it('refuse to open PostgreSQL until it is supported', () => {
+    expect(() => openConfiguredDatabase({ databaseUrl: 'postgres://x@y/z', dbFile: ':memory:' })).toThrow('PostgreSQL is not supported yet');
+  });
+});

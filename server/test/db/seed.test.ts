@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seed } from '../../src/db/seed';
+import { DEMO, startServer, type TestServer } from '../helper';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+describe('demo seed', () => {
+  it('places the company member under its inviter, with the VIP and the team below it', async () => {
+    const rows = await s.db.selectFrom('members').select(['id', 'mobile', 'inviter_id', 'level', 'is_company']).execute();
+    const id = (mobile: string) => rows.find((r) => r.mobile === mobile)!.id;
+    const below = (mobile: string) => rows.filter((r) => r.inviter_id === id(mobile)).map((r) => r.mobile).sort();
+    expect(below(DEMO.inviter)).toEqual([DEMO.company]);
+    expect(below(DEMO.company)).toEqual([DEMO.vip, ...DEMO.team].sort());
+    expect(rows.find((r) => r.mobile === DEMO.company)).toMatchObject({ level: 4, is_company: 1 });
+    expect(rows.find((r) => r.mobile === DEMO.ordinary)?.inviter_id).toBeNull();
+  });
+
+  it('changes nothing when run again', async () => {
+    const before = await s.db.selectFrom('members').selectAll().execute();
+    await seed(s.db, s.config, 0);
+    expect(await s.db.selectFrom('members').selectAll().execute()).toEqual(before);
+    expect(await s.db.selectFrom('app_versions').selectAll().execute()).toHaveLength(1);
+  });
+
+  it('lets every demo member sign in with the demo password', async () => {
+    for (const mobile of [DEMO.ordinary, DEMO.vip, DEMO.company, DEMO.inviter, ...DEMO.team]) {
+      await expect(s.signIn(mobile)).resolves.toMatch(/^[0-9a-f]{64}$/);
+    }
+  });
+});

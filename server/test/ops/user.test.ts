@@ -1,0 +1,147 @@
+import { SESSION_ENDED } from '@morvane/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, PNG, startServer, type TestServer } from '../helper';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startServer();
+});
+afterEach(() => s.close());
+
+describe('member record', () => {
+  it('gives the whole record, money in yuan and pictures as absolute addresses', async () => {
+    const token = await s.signIn(DEMO.company);
+    const { data } = await s.call('user/info', {}, token);
+    expect(data).toMatchObject({
+      mobile: DEMO.company,
+      level: 4,
+      level_str: '公司会员',
+      is_auth: 1,
+      is_company: 1,
+      amount: 1280.5,
+      account: { amount: 2680.5 },
+      brokerage: { level: 456 },
+      avatar: 'https://morvane.test/static/demo/avatar-company.svg',
+      company: { company_name: '杭州明眸视力咨询有限公司', company_picurl: 'https://morvane.test/static/demo/licence.svg' },
+    });
+    expect(Object.keys(data).sort()).toEqual(
+      ['account', 'age', 'amount', 'avatar', 'bankcard', 'bankname', 'brokerage', 'company', 'fid', 'integral', 'is_auth', 'is_company',
+        'legal', 'level', 'level_str', 'mobile', 'nickname', 'read', 'sex', 'truename', 'user_id'],
+    );
+    expect(JSON.stringify(data)).not.toMatch(/password|idcard|hash/);
+  });
+
+  it('gives a default avatar and no company to an ordinary member', async () => {
+    const { data } = await s.call('user/info', {}, await s.signIn(DEMO.ordinary));
+    expect(data).toMatchObject({ level_str: '普通会员', company: null, fid: 0, avatar: 'https://morvane.test/static/avatar.svg' });
+  });
+});
+
+describe('logout', () => {
+  it('ends only the session it is sent with', async () => {
+    const phone = await s.signIn(DEMO.vip);
+    const tablet = await s.signIn(DEMO.vip);
+    expect(await s.call('user/logout', {}, phone)).toMatchObject({ code: 0, msg: '退出成功' });
+    expect((await s.call('user/info', {}, phone)).code).toBe(SESSION_ENDED);
+    expect((await s.call('user/info', {}, tablet)).code).toBe(0);
+  });
+});
+
+describe('password change', () => {
+  it('needs the old password, keeps this session and ends the others', async () => {
+    const here = await s.signIn(DEMO.vip);
+    const elsewhere = await s.signIn(DEMO.vip);
+    const change = (old_password: string, password = 'changed1', repassword = password) =>
+      s.call('user/editPassword', { password, repassword, old_password }, here);
+
+    expect((await change('')).msg).toBe('请输入旧密码');
+    expect((await change('not-it-1')).msg).toBe('旧密码错误');
+    expect((await change(DEMO.password, 'changed1', 'changed2')).msg).toBe('两次输入的密码不一致');
+    expect((await change(DEMO.password, 'a'.repeat(33))).msg).toContain('6-32位');
+    expect(await change(DEMO.password)).toMatchObject({ code: 0, msg: '修改成功' });
+
+    expect((await s.call('user/info', {}, here)).code).toBe(0);
+    expect((await s.call('user/info', {}, elsewhere)).code).toBe(SESSION_ENDED);
+    await expect(s.signIn(DEMO.vip, 'changed1')).resolves.toBeTruthy();
+  });
+});
+
+describe('profile fields', () => {
+  it.each([
+    ['user/setNickname', { nickname: '  视力小卫士 ' }, '视力小卫士', 'nickname'],
+    ['user/setSex', { sex: 1 }, 1, 'sex'],
+    ['user/setAge', { age: '0' }, 0, 'age'],
+    ['user/setAge', { age: 150 }, 150, 'age'],
+  ] as const)('%s stores and answers the value', async (path, params, stored, member) => {
+    const token = await s.signIn(DEMO.ordinary);
+    expect(await s.call(path, params, token)).toMatchObject({ code: 0, msg: '修改成功', data: stored });
+    expect((await s.call('user/info', {}, token)).data[member]).toBe(stored);
+  });
+
+  it.each([
+    ['user/setNickname', { nickname: '   ' }, '请输入昵称'],
+    ['user/setSex', { sex: 2 }, '性别不正确'],
+    ['user/setAge', { age: -1 }, '年龄不能小于0'],
+    ['user/setAge', { age: '' }, '请输入年龄'],
+  ] as const)('%s refuses %j', async (path, params, msg) => {
+    expect(await s.call(path, params, await s.signIn(DEMO.ordinary))).toMatchObject({ code: 1, msg });
+  });
+});
+
+describe('avatar', () => {
+  it('takes a picture this member uploaded, by its relative or full address', async () => {
+    const token = await s.signIn(DEMO.ordinary);
+    const { data: up } = await s.upload(PNG, token);
+    expect(await s.call('user/saveAvatar', { url: up.picurl }, token)).toMatchObject({ code: 0, msg: '保存成功', data: up.full_url });
+    expect((await s.call('user/info', {}, token)).data.avatar).toBe(up.full_url);
+    expect((await s.call('user/saveAvatar', { url: up.full_url }, token)).code).toBe(0);
+  });
+
+  it('refuses addresses that are not this member’s uploads', async () => {
+    const other = await s.upload(PNG, await s.signIn(DEMO.vip));
+    const token = await s.signIn(DEMO.ordinary);
+    for (const url of [other.data.picurl, 'uploads/2026/12/' + '0'.repeat(32) + '.png', '../../etc/passwd', 'https://elsewhere.test/a.png', 'static/avatar.svg']) {
+      expect(await s.call('user/saveAvatar', { url }, token)).toMatchObject({ code: 1, msg: '头像图片无效,请重新上传' });
+    }
+  });
+});
+
+describe('identity verification', () => {
+  it('verifies once, with a valid ID number', async () => {
+    const token = await s.signIn(DEMO.ordinary);
+    const verify = (idcard: string) => s.call('user/realname', { truename: '林小雨', idcard }, token);
+    expect((await verify('110105199001010011')).msg).toBe('身份证号码不正确,请核对');
+    expect((await verify('11010519900101001')).msg).toBe('身份证号码须为18位');
+    expect(await verify('33010619750908123x')).toMatchObject({ code: 0, msg: '认证成功' });
+    expect((await s.call('user/info', {}, token)).data).toMatchObject({ is_auth: 1, truename: '林小雨' });
+    expect((await verify('110105199001010010')).msg).toBe('已实名,请勿重复操作');
+  });
+
+  it('wants a name of 2 to 20 characters', async () => {
+    const token = await s.signIn(DEMO.ordinary);
+    expect((await s.call('user/realname', { truename: '林', idcard: '110105199001010010' }, token)).msg).toBe('真实姓名至少2个字');
+  });
+});
+
+describe('company information', () => {
+  const companyOf = (picurl: string) => ({ company_name: '明眸视力', company_address: '杭州市西湖区', company_picurl: picurl });
+
+  it('is for company members, once, with a licence picture uploaded here', async () => {
+    const token = await s.signIn(DEMO.company);
+    await s.db.updateTable('members').set({ is_company: 0 }).where('mobile', '=', DEMO.company).execute();
+    const { data: up } = await s.upload(PNG, token);
+    expect((await s.call('user/company', companyOf('https://elsewhere.test/x.png'), token)).msg).toBe('营业执照图片无效,请重新上传');
+    expect(await s.call('user/company', companyOf(up.full_url), token)).toMatchObject({ code: 0, msg: '公司信息提交成功' });
+    expect((await s.call('user/info', {}, token)).data).toMatchObject({
+      is_company: 1,
+      company: { company_name: '明眸视力', company_address: '杭州市西湖区', company_picurl: up.full_url },
+    });
+    expect((await s.call('user/company', companyOf(up.full_url), token)).msg).toBe('公司信息已提交,请勿重复操作');
+  });
+
+  it('refuses members below the company level', async () => {
+    const token = await s.signIn(DEMO.vip);
+    const { data: up } = await s.upload(PNG, token);
+    expect((await s.call('user/company', companyOf(up.full_url), token)).msg).toBe('仅公司会员可提交公司信息');
+  });
+});
