@@ -28,7 +28,7 @@ export interface ScriptedHttp extends HttpService {
   uploads: Array<{ url: string; filePath: string; fields: Record<string, string> }>;
   downloads: string[];
   /** answer an operation path ("login/index"); a handler that throws is a transport failure */
-  on(path: string, handler: Handler | Envelope): ScriptedHttp;
+  on(path: string, handler: Handler | Envelope | string | typeof NO_REPLY): ScriptedHttp;
   uploadReply: () => string | Promise<string>;
   downloadReply: (url: string, progress: (p: number) => void) => Promise<{ status: number; tempFilePath: string }>;
   sent(path: string): Body[];
@@ -43,7 +43,7 @@ export function scriptedHttp(): ScriptedHttp {
     uploads: [],
     downloads: [],
     on(path, handler) {
-      handlers.set(path, typeof handler === 'function' ? handler : () => handler);
+      handlers.set(path, typeof handler === 'function' ? (handler as Handler) : () => handler);
       return http;
     },
     sent: (path) => http.requests.filter((r) => r.path === path).map((r) => r.body),
