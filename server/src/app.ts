@@ -5,7 +5,7 @@ import type { Db } from './db/database';
 import { systemClock, type Clock } from './domain/clock';
 import { smsDriverFor, type SmsDriver } from './domain/sms';
 import { registerCaptchaPicture } from './http/captcha-picture';
-import { registerDispatcher, type DispatcherDeps } from './http/dispatcher';
+import { registerDispatcher, type ServerDeps } from './http/dispatcher';
 import { installErrorHandling } from './http/errors';
 import { registerStaticFiles } from './http/static-files';
 import { registerUpload, UPLOAD_LIMITS } from './http/upload';
@@ -29,7 +29,7 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
     trustProxy: false,
   });
 
-  const deps: DispatcherDeps = { config, db, clock: options.clock ?? systemClock, sms: options.sms ?? smsDriverFor(config) };
+  const deps: ServerDeps = { config, db, clock: options.clock ?? systemClock, sms: options.sms ?? smsDriverFor(config) };
 
   installErrorHandling(app);
   // some web views send the JSON body as text/plain to avoid a preflight; it is parsed the same way

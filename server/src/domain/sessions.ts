@@ -22,7 +22,7 @@ export async function startSession(db: Db, memberId: number, now: number): Promi
   return token;
 }
 
-export const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSION_ENDED);
+const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSION_ENDED);
 
 /**
  * The session of a token: null when no token was sent; a token that is unknown, ended or expired

@@ -1,4 +1,4 @@
-import { API_VERSION } from '@morvane/contract';
+import { API_VERSION, FAILED } from '@morvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
@@ -10,17 +10,17 @@ import { AppError, envelope, refuse } from './envelope';
 import { sessionOf } from './session';
 import { checkSign } from './signature';
 
-export interface DispatcherDeps {
+/** What the request handlers share: settings, the database, the clock and the SMS driver. */
+export interface ServerDeps {
   config: Config;
   db: Db;
   clock: Clock;
   sms: SmsDriver;
 }
 
-export const UNKNOWN_OPERATION = '接口不存在';
-const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z_]+/[A-Za-z_]+)$`);
+const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z0-9_]+/[A-Za-z0-9_]+)$`);
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -40,13 +40,13 @@ async function run(op: Operation, ctx: OpContext<unknown, boolean>, db: Db): Pro
 }
 
 /** The one entrance of every operation: POST /api.php/v1.<group>/<action>. */
-export function registerDispatcher(app: FastifyInstance, deps: DispatcherDeps): void {
+export function registerDispatcher(app: FastifyInstance, deps: ServerDeps): void {
   const table = operationTable();
 
   app.post('/api.php/*', async (request: FastifyRequest<{ Params: { '*': string } }>) => {
     const match = ADDRESS.exec(request.params['*']);
     const op = match ? table.get(match[1]) : undefined;
-    if (!op) throw new AppError(UNKNOWN_OPERATION, 1, { status: 404 });
+    if (!op) throw new AppError('接口不存在', FAILED, { status: 404 });
 
     const body = request.body;
     if (!isRecord(body)) throw refuse('请求格式错误');

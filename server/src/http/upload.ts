@@ -2,7 +2,7 @@ import { UPLOAD_PATH } from '@morvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unixSeconds } from '../domain/clock';
 import { MAX_PICTURE_BYTES, pictureType, storePicture } from '../domain/pictures';
-import type { DispatcherDeps } from './dispatcher';
+import type { ServerDeps } from './dispatcher';
 import { envelope, refuse } from './envelope';
 import { sessionOf } from './session';
 import { checkSign } from './signature';
@@ -35,7 +35,7 @@ async function readForm(request: FastifyRequest): Promise<{ fields: Record<strin
  * POST /api.php/images/upload: one picture in the field "file", the common members and `sign` as
  * the other fields. The name the client gave the file is never used: it is stored under a random name.
  */
-export function registerUpload(app: FastifyInstance, deps: DispatcherDeps): void {
+export function registerUpload(app: FastifyInstance, deps: ServerDeps): void {
   app.post(`/api.php/${UPLOAD_PATH}`, async (request) => {
     if (!request.isMultipart()) throw refuse('请选择要上传的图片');
     const { fields, file } = await readForm(request);

@@ -60,13 +60,13 @@ export function password(label = '密码') {
 }
 
 /** A whole number, sent as a number or a numeric text. */
-export function int(label: string, rule: { min: number; max: number; fallback?: number }) {
+export function int(label: string, rule: { min: number; max: number }) {
   const schema = z
     .number({ error: (iss) => (iss.input === undefined ? `请输入${label}` : `${label}须为数字`) })
     .int({ error: `${label}须为整数` })
     .min(rule.min, { error: `${label}不能小于${rule.min}` })
     .max(rule.max, { error: `${label}不能大于${rule.max}` });
-  return z.preprocess(asNumber, rule.fallback === undefined ? schema : schema.default(rule.fallback));
+  return z.preprocess(asNumber, schema);
 }
 
 /** One of a few fixed values (compared as texts, so 0 and "0" are the same). */

@@ -9,7 +9,7 @@ export const appUpdate = defineOp({
   member: false,
   writes: false,
   msg: '获取成功',
-  input: z.object({ ver: int('版本号', { min: 0, max: 1_000_000_000, fallback: 0 }) }),
+  input: z.object({ ver: int('版本号', { min: 0, max: 1_000_000_000 }) }),
   async handle({ input, db, config }): Promise<UpdateInfo> {
     const newer = await db
       .selectFrom('app_versions')
