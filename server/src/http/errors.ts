@@ -18,6 +18,7 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_FIELDS_LIMIT: '请求格式错误',
   FST_PROTO_VIOLATION: '请求格式错误',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请选择要上传的图片',
+  FST_MP_PREMATURE_CLOSE: '上传内容不完整,请重试',
 };
 
 /**
