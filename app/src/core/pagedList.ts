@@ -6,7 +6,7 @@ export interface DownOption {
   use: boolean;
   /** reload when the widget starts */
   auto: boolean;
-  /** drawn by the system's own pull-down instead of the widget (never: kept for screens' options) */
+  /** the system's own pull-down instead of the widget's; the widget always draws its own, so this is only carried along */
   native: boolean;
 }
 
