@@ -56,6 +56,9 @@ export function createStore(): Store {
   };
 }
 
+/** Whether a value from storage or a reply is a record (not a list, not a text). */
+export const isRecord = (value: unknown): value is UserRecord => !!value && typeof value === 'object' && !Array.isArray(value);
+
 /** A record counts as a signed-in member only when it is not empty and its `user_id` is above 0. */
 export function isMember(info: UserRecord | null | undefined): boolean {
   return !!info && Number(info.user_id) > 0;

@@ -2,10 +2,8 @@ import { SIGN_IN_NEEDED, type Envelope } from '@morvane/contract';
 import type { Api } from '@/core/api';
 import type { Config } from '@/core/config';
 import type { Db } from '@/core/db';
-import type { Store, UserRecord } from '@/core/store';
+import { isRecord, type Store } from '@/core/store';
 import type { PageStack } from '@/platform/shell/stack';
-
-const isRecord = (value: unknown): value is UserRecord => !!value && typeof value === 'object' && !Array.isArray(value);
 
 export function createSession(stack: PageStack, store: Store, db: Db, api: Api, config: Config, jumpToLogin: () => unknown) {
   /** Copies a stored session into the store and refreshes the record from the server. */
@@ -52,4 +50,20 @@ export function createSession(stack: PageStack, store: Store, db: Db, api: Api, 
   }
 
   return { isLogging, loginGuard };
+}
+
+/**
+ * Makes a sign-in reply's member record the session, in the store and in storage. False, and
+ * nothing kept, when the reply carries no token.
+ */
+export function keepSession(services: { store: Store; db: Db }, data: unknown): boolean {
+  if (!isRecord(data)) return false;
+  const token = typeof data.token === 'number' ? String(data.token) : data.token;
+  if (typeof token !== 'string' || !token) return false;
+  const { store, db } = services;
+  store.commit('setUserToken', token);
+  store.commit('setUserInfo', data);
+  db.set('userToken', token);
+  db.set('userInfo', data);
+  return true;
 }

@@ -1,6 +1,4 @@
 import { computed, ref } from 'vue';
-import type { Db } from '@/core/db';
-import type { Store, UserRecord } from '@/core/store';
 import { useApp } from '@/core/services';
 
 /** What an SMS code is asked for; the server words the message by it. */
@@ -131,21 +129,3 @@ export function useSmsCode(mobileOf: (type: SmsType) => string) {
 }
 
 export type SmsCode = ReturnType<typeof useSmsCode>;
-
-const isRecord = (value: unknown): value is UserRecord => !!value && typeof value === 'object' && !Array.isArray(value);
-
-/**
- * Makes a sign-in reply's member record the session, in the store and in storage. False, and
- * nothing kept, when the reply carries no token.
- */
-export function keepSession(services: { store: Store; db: Db }, data: unknown): boolean {
-  if (!isRecord(data)) return false;
-  const token = typeof data.token === 'number' ? String(data.token) : data.token;
-  if (typeof token !== 'string' || !token) return false;
-  const { store, db } = services;
-  store.commit('setUserToken', token);
-  store.commit('setUserInfo', data);
-  db.set('userToken', token);
-  db.set('userInfo', data);
-  return true;
-}
