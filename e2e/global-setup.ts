@@ -49,6 +49,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     UPLOAD_DIR: join(dir, 'uploads'),
     SMS_DRIVER: 'file',
     SMS_OUTBOX: join(dir, 'sms.jsonl'),
+    // journeys register members by SMS and then ask for another code at once
+    SMS_RESEND_SECONDS: '0',
     CAPTCHA_OUTBOX: join(dir, 'captcha.jsonl'),
   };
   let output = '';

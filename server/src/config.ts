@@ -34,6 +34,8 @@ export interface Config {
   appDist: string;
   smsDriver: SmsDriverName;
   smsOutbox: string;
+  /** seconds before the same number may be sent another SMS code */
+  smsResendSeconds: number;
   /** tests only: where each captcha drawn is written with its answer; '' = off */
   captchaOutbox: string;
   /** addresses of the download buttons; '' shows the button as not yet available */
@@ -74,6 +76,12 @@ export function loadConfig(env: Env = process.env): Config {
   const smsDriver = env.SMS_DRIVER?.trim() || 'console';
   if (smsDriver !== 'console' && smsDriver !== 'file') throw new ConfigError(`SMS_DRIVER must be "console" or "file", got "${smsDriver}"`);
 
+  const resendRaw = env.SMS_RESEND_SECONDS?.trim() || '60';
+  const smsResendSeconds = Number(resendRaw);
+  if (!/^\d+$/.test(resendRaw) || smsResendSeconds > 3600) {
+    throw new ConfigError(`SMS_RESEND_SECONDS must be a whole number of seconds up to 3600, got "${resendRaw}"`);
+  }
+
   const password = env.DEMO_PASSWORD ?? 'demo1234';
   if (!/^[A-Za-z0-9!@#$%^&*]{6,32}$/.test(password)) {
     throw new ConfigError('DEMO_PASSWORD must be 6 to 32 letters, digits or !@#$%^&*');
@@ -105,6 +113,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: path.resolve(env.APP_DIST?.trim() || path.join(REPO_ROOT, 'app', 'dist')),
     smsDriver,
     smsOutbox: path.resolve(env.SMS_OUTBOX?.trim() || path.join(dataDir, 'sms-outbox.jsonl')),
+    smsResendSeconds,
     captchaOutbox: env.CAPTCHA_OUTBOX?.trim() ? path.resolve(env.CAPTCHA_OUTBOX.trim()) : '',
     downloadAndroid: env.DOWNLOAD_ANDROID_URL?.trim() ?? '',
     downloadIos: env.DOWNLOAD_IOS_URL?.trim() ?? '',

@@ -47,14 +47,21 @@ export function smsDriverFor(config: Config): SmsDriver {
  * Issues a fresh code for a number and type; earlier codes of that type stop counting. The caller
  * has already checked the captcha pass and who may receive this type.
  */
-export async function issueCode(db: Db, driver: SmsDriver, mobile: string, type: SmsType, now: number): Promise<void> {
+export async function issueCode(
+  db: Db,
+  driver: SmsDriver,
+  mobile: string,
+  type: SmsType,
+  now: number,
+  resendGap = RESEND_GAP,
+): Promise<void> {
   const latest = await db
     .selectFrom('sms_codes')
     .select('created_at')
     .where('mobile', '=', mobile)
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
-  if (latest && now - latest.created_at < RESEND_GAP) throw refuse('发送过于频繁,请稍后再试');
+  if (latest && now - latest.created_at < resendGap) throw refuse('发送过于频繁,请稍后再试');
 
   const today = await db
     .selectFrom('sms_codes')

@@ -78,11 +78,11 @@ export const sendCode = defineOp({
   writes: true,
   msg: '发送成功',
   input: z.object({ mobile: mobile(), type: oneOf('验证码类型', SMS_TYPES) }),
-  async handle({ input, db, now, sms }) {
+  async handle({ input, db, now, sms, config }) {
     // "reg" also serves the binding of any number, so only login and recovery need an existing member
     if (input.type !== 'reg' && !(await memberByMobile(db, input.mobile))) throw refuse(NOT_A_MEMBER);
     if (!(await takeCaptchaPass(db, input.mobile, now))) throw refuse('请先完成图形验证码');
-    await issueCode(db, sms, input.mobile, input.type, now);
+    await issueCode(db, sms, input.mobile, input.type, now, config.smsResendSeconds);
     return null;
   },
 });
