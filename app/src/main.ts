@@ -15,7 +15,7 @@ const services = createServices({
   onTopChange: (address) => browser?.mirror(address),
   onQuit: () => browser?.quit(),
 });
-browser = connectBrowser(services.stack);
+browser = connectBrowser(services.stack, (address) => void services.common.jump(address));
 
 const app = createApp(Shell as Component, { stack: services.stack });
 installServices(app, services);
