@@ -25,6 +25,11 @@ const pictures = [
   ['avatar.svg', 'mv/avatar.png'],
   ['cn.svg', 'images/cn.png'],
   ['en.svg', 'images/en.png'],
+  ['topbg.svg', 'mv/topbg.png'],
+  ['play.svg', 'mv/play.png'],
+  ['play-on.svg', 'mv/play-on.png'],
+  ['diamond.svg', 'mv/diamond.png'],
+  ['hot.svg', 'search/hot.png'],
 ];
 
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
