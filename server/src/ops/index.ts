@@ -1,8 +1,61 @@
+import { sql } from 'kysely';
 import { z } from 'zod';
 import type { UpdateInfo } from '@morvane/contract';
+import {
+  CASES_CATEGORY,
+  QUESTIONS_CATEGORY,
+  articleDetail,
+  articlesOf,
+  childCategories,
+  type ArticleDetail,
+  type CaseCategory,
+} from '../domain/articles';
+import { CLOSED_COURSE } from '../domain/lessons';
 import { absoluteUrl } from '../domain/members';
-import { int } from './fields';
+import { MAX_KEYWORD_LENGTH, MAX_RESULTS, containsPattern } from '../domain/search';
+import { refuse } from '../http/envelope';
+import { int, oneOf, text } from './fields';
+import { categoryId, id } from './listing';
 import { defineOp } from './operation';
+
+export interface HotWord {
+  id: number;
+  word: string;
+}
+
+/** A lesson found by the search; opens the player at `course_id` and `id`. */
+export interface LessonHit {
+  id: number;
+  course_id: number;
+  video_name: string;
+  introduction: string;
+}
+
+/** An article found by the search. */
+export interface ArticleHit {
+  id: number;
+  picurl: string;
+  title: string;
+  summary: string;
+}
+
+export interface ShopSummary {
+  id: number;
+  /** absolute address */
+  picurl: string;
+  title: string;
+  address: string;
+  summary: string;
+}
+
+export interface ShopDetail extends ShopSummary {
+  /** "latitude,longitude", or '' */
+  location: string;
+  tel: string;
+  opening_hours: string;
+  /** rich text */
+  content: string;
+}
 
 export const appUpdate = defineOp({
   path: 'index/appUpdate',
@@ -30,4 +83,147 @@ export const appUpdate = defineOp({
   },
 });
 
-export default [appUpdate];
+export const hotSearch = defineOp({
+  path: 'index/getHotSearch',
+  member: true,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({}),
+  async handle({ db }): Promise<HotWord[]> {
+    return db.selectFrom('hot_words').select(['id', 'word']).orderBy('sort').orderBy('id').execute();
+  },
+});
+
+export const goodsSearch = defineOp({
+  path: 'index/search',
+  member: true,
+  writes: false,
+  msg: '搜索成功',
+  input: z.object({
+    keywords: text('关键词', { max: MAX_KEYWORD_LENGTH }),
+    type: z.preprocess((v) => (v === undefined || v === null || v === '' ? 0 : v), oneOf('搜索类型', [0, 1] as const)),
+  }),
+  async handle({ input, db, config }): Promise<{ data: LessonHit[] | ArticleHit[] }> {
+    // an empty field finds nothing (the app searches its placeholder text then)
+    if (input.keywords === '') return { data: [] };
+    const pattern = containsPattern(input.keywords);
+    const matches = (column: string) => sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+    if (input.type === 0) {
+      const rows = await db
+        .selectFrom('lessons')
+        .innerJoin('courses', 'courses.id', 'lessons.course_id')
+        .select(['lessons.id', 'lessons.course_id', 'lessons.video_name', 'lessons.introduction'])
+        .where('courses.is_vip', '!=', CLOSED_COURSE)
+        .where((eb) => eb.or([matches('lessons.video_name'), matches('lessons.introduction'), matches('courses.course_name')]))
+        .orderBy('courses.sort')
+        .orderBy('courses.id')
+        .orderBy('lessons.sort')
+        .orderBy('lessons.id')
+        .limit(MAX_RESULTS)
+        .execute();
+      return { data: rows };
+    }
+    const rows = await db
+      .selectFrom('articles')
+      .select(['id', 'picurl', 'title', 'summary'])
+      .where((eb) => eb.or([matches('title'), matches('summary')]))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(MAX_RESULTS)
+      .execute();
+    return { data: rows.map((row) => ({ ...row, picurl: absoluteUrl(config.siteUrl, row.picurl) })) };
+  },
+});
+
+/** The case categories (those under `cid`, 1 when none is given), each with its articles. */
+export const getArticleList = defineOp({
+  path: 'index/caseList',
+  member: true,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({ cid: categoryId(CASES_CATEGORY) }),
+  async handle({ input, db, config }): Promise<CaseCategory[]> {
+    const categories = await childCategories(db, input.cid);
+    const articles = await articlesOf(db, categories.map((c) => c.id), config.siteUrl);
+    return categories.map((c) => ({
+      id: c.id,
+      name: c.name,
+      child: articles.filter((a) => a.categoryId === c.id).map((a) => a.summary),
+    }));
+  },
+});
+
+/** One article; each reading counts in `hits`. */
+export const getArticleView = defineOp({
+  path: 'index/articleDetail',
+  member: true,
+  writes: true,
+  msg: '获取成功',
+  input: z.object({ id: id('文章编号') }),
+  async handle({ input, db, config }): Promise<ArticleDetail> {
+    const counted = await db.updateTable('articles').set((eb) => ({ hits: eb('hits', '+', 1) })).where('id', '=', input.id).executeTakeFirst();
+    const article = Number(counted.numUpdatedRows) === 1 ? await articleDetail(db, input.id, config.siteUrl) : undefined;
+    if (!article) throw refuse('文章不存在或已下架');
+    return article;
+  },
+});
+
+/** The titles of one category's articles: the questions (category 21) when none is given. */
+export const getNotice = defineOp({
+  path: 'index/articleList',
+  member: true,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({ cid: categoryId(QUESTIONS_CATEGORY) }),
+  async handle({ input, db }): Promise<Array<{ id: number; title: string }>> {
+    return db
+      .selectFrom('articles')
+      .select(['id', 'title'])
+      .where('category_id', '=', input.cid)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+  },
+});
+
+export const getShopList = defineOp({
+  path: 'index/shop',
+  member: true,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({}),
+  async handle({ db, config }): Promise<ShopSummary[]> {
+    const rows = await db
+      .selectFrom('shops')
+      .select(['id', 'picurl', 'title', 'address', 'summary'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({ ...row, picurl: absoluteUrl(config.siteUrl, row.picurl) }));
+  },
+});
+
+export const getShopView = defineOp({
+  path: 'index/shopview',
+  member: true,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({ id: id('培优中心编号') }),
+  async handle({ input, db, config }): Promise<ShopDetail> {
+    const shop = await db.selectFrom('shops').selectAll().where('id', '=', input.id).executeTakeFirst();
+    if (!shop) throw refuse('培优中心不存在');
+    return {
+      id: shop.id,
+      title: shop.title,
+      picurl: absoluteUrl(config.siteUrl, shop.picurl),
+      address: shop.address,
+      location: shop.location,
+      tel: shop.tel,
+      opening_hours: shop.opening_hours,
+      summary: shop.summary,
+      content: shop.content,
+    };
+  },
+});
+
+export default [appUpdate, hotSearch, goodsSearch, getArticleList, getArticleView, getNotice, getShopList, getShopView];

@@ -1,11 +1,14 @@
 import type { Operation } from './operation';
+import address from './address';
 import captcha from './captcha';
+import home from './home';
 import index from './index';
 import login from './login';
 import user from './user';
+import video from './video';
 
 /** Every operation group; a new group is one file in this folder and one entry here. */
-const groups: Operation[][] = [index, login, captcha, user];
+const groups: Operation[][] = [index, login, captcha, user, home, video, address];
 
 export function operationTable(): Map<string, Operation> {
   const table = new Map<string, Operation>();

@@ -1,0 +1,110 @@
+import type { Db } from '../db/database';
+import { dateText } from './dates';
+import { absoluteUrl } from './members';
+
+// Category ids the app asks for by number.
+export const CASES_CATEGORY = 1;
+export const NOTICE_CATEGORY = 5;
+export const FILE_CENTRE_CATEGORY = 8;
+export const QUESTIONS_CATEGORY = 21;
+
+/** An article in a list (cases, news, documents). */
+export interface ArticleSummary {
+  id: number;
+  /** absolute address */
+  picurl: string;
+  title: string;
+  summary: string;
+  hits: number;
+}
+
+/** `data` of "index/articleDetail". */
+export interface ArticleDetail extends ArticleSummary {
+  cid: number;
+  catname: string;
+  content: string;
+  createdAt: string;
+  /** absolute address; '' when the article has no video */
+  video_url: string;
+  /** '' when there is no attachment */
+  annex_name: string;
+  /** absolute address of the attachment; '' when there is none */
+  download_url: string;
+}
+
+/** A file category of the file centre. */
+export interface FileCategory {
+  id: number;
+  picurl: string;
+  name: string;
+  remark: string;
+}
+
+/** A case category with its articles. */
+export interface CaseCategory {
+  id: number;
+  name: string;
+  child: ArticleSummary[];
+}
+
+const SUMMARY_COLUMNS = ['id', 'category_id', 'picurl', 'title', 'summary', 'hits'] as const;
+
+type SummaryRow = { id: number; picurl: string; title: string; summary: string; hits: number };
+
+export function articleSummary(row: SummaryRow, siteUrl: string): ArticleSummary {
+  return { id: row.id, picurl: absoluteUrl(siteUrl, row.picurl), title: row.title, summary: row.summary, hits: row.hits };
+}
+
+/** Editors order articles by `sort`; among equals the newest comes first. */
+export async function articlesOf(db: Db, categoryIds: number[], siteUrl: string) {
+  if (categoryIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('articles')
+    .select(SUMMARY_COLUMNS)
+    .where('category_id', 'in', categoryIds)
+    .orderBy('sort')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => ({ categoryId: row.category_id, summary: articleSummary(row, siteUrl) }));
+}
+
+export function childCategories(db: Db, parentId: number) {
+  return db
+    .selectFrom('article_categories')
+    .selectAll()
+    .where('parent_id', '=', parentId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** The article as the detail screen shows it, or undefined for an unknown id. */
+export async function articleDetail(db: Db, id: number, siteUrl: string): Promise<ArticleDetail | undefined> {
+  const row = await db
+    .selectFrom('articles')
+    .innerJoin('article_categories', 'article_categories.id', 'articles.category_id')
+    .selectAll('articles')
+    .select('article_categories.name as catname')
+    .where('articles.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    ...articleSummary(row, siteUrl),
+    cid: row.category_id,
+    catname: row.catname,
+    content: row.content,
+    createdAt: dateText(row.created_at),
+    video_url: absoluteUrl(siteUrl, row.video_url),
+    annex_name: row.annex_name,
+    download_url: row.annex_name ? absoluteUrl(siteUrl, row.annex_url) : '',
+  };
+}
+
+/**
+ * Where a home banner or picture leads: page paths ("/pages/...") and web addresses stay as they
+ * are; a path of this site ("down/") becomes its absolute address.
+ */
+export function homeLink(link: string, siteUrl: string): string {
+  return link.startsWith('/') ? link : absoluteUrl(siteUrl, link);
+}

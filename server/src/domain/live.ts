@@ -1,0 +1,82 @@
+import { digest } from '@morvane/contract';
+import type { LiveRoom, Member } from '../db/schema';
+import { refuse } from '../http/envelope';
+import { PAYING_LEVEL } from './lessons';
+import { absoluteUrl } from './members';
+import { sameDigest } from './secrets';
+
+export const LIVE = 1;
+export const REPLAY = 2;
+export const ENDED = 3;
+
+/** The state texts the app reads: "回播中" marks a replay and "直播结束" an ended room. */
+export const STATUS_TEXT: Record<number, string> = { [LIVE]: '直播中', [REPLAY]: '回播中', [ENDED]: '直播结束' };
+
+export const FREE_ROOM = 0;
+export const MEMBERS_ROOM = 1;
+export const PASSWORD_ROOM = 2;
+
+/** A room in the list: never its stream address. */
+export interface RoomEntry {
+  id: number;
+  broadcast_img: string;
+  status_str: string;
+  broadcast_name: string;
+  broadcast_desc: string;
+  /** 0 free, 1 paying members, 2 room password */
+  is_admission: number;
+  munber: number;
+  /** digest of the room password, for password rooms only */
+  encryption?: string;
+}
+
+/** `data` of "video/liveDetail", given only to a member the room admits. */
+export interface LiveDetail {
+  id: number;
+  broadcast_name: string;
+  status_str: string;
+  /** the HLS playlist while the room is live, else '' */
+  liveurl: string;
+  /** the recording once the room is a replay, else '' */
+  rewind_url: string;
+  broadcast_content: string;
+}
+
+export function roomEntry(room: LiveRoom, siteUrl: string): RoomEntry {
+  const entry: RoomEntry = {
+    id: room.id,
+    broadcast_img: absoluteUrl(siteUrl, room.broadcast_img),
+    status_str: STATUS_TEXT[room.status] ?? '',
+    broadcast_name: room.broadcast_name,
+    broadcast_desc: room.broadcast_desc,
+    is_admission: room.is_admission,
+    munber: room.munber,
+  };
+  if (room.is_admission === PASSWORD_ROOM) entry.encryption = room.password_digest;
+  return entry;
+}
+
+/**
+ * Refuses whoever the room does not admit: an ended room nobody; a members' room members below
+ * level 1; a password room anyone without the right password. The password arrives as typed and
+ * is compared by its digest in constant time.
+ */
+export function checkAdmission(room: LiveRoom, member: Member, password: string): void {
+  if (room.status === ENDED) throw refuse('直播已结束');
+  if (room.is_admission === MEMBERS_ROOM && member.level < PAYING_LEVEL) throw refuse('只有VIP用户有权限观看');
+  if (room.is_admission === PASSWORD_ROOM) {
+    if (password === '') throw refuse('请输入密码');
+    if (!sameDigest(digest(password), room.password_digest)) throw refuse('密码错误,请重新输入');
+  }
+}
+
+export function liveDetail(room: LiveRoom, siteUrl: string): LiveDetail {
+  return {
+    id: room.id,
+    broadcast_name: room.broadcast_name,
+    status_str: STATUS_TEXT[room.status] ?? '',
+    liveurl: room.status === LIVE ? absoluteUrl(siteUrl, room.live_url) : '',
+    rewind_url: room.status === REPLAY ? absoluteUrl(siteUrl, room.rewind_url) : '',
+    broadcast_content: room.broadcast_content,
+  };
+}

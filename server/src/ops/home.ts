@@ -1,0 +1,119 @@
+import { z } from 'zod';
+import {
+  CASES_CATEGORY,
+  FILE_CENTRE_CATEGORY,
+  NOTICE_CATEGORY,
+  articlesOf,
+  childCategories,
+  homeLink,
+  type ArticleSummary,
+  type FileCategory,
+} from '../domain/articles';
+import { coursesInOrder, courseSummary, type CourseSummary } from '../domain/lessons';
+import { absoluteUrl } from '../domain/members';
+import { categoryId } from './listing';
+import { defineOp } from './operation';
+
+/** A banner or a picture under the home tiles. */
+export interface HomePicture {
+  /** absolute address */
+  picurl: string;
+  /** a page path with its query, a web address, or '' */
+  linkurl: string;
+}
+
+/** `data` of "home/newHome". */
+export interface HomeData {
+  adv: HomePicture[];
+  /** the newest notice; null when there is none */
+  article: { id: number; title: string } | null;
+  bottom: HomePicture[];
+}
+
+export const newHome = defineOp({
+  path: 'home/newHome',
+  member: false,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({}),
+  async handle({ db, config }): Promise<HomeData> {
+    const pictures = await db.selectFrom('home_pictures').selectAll().orderBy('sort').orderBy('id').execute();
+    const of = (place: 'adv' | 'bottom') =>
+      pictures
+        .filter((p) => p.place === place)
+        .map((p) => ({ picurl: absoluteUrl(config.siteUrl, p.picurl), linkurl: homeLink(p.linkurl, config.siteUrl) }));
+    const notice = await db
+      .selectFrom('articles')
+      .select(['id', 'title'])
+      .where('category_id', '=', NOTICE_CATEGORY)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return { adv: of('adv'), article: notice ?? null, bottom: of('bottom') };
+  },
+});
+
+/** The categories listed under `cid` (the file centre's when none is given). */
+export const articleType = defineOp({
+  path: 'home/articleType',
+  member: true,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({ cid: categoryId(FILE_CENTRE_CATEGORY) }),
+  async handle({ input, db, config }): Promise<FileCategory[]> {
+    const categories = await childCategories(db, input.cid);
+    return categories.map((c) => ({ id: c.id, picurl: absoluteUrl(config.siteUrl, c.picurl), name: c.name, remark: c.remark }));
+  },
+});
+
+/** The articles of one category (1 when none is given, as the app asks). */
+export const artcate = defineOp({
+  path: 'home/articleList',
+  member: true,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({ cid: categoryId(CASES_CATEGORY) }),
+  async handle({ input, db, config }): Promise<ArticleSummary[]> {
+    return (await articlesOf(db, [input.cid], config.siteUrl)).map((a) => a.summary);
+  },
+});
+
+/** A course category of the study tab with its courses. */
+export interface CourseCategory {
+  id: number;
+  type_name: string;
+  child: CourseSummary[];
+}
+
+export const homeCourse = defineOp({
+  path: 'home/homeCourse',
+  member: false,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({}),
+  async handle({ db, config }): Promise<CourseCategory[]> {
+    const categories = await db.selectFrom('course_categories').selectAll().orderBy('sort').orderBy('id').execute();
+    const courses = await coursesInOrder(db).execute();
+    return categories.map((c) => ({
+      id: c.id,
+      type_name: c.type_name,
+      child: courses.filter((course) => course.category_id === c.id).map((course) => courseSummary(course, config.siteUrl)),
+    }));
+  },
+});
+
+/** The courses of one category; every course when no category (or 0) is given. */
+export const courseList = defineOp({
+  path: 'home/courseList',
+  member: true,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({ cid: categoryId(0) }),
+  async handle({ input, db, config }): Promise<CourseSummary[]> {
+    let query = coursesInOrder(db);
+    if (input.cid !== 0) query = query.where('category_id', '=', input.cid);
+    return (await query.execute()).map((course) => courseSummary(course, config.siteUrl));
+  },
+});
+
+export default [newHome, articleType, artcate, homeCourse, courseList];
