@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { FakePlatform } from '@/platform/fakes';
+import { mountApp, stubPage, type Harness } from '../../harness';
+
+const categories = [
+  {
+    type_name: '基础课程',
+    child: [
+      { id: 1, course_thumb: 'uploads/c1.jpg', course_name: '视力修复入门', course_introduction: '从零开始认识眼睛', is_vip: 0 },
+      { id: 2, course_thumb: 'http://cdn.test/c2.jpg', course_name: '近视预防', course_introduction: '日常习惯', is_vip: 1 },
+    ],
+  },
+  { type_name: '进阶课程', child: [{ id: 3, course_thumb: '', course_name: '眼保健操精讲', course_introduction: '每天十分钟' }] },
+  { type_name: '空分类' },
+];
+
+const pages = { 'pages/index/index': stubPage('home'), 'pages/study/video': stubPage('video') };
+
+async function openStudy(reply: unknown = { code: 0, data: categories }): Promise<Harness> {
+  return mountApp({
+    pages,
+    start: '/pages/study/index',
+    setup: (p: FakePlatform) => void p.http.on('home/homeCourse', reply as never),
+  });
+}
+
+const buttons = (h: Harness) => h.wrapper.findAll('.study__cate');
+const rows = (h: Harness) => h.wrapper.findAll('.study__course');
+const names = (h: Harness) => rows(h).map((r) => r.find('.study__name').text());
+const overlay = (h: Harness) => h.wrapper.find('.mv-loading');
+
+describe('study tab', () => {
+  it('loads the categories once, quietly, and shows the first one filled with its courses', async () => {
+    const h = await openStudy();
+    expect(h.platform.http.sent('home/homeCourse')).toHaveLength(1);
+    expect(h.platform.feedback.events.some((e) => e.kind === 'loading')).toBe(false);
+    expect(overlay(h).exists()).toBe(false);
+    expect(h.wrapper.find('.study__heading').text()).toBe('Morvane · 学习页');
+    expect(h.wrapper.find('.study__line').text()).toBe('宁静一颗心,照亮全世界');
+    expect(h.wrapper.find('.study__top-picture').attributes('src')).toMatch(/static\/img\/mv\/topbg\.png$/);
+    expect(buttons(h).map((b) => b.text())).toEqual(['基础课程', '进阶课程', '空分类']);
+    expect(buttons(h).map((b) => b.classes('is-active'))).toEqual([true, false, false]);
+    expect(names(h)).toEqual(['视力修复入门', '近视预防']);
+    const first = rows(h)[0];
+    expect(first.find('.study__intro').text()).toBe('从零开始认识眼睛');
+    expect(first.find('.study__play').text()).toBe('播放');
+    expect(first.find('.study__thumb img').attributes('src')).toMatch(/^https?:\/\/[^/]+\/uploads\/c1\.jpg$/);
+    expect(rows(h)[1].find('.study__thumb img').attributes('src')).toBe('http://cdn.test/c2.jpg');
+    expect(rows(h).map((r) => r.find('.study__vip').exists())).toEqual([false, true]);
+  });
+
+  it('changes the rows at once on another category, with no server call, and keeps it after a tab switch', async () => {
+    const h = await openStudy();
+    await buttons(h)[1].trigger('click');
+    expect(names(h)).toEqual(['眼保健操精讲']);
+    expect(rows(h)[0].find('.study__thumb img').attributes('src')).toMatch(/static\/img\/mv\/course\.svg$/);
+    await buttons(h)[2].trigger('click');
+    expect(buttons(h)[2].classes('is-active')).toBe(true);
+    expect(rows(h)).toHaveLength(0);
+
+    await buttons(h)[1].trigger('click');
+    await h.services.common.switchTab('/pages/index/index');
+    await h.settle();
+    await h.services.common.switchTab('/pages/study/index');
+    await h.settle();
+    expect(h.route()).toBe('pages/study/index');
+    expect(buttons(h)[1].classes('is-active')).toBe(true);
+    expect(names(h)).toEqual(['眼保健操精讲']);
+    expect(h.platform.http.sent('home/homeCourse')).toHaveLength(1);
+  });
+
+  it('opens the lesson player of a tapped course', async () => {
+    const h = await openStudy();
+    await rows(h)[1].trigger('click');
+    await h.settle();
+    expect(h.route()).toBe('pages/study/video');
+    expect(h.services.stack.top?.query).toEqual({ course_id: '2' });
+  });
+
+  it('shows the heading and nothing below it for an empty category list', async () => {
+    const h = await openStudy({ code: 0, data: [] });
+    expect(overlay(h).exists()).toBe(false);
+    expect(h.wrapper.find('.study__heading').exists()).toBe(true);
+    expect(h.wrapper.find('.study__cates').exists()).toBe(false);
+    expect(rows(h)).toHaveLength(0);
+  });
+
+  it('keeps its overlay when the load fails, with the tab bar still usable', async () => {
+    const h = await openStudy({ code: 1, msg: '服务器维护中' });
+    expect(h.platform.feedback.lastToast()).toBe('服务器维护中');
+    expect(overlay(h).exists()).toBe(true);
+    expect(buttons(h)).toHaveLength(0);
+    await h.wrapper.findAll('.mv-tabbar__item')[0].trigger('click');
+    await h.settle();
+    expect(h.route()).toBe('pages/index/index');
+  });
+
+  it.each([
+    ['no data', { code: 0 }, []],
+    ['data that is a record', { code: 0, data: { list: categories } }, []],
+    ['a category list with odd members', { code: 0, data: [null, 'x', { type_name: 7, child: 'none' }, { type_name: { a: 1 }, child: [1, null, { id: 9, course_name: '留下' }] }] }, ['7', '']],
+  ])('stays usable with %s', async (_name, reply, labels) => {
+    const h = await openStudy(reply);
+    expect(overlay(h).exists()).toBe(false);
+    expect(h.wrapper.find('.study__heading').exists()).toBe(true);
+    expect(buttons(h).map((b) => b.text())).toEqual(labels);
+    expect(rows(h)).toHaveLength(0);
+    if (labels.length) {
+      await buttons(h)[1].trigger('click');
+      expect(names(h)).toEqual(['留下']);
+    }
+  });
+});
