@@ -30,6 +30,14 @@ const pictures = [
   ['play-on.svg', 'mv/play-on.png'],
   ['diamond.svg', 'mv/diamond.png'],
   ['hot.svg', 'search/hot.png'],
+  // home, search and article screens
+  ['topbanner.svg', 'mv/topbanner.png'],
+  ['notify.svg', 'mv/notify.png'],
+  ...['kczx', 'sllys', 'xxpyzx', 'alfx', 'ddzx', 'wjzx', 'yxzx', 'zb'].map((name) => [`tile-${name}.svg`, `mv/${name}.png`]),
+  ['delete.svg', 'search/delete.png'],
+  ['attention.svg', 'search/attention.png'],
+  ['attention_forbid.svg', 'search/attention_forbid.png'],
+  ['download1.svg', 'mv/download1.png'],
 ];
 
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
