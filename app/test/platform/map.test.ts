@@ -66,7 +66,8 @@ describe('useMap', () => {
     const h = await mountApp({
       storage: { userToken: 'tok' },
       pages: { 'pages/index/shop': Screen },
-      setup: (p) => installed && Object.assign(p, { map: installed }),
+      // without one, whatever the fakes provide is taken away, so the fallback is what runs
+      setup: (p) => (installed ? Object.assign(p, { map: installed }) : delete (p as { map?: unknown }).map),
       start: '/pages/index/shop',
     });
     return { h, map: map! };

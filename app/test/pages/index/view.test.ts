@@ -129,6 +129,16 @@ describe('centre detail', () => {
     expect(h.wrapper.find('.shopview__address').text()).toBe('详情地址：');
   });
 
+  it("heads the detail with the centre's picture, and with the drawn one when it has none or it fails", async () => {
+    const { h } = await openDetail('?id=5', { code: 0, data: { ...centre, picurl: 'http://cdn.example/shop/5.jpg' } });
+    const header = h.wrapper.find('.shopview__picture');
+    expect(header.attributes('src')).toBe('http://cdn.example/shop/5.jpg');
+    await header.trigger('error');
+    expect(header.attributes('src')).toMatch(/static\/img\/index\/shop-header\.svg$/);
+    const plain = await openDetail('?id=5');
+    expect(plain.h.wrapper.find('.shopview__picture').attributes('src')).toMatch(/static\/img\/index\/shop-header\.svg$/);
+  });
+
   it('shows a centre without description with no description', async () => {
     const { h } = await openDetail('?id=5', { code: 0, data: { ...centre, content: undefined } });
     expect(h.wrapper.find('.shopview__title').text()).toBe(centre.title);
