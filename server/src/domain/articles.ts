@@ -93,12 +93,20 @@ export async function articleDetail(db: Db, id: number, siteUrl: string): Promis
     ...articleSummary(row, siteUrl),
     cid: row.category_id,
     catname: row.catname,
-    content: row.content,
+    content: siteContent(row.content, siteUrl),
     createdAt: dateText(row.created_at),
     video_url: absoluteUrl(siteUrl, row.video_url),
     annex_name: row.annex_name,
     download_url: row.annex_name ? absoluteUrl(siteUrl, row.annex_url) : '',
   };
+}
+
+/**
+ * Rich text as the app shows it: pictures and links the editors wrote as paths of this site
+ * ("/static/...") get the site's address, since the app does not run at the site root.
+ */
+export function siteContent(html: string, siteUrl: string): string {
+  return html.replace(/(\s(?:src|href)=["'])\/(?!\/)/gi, `$1${siteUrl}`);
 }
 
 /**

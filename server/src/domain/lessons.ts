@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { Course, Lesson } from '../db/schema';
+import { siteContent } from './articles';
 import { dateText } from './dates';
 import { absoluteUrl, yuan } from './members';
 
@@ -84,8 +85,16 @@ export function lessonEntry(course: Course, lesson: Lesson, level: number, siteU
   };
 }
 
+/** Courses in the order of their categories, then their own. */
 export function coursesInOrder(db: Db) {
-  return db.selectFrom('courses').selectAll().orderBy('sort').orderBy('id');
+  return db
+    .selectFrom('courses')
+    .innerJoin('course_categories', 'course_categories.id', 'courses.category_id')
+    .selectAll('courses')
+    .orderBy('course_categories.sort')
+    .orderBy('courses.category_id')
+    .orderBy('courses.sort')
+    .orderBy('courses.id');
 }
 
 /** The course with its catalogue as this member may see it; undefined for an unknown course. */
@@ -100,7 +109,7 @@ export async function courseDetail(db: Db, courseId: number, level: number, site
     ...courseSummary(course, siteUrl),
     message: course.is_vip === MEMBERS_COURSE ? course.message || DEFAULT_MEMBERS_MESSAGE : '',
     virtual_stock: course.virtual_stock,
-    content: course.content,
+    content: siteContent(course.content, siteUrl),
     video: lessons.map((lesson) => lessonEntry(course, lesson, level, siteUrl)),
   };
 }

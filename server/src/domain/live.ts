@@ -1,6 +1,7 @@
 import { digest } from '@morvane/contract';
 import type { LiveRoom, Member } from '../db/schema';
 import { refuse } from '../http/envelope';
+import { siteContent } from './articles';
 import { PAYING_LEVEL } from './lessons';
 import { absoluteUrl } from './members';
 import { sameDigest } from './secrets';
@@ -77,6 +78,6 @@ export function liveDetail(room: LiveRoom, siteUrl: string): LiveDetail {
     status_str: STATUS_TEXT[room.status] ?? '',
     liveurl: room.status === LIVE ? absoluteUrl(siteUrl, room.live_url) : '',
     rewind_url: room.status === REPLAY ? absoluteUrl(siteUrl, room.rewind_url) : '',
-    broadcast_content: room.broadcast_content,
+    broadcast_content: siteContent(room.broadcast_content, siteUrl),
   };
 }

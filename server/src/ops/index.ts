@@ -7,6 +7,7 @@ import {
   articleDetail,
   articlesOf,
   childCategories,
+  siteContent,
   type ArticleDetail,
   type CaseCategory,
 } from '../domain/articles';
@@ -221,7 +222,7 @@ export const getShopView = defineOp({
       tel: shop.tel,
       opening_hours: shop.opening_hours,
       summary: shop.summary,
-      content: shop.content,
+      content: siteContent(shop.content, config.siteUrl),
     };
   },
 });

@@ -1,13 +1,17 @@
 import type { Config } from '../../config';
 import type { Db } from '../database';
 import { seedAppVersions } from './app-versions';
+import { seedContent } from './content';
 import { seedMembers } from './members';
+import { seedStudy } from './study';
 
 /** Fills the demo data, one module per area; each adds only what is missing, so seeding twice changes nothing. */
 export async function seed(db: Db, config: Config, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await seedMembers(trx, config, now);
     await seedAppVersions(trx, now);
+    await seedContent(trx, now);
+    await seedStudy(trx, config, now);
   });
 }
 

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startServer, type TestServer } from '../helper';
+
+let s: TestServer;
+let token: string;
+beforeAll(async () => {
+  s = await startServer();
+  token = await s.signIn(DEMO.ordinary);
+  // rows whose text holds LIKE's wildcards, to tell a plain-text match from a pattern match
+  await s.db
+    .insertInto('articles')
+    .values([
+      { id: 901, category_id: 9, title: '限时优惠 50% 折扣', summary: '', created_at: 0 },
+      { id: 902, category_id: 9, title: '文件名 eye_care 说明', summary: '', created_at: 0 },
+      { id: 903, category_id: 9, title: '家长说："坚持就有效"', summary: "孩子的 'E' 字表", created_at: 0 },
+      { id: 904, category_id: 9, title: '护眼打卡 👀 挑战', summary: '', created_at: 0 },
+      { id: 905, category_id: 9, title: '路径 C:\\课程\\第一课', summary: '', created_at: 0 },
+    ])
+    .execute();
+});
+afterAll(() => s.close());
+
+const SITE = 'https://morvane.test/';
+const search = (keywords: unknown, type: unknown = 1) => s.call('index/search', { keywords, type }, token);
+const ids = (list: { id: number }[]) => list.map((x) => x.id);
+
+describe('hot words', () => {
+  it('lists the words in their order', async () => {
+    const { data } = await s.call('index/getHotSearch', {}, token);
+    expect(data.length).toBeGreaterThanOrEqual(5);
+    expect(data[0]).toEqual({ id: 1, word: '假性近视' });
+  });
+});
+
+describe('search', () => {
+  it('finds lessons (type 0) by lesson title, introduction or course name, with what the player needs', async () => {
+    const { code, data } = await search('护眼操', 0);
+    expect(code).toBe(0);
+    expect(data.data.map((l: { id: number }) => l.id)).toEqual([9, 10, 11]);
+    expect(data.data[0]).toEqual({ id: 9, course_id: 4, video_name: '第1节 护眼操热身（试看）', introduction: expect.any(String) });
+    expect(ids((await search('聚散球', 0)).data.data)).toEqual([13]);
+  });
+
+  it('finds articles (type 1) by title or summary, newest first, with picture, title and summary', async () => {
+    expect(ids((await search('近视', 1)).data.data)).toEqual([1, 19, 18]);
+    const { data } = await search('家长手册', 1);
+    expect(data.data).toEqual([{ id: 9, picurl: `${SITE}static/demo/covers/cover-book.svg`, title: '儿童青少年视力保护家长手册', summary: expect.any(String) }]);
+  });
+
+  it.each([
+    ['a percent sign is plain text', '%', [901]],
+    ['an underscore is plain text', '_', [902]],
+    ['a backslash is plain text', '\\', [905]],
+    ['double quotes', '"坚持', [903]],
+    ['single quotes', "'E'", [903]],
+    ['SQL in the keyword', "' OR 1=1 --", []],
+    ['an emoji', '👀', [904]],
+    ['spaces around are trimmed', '  50%  ', [901]],
+    ['50 characters', '护'.repeat(50), []],
+    ['an empty keyword finds nothing', '', []],
+    ['only spaces find nothing', '   ', []],
+  ])('%s', async (_case, keywords, expected) => {
+    const reply = await search(keywords);
+    expect(reply.code).toBe(0);
+    expect(ids(reply.data.data)).toEqual(expected);
+  });
+
+  it.each([
+    ['a keyword over 50 characters', { keywords: '护'.repeat(51), type: 1 }, '关键词不能超过50个字'],
+    ['50 emoji are 50 characters, one more is too many', { keywords: '👀'.repeat(51), type: 1 }, '关键词不能超过50个字'],
+    ['a kind other than 0 and 1', { keywords: '近视', type: 2 }, '搜索类型不正确'],
+    ['a keyword that is not text', { keywords: { $ne: '' }, type: 1 }, '关键词格式不正确'],
+  ])('refuses %s', async (_case, params, msg) => {
+    expect(await s.call('index/search', params, token)).toMatchObject({ code: 1, msg });
+  });
+
+  it('searches lessons when no kind is sent', async () => {
+    expect(ids((await s.call('index/search', { keywords: '聚散球' }, token)).data.data)).toEqual([13]);
+  });
+});
+
+describe('case categories', () => {
+  it('lists the case categories with their articles (category 1 when none is given)', async () => {
+    for (const params of [{ cid: 1 }, {}]) {
+      const { data } = await s.call('index/caseList', params, token);
+      expect(data.map((c: { name: string }) => c.name)).toEqual(['儿童近视', '成人视疲劳', '弱视训练']);
+      expect(data[0]).toMatchObject({ id: 2, child: [{ id: 1 }, { id: 2 }] });
+      expect(Object.keys(data[0].child[0]).sort()).toEqual(['hits', 'id', 'picurl', 'summary', 'title']);
+    }
+  });
+});
+
+describe('article detail', () => {
+  it('gives the text, the category name, the date, a video and a downloadable attachment', async () => {
+    const { data } = await s.call('index/articleDetail', { id: 9 }, token);
+    expect(data).toMatchObject({
+      id: 9,
+      title: '儿童青少年视力保护家长手册',
+      catname: '视力修复',
+      createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      content: expect.stringContaining('<p>'),
+      video_url: '',
+      annex_name: '儿童青少年视力保护家长手册.pdf',
+      download_url: `${SITE}static/demo/files/eye-care-handbook.pdf`,
+    });
+    const download = await s.app.inject({ url: new URL(data.download_url).pathname });
+    expect([download.statusCode, download.headers['content-type'], download.rawPayload.subarray(0, 5).toString()]).toEqual([200, 'application/pdf', '%PDF-']);
+  });
+
+  it('gives a video address, and pictures in the text as addresses of the site', async () => {
+    const { data } = await s.call('index/articleDetail', { id: 5 }, token);
+    expect(data).toMatchObject({ catname: '弱视训练', video_url: `${SITE}static/demo/media/lesson.mp4`, annex_name: '', download_url: '' });
+    expect(data.content).toContain(`<img src="${SITE}static/demo/cases/case-amblyopia.svg"`);
+  });
+
+  it('counts each reading', async () => {
+    const first = (await s.call('index/articleDetail', { id: 10 }, token)).data.hits;
+    expect((await s.call('index/articleDetail', { id: 10 }, token)).data.hits).toBe(first + 1);
+  });
+
+  it.each([
+    [{ id: 0 }, '文章不存在或已下架'],
+    [{ id: 99999 }, '文章不存在或已下架'],
+    [{}, '请输入文章编号'],
+    [{ id: 'x' }, '文章编号须为数字'],
+  ])('refuses %j clearly', async (params, msg) => {
+    expect(await s.call('index/articleDetail', params, token)).toMatchObject({ code: 1, msg, data: null });
+  });
+});
+
+describe('questions', () => {
+  it('lists at least 8 questions of category 21 (also when none is given), each with an answer', async () => {
+    for (const params of [{ cid: 21 }, {}]) {
+      const { data } = await s.call('index/articleList', params, token);
+      expect(data.length).toBeGreaterThanOrEqual(8);
+      expect(Object.keys(data[0]).sort()).toEqual(['id', 'title']);
+      expect(data[0].title).toBe('孩子近视了还能恢复吗？');
+    }
+    const answer = await s.call('index/articleDetail', { id: 18 }, token);
+    expect(answer.data).toMatchObject({ catname: '常见问题', content: expect.stringContaining('眼轴') });
+  });
+});
+
+describe('offline centres', () => {
+  it('lists at least 5 centres in different cities', async () => {
+    const { data } = await s.call('index/shop', {}, token);
+    expect(data.length).toBeGreaterThanOrEqual(5);
+    expect(Object.keys(data[0]).sort()).toEqual(['address', 'id', 'picurl', 'summary', 'title']);
+    expect(data[0].picurl).toBe(`${SITE}static/demo/shops/shop-hangzhou.svg`);
+    const cities = new Set(data.map((c: { address: string }) => c.address.match(/(\S+?市)/)?.[1]));
+    expect(cities.size).toBe(data.length);
+  });
+
+  it('gives a centre with its position as "latitude,longitude", phone, hours and description', async () => {
+    const { data } = await s.call('index/shopview', { id: 3 }, token);
+    expect(data).toMatchObject({ id: 3, title: 'Morvane 北京海淀培优中心', tel: expect.stringMatching(/^010-/), opening_hours: expect.any(String) });
+    const [lat, lng] = data.location.split(',').map(Number);
+    expect([lat, lng]).toEqual([39.9834, 116.3164]);
+    expect(data.content).toContain(`<img src="${SITE}static/demo/shops/shop-beijing.svg"`);
+  });
+
+  it('refuses an unknown centre', async () => {
+    expect(await s.call('index/shopview', { id: 77 }, token)).toMatchObject({ code: 1, msg: '培优中心不存在' });
+  });
+});
