@@ -6,6 +6,7 @@ import type { Envelope } from '@morvane/contract';
 import type { Platform } from '.';
 import type { FeedbackService, ModalOptions, ToastOptions } from './feedback';
 import type { HttpReply, HttpService, TransportFailure } from './http';
+import type { MapPoint, MapService } from './map';
 import type { MediaService } from './media';
 import type { RuntimeService } from './runtime';
 import { memoryStorage, type StorageService } from './storage';
@@ -217,12 +218,29 @@ export function fakeRuntime(): FakeRuntime {
   return runtime;
 }
 
+export interface FakeMap extends MapService {
+  points: MapPoint[];
+  failure?: unknown;
+}
+
+export function fakeMap(): FakeMap {
+  const map: FakeMap = {
+    points: [],
+    openMap(point) {
+      map.points.push(point);
+      return map.failure ? Promise.reject(map.failure) : Promise.resolve();
+    },
+  };
+  return map;
+}
+
 export interface FakePlatform extends Platform {
   storage: HeldStorage;
   http: ScriptedHttp;
   feedback: FakeFeedback;
   media: FakeMedia;
   runtime: FakeRuntime;
+  map: FakeMap;
   system: SystemService & { info: SystemInfo };
 }
 
@@ -234,5 +252,6 @@ export function fakePlatform(storage: Record<string, unknown> = {}, system: Part
     feedback: fakeFeedback(),
     media: fakeMedia(),
     runtime: fakeRuntime(),
+    map: fakeMap(),
   };
 }

@@ -1,5 +1,6 @@
 import { vantFeedback, type FeedbackService } from './feedback';
 import { webHttp, type HttpService } from './http';
+import { createMap, type MapService } from './map';
 import { webMedia, type MediaService } from './media';
 import { webRuntime, type RuntimeService } from './runtime';
 import { webStorage, type StorageService } from './storage';
@@ -13,6 +14,8 @@ export interface Platform {
   feedback: FeedbackService;
   media: MediaService;
   runtime: RuntimeService;
+  /** the phone's map viewer, opened at a point */
+  map: MapService;
 }
 
 let current: Platform | undefined;
@@ -31,6 +34,8 @@ export function webPlatform(): Platform {
     feedback: vantFeedback(),
     media: webMedia,
     runtime: webRuntime,
+    // a browser opens the web map page; the phone shell installs the viewer of its own platform
+    map: createMap(webRuntime, 'web'),
   };
 }
 
@@ -40,4 +45,4 @@ export function installPlatform(services: Partial<Platform>): Platform {
   return current;
 }
 
-export type { FeedbackService, HttpService, MediaService, RuntimeService, StorageService, SystemService };
+export type { FeedbackService, HttpService, MapService, MediaService, RuntimeService, StorageService, SystemService };

@@ -91,13 +91,7 @@ export function createMap(runtime: RuntimeService, platformName: string | (() =>
   };
 }
 
-/**
- * The map viewer for a screen (call it in `<script setup>`): the platform's own when one is
- * installed, else one on the runtime that follows the platform name the store holds.
- */
+/** The map viewer for a screen (call it in `<script setup>`). */
 export function useMap(): MapService {
-  const { platform, store } = useApp();
-  const installed = (platform as { map?: MapService }).map;
-  if (installed && typeof installed.openMap === 'function') return installed;
-  return createMap(platform.runtime, () => store.platform);
+  return useApp().platform.map;
 }

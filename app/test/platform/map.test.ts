@@ -66,8 +66,7 @@ describe('useMap', () => {
     const h = await mountApp({
       storage: { userToken: 'tok' },
       pages: { 'pages/index/shop': Screen },
-      // without one, whatever the fakes provide is taken away, so the fallback is what runs
-      setup: (p) => (installed ? Object.assign(p, { map: installed }) : delete (p as { map?: unknown }).map),
+      setup: (p) => void (installed && Object.assign(p, { map: installed })),
       start: '/pages/index/shop',
     });
     return { h, map: map! };
@@ -80,12 +79,5 @@ describe('useMap', () => {
     await map.openMap(centre);
     expect(points).toEqual([centre]);
     expect(h.platform.runtime.opened).toEqual([]);
-  });
-
-  it('falls back to the runtime, following the platform name in the store', async () => {
-    const { h, map } = await mapOfScreen();
-    h.services.store.commit('savePlatform', 'ios');
-    await map.openMap(centre);
-    expect(h.platform.runtime.opened).toEqual([expect.stringMatching(/^https:\/\/maps\.apple\.com\/\?ll=31\.2304,121\.4737/)]);
   });
 });
