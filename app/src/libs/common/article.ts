@@ -1,0 +1,38 @@
+/**
+ * Reading an article address and preparing an article for showing: the parts the article detail
+ * and the question answer share.
+ */
+
+/** An id of the page query is a whole number written in digits; anything else counts as 0. */
+export function articleIdOf(value: unknown): number {
+  const digits = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  if (!/^\d+$/.test(digits)) return 0;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/**
+ * The first picture of an article fills the width (it is the article's lead picture); the others
+ * keep the size the editor gave them. Anything that is not a text gives the empty text.
+ */
+export function widenFirstPicture(content: unknown): string {
+  if (typeof content !== 'string') return '';
+  const at = content.indexOf('<img');
+  if (at < 0) return content;
+  const end = at + '<img'.length;
+  return `${content.slice(0, end)} width="100%"${content.slice(end)}`;
+}
+
+/**
+ * A name to keep a downloaded file under: the server's attachment name without anything that
+ * could reach outside the download folder (separators, "..", control characters).
+ */
+export function safeFileName(name: unknown, fallback = 'download'): string {
+  const text = typeof name === 'string' ? name : '';
+  const cleaned = text
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '_')
+    .replace(/^[.\s_]+/, '')
+    .trim()
+    .slice(0, 120);
+  return cleaned || fallback;
+}
