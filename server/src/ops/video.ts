@@ -37,7 +37,7 @@ export const recordVideo = defineOp({
       .where('lessons.id', '=', input.id)
       .executeTakeFirst();
     if (!lesson) throw refuse('课时不存在或已下架');
-    if (!mayPlay(lesson, lesson, member.level)) throw refuse('请升级学员后观看');
+    if (!mayPlay({ is_vip: lesson.is_vip }, { is_trial: lesson.is_trial }, member.level)) throw refuse('请升级学员后观看');
     await db.insertInto('lesson_records').values({ member_id: member.id, lesson_id: lesson.id, created_at: now }).execute();
     await db.updateTable('lessons').set((eb) => ({ video_num: eb('video_num', '+', 1) })).where('id', '=', lesson.id).execute();
     await db.updateTable('courses').set((eb) => ({ stock_num: eb('stock_num', '+', 1) })).where('id', '=', lesson.course_id).execute();
@@ -122,7 +122,7 @@ export const getLive = defineOp({
     if (!room) throw refuse('直播间不存在');
     checkAdmission(room, member, input.password);
     await db.updateTable('live_rooms').set((eb) => ({ munber: eb('munber', '+', 1) })).where('id', '=', room.id).execute();
-    return liveDetail({ ...room, munber: room.munber + 1 }, config.siteUrl);
+    return liveDetail(room, config.siteUrl);
   },
 });
 
