@@ -33,13 +33,11 @@ async function poll<T>(what: string, read: () => T | undefined): Promise<T> {
   }
 }
 
-/** The latest SMS code sent to a mobile number (of a type, when given). */
-export function latestSmsCode(mobile: string, type?: string, after = 0): Promise<string> {
+/** The SMS code of a type sent to a mobile number after its first `after` messages. */
+export function latestSmsCode(mobile: string, type: string, after = 0): Promise<string> {
   return poll(`an SMS code for ${mobile}`, () => {
-    const sent = lines<{ mobile: string; type: string; code: string }>(process.env.E2E_SMS_OUTBOX).filter(
-      (m) => m.mobile === mobile && (!type || m.type === type),
-    );
-    return sent.length > after ? sent.at(-1)!.code : undefined;
+    const sent = lines<{ mobile: string; type: string; code: string }>(process.env.E2E_SMS_OUTBOX).filter((m) => m.mobile === mobile);
+    return sent.slice(after).filter((m) => m.type === type).at(-1)?.code;
   });
 }
 
