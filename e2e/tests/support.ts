@@ -111,3 +111,18 @@ export async function registerMember(mobile: string, password: string, fmobile =
   expect(res.code ?? 0, res.msg).toBe(0);
   return res.data!;
 }
+
+/** Signs a member in through the API and hands the session to the app's storage before it starts. */
+export async function signInAs(page: Page, mobile = demo.mobile, password = demo.password): Promise<Record<string, unknown>> {
+  const res = await call<Record<string, unknown>>('login/index', { mobile, password, loginType: 'password' });
+  expect(res.code ?? 0, res.msg).toBe(0);
+  const info = res.data!;
+  await page.addInitScript(
+    ([token, record]) => {
+      localStorage.setItem('mv:userToken', JSON.stringify(token));
+      localStorage.setItem('mv:userInfo', JSON.stringify(record));
+    },
+    [info.token, info] as const,
+  );
+  return info;
+}
