@@ -207,11 +207,16 @@ describe('search: searching', () => {
     expect(s.sent()).toHaveLength(1);
   });
 
-  it('clearing the field brings back history and hot words and empties the results', async () => {
+  it.each([
+    ['deleting the text', async (s: Awaited<ReturnType<typeof openSearch>>) => s.type('')],
+    ['the clear mark', async (s: Awaited<ReturnType<typeof openSearch>>) => s.w().find('.search__clear').trigger('click')],
+  ])('clearing the field by %s brings back history and hot words and empties the results', async (_name, clear) => {
     const s = await openSearch();
     await s.search('近视');
     expect(s.w().find('.search__results').exists()).toBe(true);
-    await s.type('');
+    await clear(s);
+    await s.h.settle();
+    expect(s.input().element.value).toBe('');
     expect(s.w().find('.search__results').exists()).toBe(false);
     expect(s.texts('.search__heading-title')).toEqual(['历史搜索', '热门搜索']);
     await s.search('nothing');
