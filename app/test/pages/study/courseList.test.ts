@@ -18,7 +18,7 @@ async function openList(address = '/pages/study/courseList', reply: unknown = { 
   });
 }
 
-const rows = (h: Harness) => h.wrapper.findAll('.courses__row');
+const rows = (h: Harness) => h.wrapper.findAll('.mv-course');
 const overlay = (h: Harness) => h.wrapper.find('.mv-loading');
 
 describe('course list', () => {
@@ -30,20 +30,20 @@ describe('course list', () => {
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('课程中心');
     expect(h.wrapper.find('.mv-titlebar__back').text()).toBe('返回');
     expect(overlay(h).exists()).toBe(false);
-    expect(rows(h).map((r) => r.find('.courses__name').text())).toEqual([courses[0].course_name, '家庭训练']);
+    expect(rows(h).map((r) => r.find('.mv-course__name').text())).toEqual([courses[0].course_name, '家庭训练']);
     const first = rows(h)[0];
-    expect(first.find('.courses__intro').text()).toBe('吃得对，看得清');
+    expect(first.find('.mv-course__intro').text()).toBe('吃得对，看得清');
     expect(first.find('.courses__hot').text()).toBe('最近人气1280');
     expect(first.find('.courses__hot img').attributes('src')).toMatch(/static\/img\/search\/hot\.png$/);
     expect(first.find('.courses__watch').text()).toBe('马上看');
-    expect(first.find('.courses__thumb img').attributes('src')).toMatch(/^https?:\/\/[^/]+\/uploads\/c7\.jpg$/);
+    expect(first.find('.mv-course__thumb img').attributes('src')).toMatch(/^https?:\/\/[^/]+\/uploads\/c7\.jpg$/);
     expect(rows(h)[1].find('.courses__hot').text()).toBe('最近人气36');
   });
 
   it('sends the category of the query and opens the lesson player of a tapped row', async () => {
     const h = await openList('/pages/study/courseList?cid=5');
     expect(h.platform.http.sent('home/courseList')[0].cid).toBe('5');
-    await rows(h)[1].find('.courses__intro').trigger('click');
+    await rows(h)[1].find('.mv-course__intro').trigger('click');
     await h.settle();
     expect(h.route()).toBe('pages/study/video');
     expect(h.services.stack.top?.query).toEqual({ course_id: '8' });

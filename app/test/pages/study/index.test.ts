@@ -25,8 +25,8 @@ async function openStudy(reply: unknown = { code: 0, data: categories }): Promis
 }
 
 const buttons = (h: Harness) => h.wrapper.findAll('.study__cate');
-const rows = (h: Harness) => h.wrapper.findAll('.study__course');
-const names = (h: Harness) => rows(h).map((r) => r.find('.study__name').text());
+const rows = (h: Harness) => h.wrapper.findAll('.mv-course');
+const names = (h: Harness) => rows(h).map((r) => r.find('.mv-course__name').text());
 const overlay = (h: Harness) => h.wrapper.find('.mv-loading');
 
 describe('study tab', () => {
@@ -42,18 +42,18 @@ describe('study tab', () => {
     expect(buttons(h).map((b) => b.classes('is-active'))).toEqual([true, false, false]);
     expect(names(h)).toEqual(['视力修复入门', '近视预防']);
     const first = rows(h)[0];
-    expect(first.find('.study__intro').text()).toBe('从零开始认识眼睛');
+    expect(first.find('.mv-course__intro').text()).toBe('从零开始认识眼睛');
     expect(first.find('.study__play').text()).toBe('播放');
-    expect(first.find('.study__thumb img').attributes('src')).toMatch(/^https?:\/\/[^/]+\/uploads\/c1\.jpg$/);
-    expect(rows(h)[1].find('.study__thumb img').attributes('src')).toBe('http://cdn.test/c2.jpg');
-    expect(rows(h).map((r) => r.find('.study__vip').exists())).toEqual([false, true]);
+    expect(first.find('.mv-course__thumb img').attributes('src')).toMatch(/^https?:\/\/[^/]+\/uploads\/c1\.jpg$/);
+    expect(rows(h)[1].find('.mv-course__thumb img').attributes('src')).toBe('http://cdn.test/c2.jpg');
+    expect(rows(h).map((r) => r.find('.mv-course__vip').exists())).toEqual([false, true]);
   });
 
   it('changes the rows at once on another category, with no server call, and keeps it after a tab switch', async () => {
     const h = await openStudy();
     await buttons(h)[1].trigger('click');
     expect(names(h)).toEqual(['眼保健操精讲']);
-    expect(rows(h)[0].find('.study__thumb img').attributes('src')).toMatch(/static\/img\/mv\/course\.svg$/);
+    expect(rows(h)[0].find('.mv-course__thumb img').attributes('src')).toMatch(/static\/img\/mv\/course\.svg$/);
     await buttons(h)[2].trigger('click');
     expect(buttons(h)[2].classes('is-active')).toBe(true);
     expect(rows(h)).toHaveLength(0);
