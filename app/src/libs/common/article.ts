@@ -1,3 +1,8 @@
+import { ref } from 'vue';
+import { useApp } from '@/core/services';
+import { isRecord } from '@/core/store';
+import { onLoad } from '@/platform/shell/lifecycle';
+
 /**
  * Reading an article address and preparing an article for showing: the parts the article detail
  * and the question answer share.
@@ -35,4 +40,38 @@ export function safeFileName(name: unknown, fallback = 'download'): string {
     .trim()
     .slice(0, 120);
   return cleaned || fallback;
+}
+
+export type ArticleState = 'waiting' | 'shown' | 'failed' | 'unreadable';
+
+/**
+ * Loads the article the page address names (`id`) when the page opens: a page without a usable
+ * id goes back, a reply that is no record is 'unreadable', a refused one 'failed' (the request
+ * client has said why). The record's text comes prepared, its first picture widened.
+ */
+export function useArticleDetail(onShown?: (record: Record<string, unknown>) => void) {
+  const { api, common } = useApp();
+  const data = ref<Record<string, unknown>>({});
+  const state = ref<ArticleState>('waiting');
+  onLoad((query) => {
+    const id = articleIdOf(query.id);
+    if (id < 1) {
+      void common.navigateBack();
+      return;
+    }
+    api.getArticleView(id).then(
+      (res) => {
+        const record: unknown = res?.data;
+        if (!isRecord(record)) {
+          state.value = 'unreadable';
+          return;
+        }
+        data.value = { ...record, content: widenFirstPicture(record.content) };
+        state.value = 'shown';
+        onShown?.(data.value);
+      },
+      () => (state.value = 'failed'),
+    );
+  });
+  return { data, state };
 }
