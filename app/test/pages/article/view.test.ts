@@ -56,6 +56,16 @@ describe('article detail', () => {
     expect(s.w().find('.article__annex').exists()).toBe(false);
   });
 
+  it('never lets a script or an event handler of the article text run', async () => {
+    const hostile = '<img src="x" onerror="window.__pwned=1"><p onclick="window.__pwned=2">点</p><script>window.__pwned=3</script><a href="javascript:window.__pwned=4">链接</a>';
+    const s = await openArticle('?id=15', { code: 0, data: { ...article, content: hostile } });
+    const content = s.w().find('.article__content');
+    expect(content.html()).not.toMatch(/onerror|onclick|<script|javascript:/i);
+    await content.find('p').trigger('click');
+    await content.find('img').trigger('error');
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
   it('widens only the first of three pictures', async () => {
     const s = await openArticle('?id=15');
     expect(s.w().findAll('.article__content img').map((img) => img.attributes('width'))).toEqual(['100%', '80', undefined]);
