@@ -34,6 +34,8 @@ export interface Config {
   appDist: string;
   smsDriver: SmsDriverName;
   smsOutbox: string;
+  /** the request log's level: "info" logs every request */
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   /** seconds before the same number may be sent another SMS code */
   smsResendSeconds: number;
   /** tests only: where each captcha drawn is written with its answer; '' = off */
@@ -76,6 +78,11 @@ export function loadConfig(env: Env = process.env): Config {
   const smsDriver = env.SMS_DRIVER?.trim() || 'console';
   if (smsDriver !== 'console' && smsDriver !== 'file') throw new ConfigError(`SMS_DRIVER must be "console" or "file", got "${smsDriver}"`);
 
+  const logLevel = env.LOG_LEVEL?.trim() || 'warn';
+  if (!['fatal', 'error', 'warn', 'info', 'debug'].includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, got "${logLevel}"`);
+  }
+
   const resendRaw = env.SMS_RESEND_SECONDS?.trim() || '60';
   const smsResendSeconds = Number(resendRaw);
   if (!/^\d+$/.test(resendRaw) || smsResendSeconds > 3600) {
@@ -114,6 +121,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsDriver,
     smsOutbox: path.resolve(env.SMS_OUTBOX?.trim() || path.join(dataDir, 'sms-outbox.jsonl')),
     smsResendSeconds,
+    logLevel: logLevel as Config['logLevel'],
     captchaOutbox: env.CAPTCHA_OUTBOX?.trim() ? path.resolve(env.CAPTCHA_OUTBOX.trim()) : '',
     downloadAndroid: env.DOWNLOAD_ANDROID_URL?.trim() ?? '',
     downloadIos: env.DOWNLOAD_IOS_URL?.trim() ?? '',

@@ -31,7 +31,8 @@ async function start(config: Config): Promise<void> {
   const db = openConfiguredDatabase(config);
   await migrate(db);
   if (await isEmpty(db)) await seed(db, config, Math.floor(Date.now() / 1000));
-  const app = await buildServer(config, db, { logger: { level: 'info' } });
+  // every request at "info"; the demo default keeps the console to warnings, the SMS codes and the banner
+  const app = await buildServer(config, db, { logger: { level: config.logLevel } });
   const stop = async () => {
     await app.close();
     await db.destroy();

@@ -29,6 +29,7 @@ describe('settings', () => {
     [{ PORT: '70000' }, 'PORT'],
     [{ SMS_DRIVER: 'carrier-pigeon' }, 'SMS_DRIVER'],
     [{ SMS_RESEND_SECONDS: '-5' }, 'SMS_RESEND_SECONDS'],
+    [{ LOG_LEVEL: 'chatty' }, 'LOG_LEVEL'],
     [{ SITE_URL: 'morvane.example' }, 'SITE_URL'],
     [{ DEMO_PASSWORD: 'short' }, 'DEMO_PASSWORD'],
     [{ DEMO_MOBILE: '12345' }, 'DEMO_MOBILE'],
