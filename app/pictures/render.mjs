@@ -1,5 +1,7 @@
 // Renders the app's pictures from the SVG sources beside this file into app/public/static/img/.
-// Run from app/: `node pictures/render.mjs` (needs Debian's chromium).
+// Run from app/: `node pictures/render.mjs` (needs Debian's chromium; Debian's pngquant, when present,
+// shrinks the large pictures to a palette).
+import { spawnSync } from 'node:child_process';
 import { mkdir, readFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +59,9 @@ try {
     const file = join(out, target);
     await mkdir(dirname(file), { recursive: true });
     await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    if ((await stat(file)).size > 40 * 1024) {
+      spawnSync('pngquant', ['--quality=70-90', '--speed', '1', '--force', '--output', file, file], { stdio: 'ignore' });
+    }
     console.log(`${target} ${width}x${height} ${Math.round((await stat(file)).size / 1024)} KB`);
   }
 } finally {
