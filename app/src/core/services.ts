@@ -65,6 +65,7 @@ export function createServices(options: ServiceOptions): Services {
     platform.feedback.hideLoading();
   };
   stack.options.goBack = () => void common.navigateBack();
+  stack.options.selectTab = (address) => void common.switchTab(address);
 
   return {
     store,

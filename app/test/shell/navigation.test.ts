@@ -152,6 +152,14 @@ describe('the page stack', () => {
     await h.settle();
     expect(h.wrapper.find('.mv-tabbar').exists()).toBe(false);
   });
+
+  it('says so when a tab whose screen is missing is tapped', async () => {
+    const h = await mountApp({ pages: { 'pages/index/index': stubPage('home') }, storage: signedIn, start: '/pages/index/index' });
+    await h.wrapper.findAll('.mv-tabbar__item')[2].trigger('click');
+    await h.settle();
+    expect(h.route()).toBe('pages/index/index');
+    expect(h.platform.feedback.lastToast()).toBe('页面跳转失败');
+  });
 });
 
 describe('the back key', () => {

@@ -32,6 +32,8 @@ export interface ShellOptions {
   onBackKey?: () => void;
   /** the app's back rule, run on the back key */
   goBack?: () => void;
+  /** a tap on the tab bar; the app's tab switch, which reports a failure */
+  selectTab?: (address: string) => void;
   /** the back key on a quit page with nothing below: leave the app */
   onQuit?: () => void;
   /** the address bar follows the top page */
