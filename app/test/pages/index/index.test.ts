@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fakes';
 import { mountApp, stubPage } from '../../harness';
 
@@ -157,6 +157,41 @@ describe('home tab', () => {
     await s.h.settle();
     expect(s.h.route()).toBe('pages/index/index');
     expect(s.h.platform.http.sent('home/newHome')).toHaveLength(1);
+  });
+
+  describe('banner carousel', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** index of the slide the indicator marks */
+    const slide = (s: Awaited<ReturnType<typeof openHome>>) =>
+      s.find('.van-swipe__indicator').findIndex((dot) => dot.classes('van-swipe__indicator--active'));
+    const wait = async (s: Awaited<ReturnType<typeof openHome>>, ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await s.h.settle();
+    };
+
+    it('stays on the slide the member left while another tab or a page on top is shown, and plays on from it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+      const s = await openHome();
+      expect(slide(s)).toBe(0);
+      await wait(s, 5000 * 2 + 100);
+      expect(slide(s)).toBe(2);
+
+      await s.h.services.common.switchTab('/pages/profile/index');
+      await wait(s, 5000 * 3);
+      await s.h.services.common.switchTab('/pages/index/index');
+      await s.h.settle();
+      expect(slide(s)).toBe(2);
+
+      await s.find('.home__search-input')[0].trigger('click');
+      await wait(s, 5000 * 2);
+      await s.h.services.common.navigateBack();
+      await s.h.settle();
+      expect(slide(s)).toBe(2);
+
+      await wait(s, 5000 + 100);
+      expect(slide(s)).toBe(3);
+    });
   });
 
   it('keeps its overlay and shows no content when newHome is refused', async () => {
