@@ -8,7 +8,10 @@ export interface MediaService {
   pickImages(count: number): Promise<PickResult>;
   /** save a picture to the album */
   saveImageToAlbum(path: string): Promise<void>;
-  /** keep a downloaded temporary file; gives its lasting path */
+  /**
+   * keep a downloaded temporary file; gives where it was kept: the lasting path on a phone, the
+   * file's name in a browser (which keeps it in its own downloads folder, out of the page's sight)
+   */
   saveFile(tempFilePath: string, fileName?: string): Promise<string>;
 }
 
@@ -40,9 +43,9 @@ export const webMedia: MediaService = {
     return Promise.resolve();
   },
   saveFile(tempFilePath, fileName = 'download') {
-    // a browser keeps a file by downloading it
+    // a browser keeps a file by downloading it; the object address it came from means nothing to a member
     downloadLink(tempFilePath, fileName);
-    return Promise.resolve(tempFilePath);
+    return Promise.resolve(fileName);
   },
 };
 

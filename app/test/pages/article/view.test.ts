@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 // the article text goes through the HTML sanitiser, which is only trustworthy under jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import VideoPlayer from '@/components/VideoPlayer.vue';
 import { NO_REPLY, type FakePlatform } from '@/platform/fakes';
+import { webMedia } from '@/platform/media';
 import { mountApp, stubPage } from '../../harness';
 
 const pages = { 'pages/index/index': stubPage('home'), 'pages/article/index': stubPage('cases') };
@@ -143,6 +144,22 @@ describe('attachment download', () => {
     expect(s.h.platform.feedback.events.filter((e) => e.kind === 'toast')).toEqual([
       { kind: 'toast', text: '文件保存成功，路径/storage/Download/训练表.pdf', icon: 'none', duration: 2000 },
     ]);
+  });
+
+  it('in a browser hands the file to the browser under its name and names that file, not the object address', async () => {
+    const clicked: Array<[string, string]> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push([this.href, this.download]);
+    });
+    const s = await openArticle('?id=15', withAnnex('uploads/f/plan.pdf'), (p) => {
+      p.http.downloadReply = async () => ({ status: 200, tempFilePath: 'blob:http://127.0.0.1:8080/5d1c9a0e-2f4b-4f8e-9a51-0c1d2e3f4a5b' });
+      p.media.saveFile = webMedia.saveFile;
+    });
+    await s.w().find('.article__annex-name').trigger('click');
+    await s.h.settle();
+    expect(clicked).toEqual([['blob:http://127.0.0.1:8080/5d1c9a0e-2f4b-4f8e-9a51-0c1d2e3f4a5b', '训练表.pdf']]);
+    expect(s.h.platform.feedback.toasts()).toEqual(['文件保存成功，路径训练表.pdf']);
+    expect(document.querySelector('a[download]')).toBeNull();
   });
 
   it('shows the progress while it runs and starts no second download on another tap', async () => {
