@@ -142,6 +142,25 @@ describe('search: searching', () => {
     expect(s.h.services.stack.top?.query).toEqual({ id: '7' });
   });
 
+  it('draws an article result without a picture as a card of text only, and one that fails to load with the placeholder', async () => {
+    const results = [
+      { id: 18, picurl: '', title: '孩子近视了还能恢复吗？', summary: '' },
+      { id: 19, title: '假性近视和真性近视有什么区别？' },
+      { id: 20, picurl: null, title: '每天户外活动多长时间合适？', summary: '至少两小时' },
+      { id: 7, picurl: 'uploads/a/gone.jpg', title: '孩子近视了怎么办', summary: '家长必读的五件事' },
+    ];
+    const s = await openSearch({ search: () => ({ code: 0, data: { data: results } }) });
+    await s.chooseKind('文章');
+    await s.search('近视');
+    const rows = s.w().findAll('.search__row--article');
+    expect(rows.map((row) => row.findAll('img').length)).toEqual([0, 0, 0, 1]);
+    expect(rows.map((row) => row.find('.search__row-text').exists())).toEqual([false, false, true, true]);
+    expect(s.texts('.search__row-title')).toEqual(results.map((r) => r.title));
+    const broken = rows[3].find('img');
+    await broken.trigger('error');
+    expect(broken.attributes('src')).toMatch(/static\/img\/mv\/course\.svg$/);
+  });
+
   it('runs on the keyboard search action too', async () => {
     const s = await openSearch();
     await s.type('弱视');
