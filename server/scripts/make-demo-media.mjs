@@ -1,9 +1,17 @@
 // Makes the demo pictures, the attachment and the media under static/demo/ (all drawn or generated
-// here; nothing is taken from elsewhere). Run from server/: `node scripts/make-demo-media.mjs`.
-// Needs ffmpeg on PATH and Chromium at /usr/bin/chromium (for the PDF); the outputs are committed,
-// so the server itself needs neither.
+// here; nothing is taken from elsewhere). Run from server/: `node scripts/make-demo-media.mjs [part...]`,
+// the parts being `pictures`, `attachment`, `lessons` and `rooms` (all of them when none is named), so
+// that redrawing the pictures leaves the committed PDF and media as they are.
+// Needs ffmpeg on PATH (Debian's `ffmpeg`) for the media and Chromium at /usr/bin/chromium for the
+// PDF; the outputs are committed, so the server itself needs neither.
+//
+// Pictures that a screen crops (course, live-room and article covers) carry no text and keep their
+// main shape in the middle: the screens show them at 16:9 (player poster), about 3:2 (course and
+// room cards), 4:3 (article rows) and 1:1 (audio player), and put their own tags and badges in the
+// top left corner, over about the top quarter and the left half of a card's picture.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -221,16 +229,41 @@ function casePictures() {
   }
 }
 
+/** A storefront with a blank sign: the offline centre on an article's cover. */
+function storefront(cx, cy, w, colour) {
+  const h = w * 0.62;
+  const x = cx - w / 2;
+  const y = cy - h / 2;
+  let stripes = '';
+  for (let i = 0; i < 8; i++) stripes += `<rect x="${x + w * 0.06 + i * w * 0.11}" y="${y + h * 0.26}" width="${w * 0.11}" height="${h * 0.14}" fill="${i % 2 ? '#fff' : colour}"/>`;
+  return (
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${w * 0.03}" fill="#f6f4ee"/>` +
+    `<rect x="${x + w * 0.08}" y="${y + h * 0.06}" width="${w * 0.84}" height="${h * 0.16}" rx="${w * 0.02}" fill="${colour}"/>` +
+    stripes +
+    `<rect x="${x + w * 0.1}" y="${y + h * 0.5}" width="${w * 0.36}" height="${h * 0.36}" fill="#bfe0f2" stroke="#7a8a70" stroke-width="${w * 0.012}"/>` +
+    eye(x + w * 0.28, y + h * 0.68, w * 0.1) +
+    `<rect x="${x + w * 0.58}" y="${y + h * 0.48}" width="${w * 0.3}" height="${h * 0.52}" fill="#8a6a4a"/>` +
+    `<rect x="${x + w * 0.61}" y="${y + h * 0.52}" width="${w * 0.24}" height="${h * 0.48}" fill="#bfe0f2" opacity="0.7"/>`
+  );
+}
+
+function heart(cx, cy, s, fill = '#ff6b6b') {
+  return `<path d="M${cx},${cy + s * 0.35} C${cx - s * 0.9},${cy - s * 0.2} ${cx - s * 0.45},${cy - s * 0.85} ${cx},${cy - s * 0.35} C${cx + s * 0.45},${cy - s * 0.85} ${cx + s * 0.9},${cy - s * 0.2} ${cx},${cy + s * 0.35} Z" fill="${fill}"/>`;
+}
+
+/** Article thumbnails, 3:2, shown at 4:3 in the lists and the search. */
 function articleCovers() {
   const W = 300;
   const H = 200;
   const list = [
     ['cover-eye', '#4aa3df', '#8fd3f4', eye(150, 100, 80)],
-    ['cover-chart', '#7fb51a', '#c3e36b', eyeChart(100, 22, 100) + tumblingE(230, 120, 34, 90, '#fff')],
+    ['cover-chart', '#7fb51a', '#c3e36b', eyeChart(100, 22, 100) + tumblingE(222, 122, 30, 90, '#fff')],
     ['cover-glasses', '#6b5bd2', '#a99cf5', glasses(150, 100, 200, '#fff')],
-    ['cover-outdoor', '#2e9d5b', '#8bd17c', sun(230, 55, 26) + leaf(40, 90, 80) + leaf(120, 120, 60, '#9ccc3c') + `<rect y="170" width="${W}" height="30" fill="#1f7a45" opacity="0.5"/>`],
+    ['cover-outdoor', '#2e9d5b', '#8bd17c', sun(178, 70, 24) + leaf(86, 92, 72) + leaf(150, 120, 52, '#9ccc3c') + `<rect y="172" width="${W}" height="28" fill="#1f7a45" opacity="0.5"/>`],
     ['cover-book', '#e07b39', '#f7b267', book(70, 50, 160)],
     ['cover-child', '#1f9e8f', '#7dd3c0', child(150, 110, 62)],
+    ['cover-centre', '#8fd3f4', '#cfe9fb', storefront(150, 104, 176, '#6b5bd2') + `<rect y="168" width="${W}" height="32" fill="#c9ccc4"/>`],
+    ['cover-invite', '#1f9e8f', '#55c4a8', phone(118, 30, 64) + heart(206, 92, 46) + heart(200, 146, 24, '#ffd45c')],
   ];
   for (const [name, from, to, body] of list) {
     write(`covers/${name}.svg`, svg(W, H, `<rect width="${W}" height="${H}" fill="url(#bg)"/>${dots(W, H)}${body}`, gradient('bg', from, to)));
@@ -254,23 +287,51 @@ function fileIcons() {
   }
 }
 
-function courseCovers() {
-  const W = 320;
-  const H = 200;
-  const list = [
-    ['course-basics', '#7fb51a', '#b7dc4f', '认识我们的眼睛', eye(240, 110, 58)],
-    ['course-children', '#4aa3df', '#8fd3f4', '儿童近视防控', child(245, 118, 48)],
-    ['course-office', '#6b5bd2', '#a99cf5', '上班族护眼操', glasses(240, 112, 130, '#fff')],
-    ['course-training', '#e07b39', '#f7b267', '视觉训练进阶', eyeChart(200, 30, 90)],
-    ['course-audio', '#1f9e8f', '#7dd3c0', '护眼音频课', microphone(245, 110, 90)],
-    ['course-centre', '#5b6b7a', '#94a6b8', '培优中心运营', book(190, 70, 110)],
-  ];
-  for (const [name, from, to, title, motif] of list) {
-    const body =
-      `<rect width="${W}" height="${H}" fill="url(#bg)"/>` + dots(W, H) + motif +
-      text(22, 58, 26, title, { weight: 700 }) + text(24, 92, 16, 'Morvane 视力课堂', { opacity: 0.85 }) + playButton(46, 150, 24, '#fff', from);
-    write(`courses/${name}.svg`, svg(W, H, body, gradient('bg', from, to)));
+/** A soft disc behind a cover's motif, so the shape reads on any crop of the gradient. */
+const halo = (cx, cy, r) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="0.16"/>`;
+
+/** Sound waves either side of a point, for the audio and microphone motifs. */
+function waves(cx, cy, r, stroke = '#fff') {
+  let out = '';
+  for (const [k, o] of [[1, 0.85], [1.35, 0.55]]) {
+    const d = r * k;
+    out +=
+      `<path d="M${cx - d},${cy - d * 0.6} Q${cx - d * 1.25},${cy} ${cx - d},${cy + d * 0.6}" fill="none" stroke="${stroke}" stroke-width="${r * 0.09}" stroke-linecap="round" opacity="${o}"/>` +
+      `<path d="M${cx + d},${cy - d * 0.6} Q${cx + d * 1.25},${cy} ${cx + d},${cy + d * 0.6}" fill="none" stroke="${stroke}" stroke-width="${r * 0.09}" stroke-linecap="round" opacity="${o}"/>`;
   }
+  return out;
+}
+
+/**
+ * 16:9 covers that the lesson player also shows as its poster: no title and no play mark of their
+ * own. The motif is drawn about (cx, cy) within `MOTIF_R`, a circle a little below the middle that
+ * stays clear of the cards' corner tags (which reach down to y = 75 of 270 in the left half).
+ */
+const COVER_W = 480;
+const COVER_H = 270;
+const MOTIF_R = 72;
+
+function coverPicture(from, to, motif) {
+  const cx = COVER_W / 2;
+  const cy = 150;
+  return svg(
+    COVER_W,
+    COVER_H,
+    `<rect width="${COVER_W}" height="${COVER_H}" fill="url(#bg)"/>${dots(COVER_W, COVER_H)}${halo(cx, cy, MOTIF_R + 8)}${motif(cx, cy)}`,
+    gradient('bg', from, to),
+  );
+}
+
+function courseCovers() {
+  const list = [
+    ['course-basics', '#7fb51a', '#b7dc4f', (cx, cy) => eye(cx, cy, 70)],
+    ['course-children', '#4aa3df', '#8fd3f4', (cx, cy) => child(cx, cy + 8, 50)],
+    ['course-office', '#6b5bd2', '#a99cf5', (cx, cy) => glasses(cx, cy, 150, '#fff')],
+    ['course-training', '#e07b39', '#f7b267', (cx, cy) => eyeChart(cx - 50, cy - 62, 100)],
+    ['course-audio', '#1f9e8f', '#7dd3c0', (cx, cy) => microphone(cx, cy + 6, 92) + waves(cx, cy - 6, 42)],
+    ['course-centre', '#5b6b7a', '#94a6b8', (cx, cy) => book(cx - 66, cy - 46, 132)],
+  ];
+  for (const [name, from, to, motif] of list) write(`courses/${name}.svg`, coverPicture(from, to, motif));
 }
 
 function shopPhotos() {
@@ -302,22 +363,45 @@ function shopPhotos() {
   }
 }
 
+/** A four-pointed sparkle, the members' mark on their room's cover. */
+function sparkle(cx, cy, r, fill = '#ffe27a') {
+  const k = r * 0.28;
+  return `<path d="M${cx},${cy - r} Q${cx + k},${cy - k} ${cx + r},${cy} Q${cx + k},${cy + k} ${cx},${cy + r} Q${cx - k},${cy + k} ${cx - r},${cy} Q${cx - k},${cy - k} ${cx},${cy - r} Z" fill="${fill}"/>`;
+}
+
+function padlock(cx, cy, s, fill = '#fff', body = '#3d8bd4') {
+  return (
+    `<path d="M${cx - s * 0.28},${cy} V${cy - s * 0.22} a${s * 0.28},${s * 0.28} 0 0 1 ${s * 0.56},0 V${cy}" fill="none" stroke="${fill}" stroke-width="${s * 0.1}"/>` +
+    `<rect x="${cx - s * 0.42}" y="${cy - s * 0.02}" width="${s * 0.84}" height="${s * 0.62}" rx="${s * 0.1}" fill="${fill}"/>` +
+    `<circle cx="${cx}" cy="${cy + s * 0.26}" r="${s * 0.08}" fill="${body}"/>`
+  );
+}
+
+/** A circular arrow, the mark of a replay. */
+function replayArrow(cx, cy, r, stroke = '#fff') {
+  const a0 = -Math.PI * 0.15;
+  const a1 = Math.PI * 1.45;
+  const x0 = cx + r * Math.cos(a0);
+  const y0 = cy + r * Math.sin(a0);
+  const x1 = cx + r * Math.cos(a1);
+  const y1 = cy + r * Math.sin(a1);
+  return (
+    `<path d="M${x0},${y0} A${r},${r} 0 1 1 ${x1},${y1}" fill="none" stroke="${stroke}" stroke-width="${r * 0.16}" stroke-linecap="round"/>` +
+    `<path d="M${x1 - r * 0.05},${y1 - r * 0.32} L${x1 + r * 0.3},${y1 + r * 0.02} L${x1 - r * 0.12},${y1 + r * 0.2} Z" fill="${stroke}"/>`
+  );
+}
+
+/** The rooms' covers, 16:9 like the covers of the courses, and what their streams show. */
+const ROOM_PICTURES = [
+  ['live-open', '#ff8a4c', '#ffb74d', (cx, cy) => microphone(cx, cy + 6, 92, '#fff') + waves(cx, cy - 6, 42)],
+  ['live-vip', '#6b5bd2', '#a99cf5', (cx, cy) => eye(cx, cy + 8, 66) + sparkle(cx + 50, cy - 44, 15) + sparkle(cx - 52, cy - 34, 9)],
+  ['live-private', '#3d8bd4', '#8fd3f4', (cx, cy) => padlock(cx, cy - 10, 112)],
+  ['live-replay', '#7fb51a', '#b7dc4f', (cx, cy) => replayArrow(cx, cy, 66, '#ffffff') + glasses(cx, cy + 2, 82, '#fff')],
+  ['live-ended', '#5b6b7a', '#94a6b8', (cx, cy) => eyeChart(cx - 50, cy - 62, 100)],
+];
+
 function liveCovers() {
-  const W = 400;
-  const H = 225;
-  const list = [
-    ['live-open', '#ff8a4c', '#ffb74d', '家长公开课', microphone(300, 110, 100)],
-    ['live-vip', '#6b5bd2', '#a99cf5', 'VIP 专家答疑', eye(300, 112, 64)],
-    ['live-private', '#3d8bd4', '#8fd3f4', '合作机构内训', book(240, 70, 120)],
-    ['live-replay', '#7fb51a', '#b7dc4f', '护眼操回放', glasses(300, 112, 150, '#fff')],
-    ['live-ended', '#5b6b7a', '#94a6b8', '开学季视力筛查', eyeChart(262, 32, 76)],
-  ];
-  for (const [name, from, to, title, motif] of list) {
-    const body =
-      `<rect width="${W}" height="${H}" fill="url(#bg)"/>` + dots(W, H) + motif +
-      text(26, 96, 30, title, { weight: 700 }) + text(28, 134, 18, 'Morvane 直播课堂', { opacity: 0.85 });
-    write(`live/${name}.svg`, svg(W, H, body, gradient('bg', from, to)));
-  }
+  for (const [name, from, to, motif] of ROOM_PICTURES) write(`live/${name}.svg`, coverPicture(from, to, motif));
 }
 
 // ---------------------------------------------------------------- attachment
@@ -366,52 +450,102 @@ function ffmpeg(args) {
 const label = (content, y = 'h-60', size = 30) =>
   `drawtext=fontfile=${CJK_FONT_FILE}:text='${content}':fontcolor=white:fontsize=${size}:box=1:boxcolor=0x00000088:boxborderw=10:x=(w-text_w)/2:y=${y}`;
 
-function media() {
-  const dir = path.join(DEMO, 'media');
-  fs.mkdirSync(path.join(dir, 'live'), { recursive: true });
-  const h264 = ['-c:v', 'libx264', '-preset', 'veryslow', '-crf', '34', '-pix_fmt', 'yuv420p', '-profile:v', 'main'];
-  const aac = ['-c:a', 'aac', '-b:a', '40k', '-ac', '1'];
+const MEDIA = path.join(DEMO, 'media');
+const H264 = ['-c:v', 'libx264', '-preset', 'veryslow', '-crf', '34', '-pix_fmt', 'yuv420p', '-profile:v', 'main'];
+const AAC = ['-c:a', 'aac', '-b:a', '40k', '-ac', '1'];
+/** the room's caption at the top, clear of the player's own controls along the bottom */
+const caption = (content) =>
+  `drawtext=fontfile=${CJK_FONT_FILE}:text='${content}':fontcolor=white:fontsize=24:box=1:boxcolor=0x00000077:boxborderw=8:x=(w-text_w)/2:y=18`;
+/** a red "LIVE" that blinks once a second, at the top left */
+const liveMark = `drawtext=fontfile=${CJK_FONT_FILE}:text='● LIVE':fontcolor=white:fontsize=16:box=1:boxcolor=0xe53935dd:boxborderw=5:x=14:y=24:enable='lt(mod(t\\,1)\\,0.6)'`;
 
+function lessons() {
+  fs.mkdirSync(MEDIA, { recursive: true });
   // a lesson: a test pattern with its title, and a soft two-tone sound
   ffmpeg([
     '-f', 'lavfi', '-i', 'testsrc2=size=480x270:rate=20:duration=8',
     '-f', 'lavfi', '-i', 'aevalsrc=0.2*sin(2*PI*523*t)*(0.6+0.4*sin(2*PI*0.5*t))+0.1*sin(2*PI*784*t):s=44100:d=8',
     '-vf', label('Morvane 视力课堂 · 演示课时'),
-    ...h264, ...aac, '-movflags', '+faststart', path.join(dir, 'lesson.mp4'),
-  ]);
-  // a replay of a live room
-  ffmpeg([
-    '-f', 'lavfi', '-i', 'smptebars=size=480x270:rate=20:duration=8',
-    '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=8',
-    '-vf', `${label('直播回放 · 护眼操')},drawtext=fontfile=${CJK_FONT_FILE}:text='%{pts\\:hms}':fontcolor=white:fontsize=22:x=16:y=16`,
-    ...h264, ...aac, '-af', 'volume=0.3', '-movflags', '+faststart', path.join(dir, 'replay.mp4'),
+    ...H264, ...AAC, '-movflags', '+faststart', path.join(MEDIA, 'lesson.mp4'),
   ]);
   // an audio lesson: a slow three-note phrase
   ffmpeg([
     '-f', 'lavfi', '-i',
     "aevalsrc='0.3*sin(2*PI*(if(lt(mod(t,3),1),392,if(lt(mod(t,3),2),440,523)))*t)*(1-0.6*mod(t,1))':s=22050:d=12",
-    '-c:a', 'libmp3lame', '-b:a', '48k', '-ac', '1', path.join(dir, 'lesson.mp3'),
-  ]);
-  // the live room: an HLS stream of three two-second segments (a finished playlist)
-  ffmpeg([
-    '-f', 'lavfi', '-i', 'testsrc=size=480x270:rate=20:duration=6',
-    '-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=44100:duration=6',
-    '-vf', `${label('直播中 · 家长公开课')},drawtext=fontfile=${CJK_FONT_FILE}:text='%{pts\\:hms}':fontcolor=white:fontsize=22:x=16:y=16`,
-    ...h264, '-g', '40', '-keyint_min', '40', '-sc_threshold', '0', ...aac, '-af', 'volume=0.3',
-    '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
-    '-hls_segment_filename', path.join(dir, 'live', 'segment%d.ts'), path.join(dir, 'live', 'index.m3u8'),
+    '-c:a', 'libmp3lame', '-b:a', '48k', '-ac', '1', path.join(MEDIA, 'lesson.mp3'),
   ]);
 }
 
-banners();
-casePictures();
-articleCovers();
-fileIcons();
-courseCovers();
-shopPhotos();
-liveCovers();
-await guidePdf();
-media();
+/**
+ * Each demo room's own stream or replay: its cover, the room named in the caption and a tone of its
+ * own, so that a member can tell which room they are in. A live room is an HLS stream of three
+ * two-second segments (a finished playlist); the replay is an MP4.
+ * [cover, caption, tone in Hz, output: the HLS folder under media/, or the MP4 file]
+ */
+const ROOM_MEDIA = [
+  ['live-open', '直播中 · 家长公开课', 660, { hls: 'live' }],
+  ['live-vip', '直播中 · VIP 专家答疑', 523, { hls: 'live/vip' }],
+  ['live-private', '直播中 · 合作机构内训', 587, { hls: 'live/private' }],
+  ['live-replay', '回放 · 五分钟办公室护眼操', 440, { mp4: 'replay.mp4' }],
+];
+
+async function rooms() {
+  const { default: sharp } = await import('sharp');
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-rooms-'));
+  try {
+    for (const [cover, title, tone, output] of ROOM_MEDIA) {
+      const [, from, to, motif] = ROOM_PICTURES.find(([name]) => name === cover);
+      const still = path.join(scratch, `${cover}.png`);
+      await sharp(Buffer.from(coverPicture(from, to, motif))).png().toFile(still);
+      const seconds = output.hls ? 6 : 8;
+      const input = [
+        '-loop', '1', '-framerate', '20', '-t', String(seconds), '-i', still,
+        '-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=44100:duration=${seconds}`,
+      ];
+      const filters = [caption(title), ...(output.hls ? [liveMark] : [])].join(',');
+      if (output.mp4) {
+        ffmpeg([...input, '-vf', filters, ...H264, ...AAC, '-af', 'volume=0.3', '-shortest', '-movflags', '+faststart', path.join(MEDIA, output.mp4)]);
+        continue;
+      }
+      const dir = path.join(MEDIA, output.hls);
+      fs.mkdirSync(dir, { recursive: true });
+      for (const old of fs.readdirSync(dir)) if (/^segment\d+\.ts$/.test(old)) fs.rmSync(path.join(dir, old));
+      ffmpeg([
+        ...input, '-vf', filters,
+        ...H264, '-g', '40', '-keyint_min', '40', '-sc_threshold', '0', ...AAC, '-af', 'volume=0.3', '-shortest',
+        '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
+        '-hls_segment_filename', path.join(dir, 'segment%d.ts'), path.join(dir, 'index.m3u8'),
+      ]);
+    }
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------- the parts
+
+const PARTS = {
+  pictures() {
+    banners();
+    casePictures();
+    articleCovers();
+    fileIcons();
+    courseCovers();
+    shopPhotos();
+    liveCovers();
+  },
+  attachment: guidePdf,
+  lessons,
+  rooms,
+};
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((part) => !(part in PARTS));
+if (unknown.length) {
+  console.error(`unknown part ${unknown.join(', ')}; the parts are ${Object.keys(PARTS).join(', ')}`);
+  process.exit(2);
+}
+for (const part of asked.length ? asked : Object.keys(PARTS)) await PARTS[part]();
 for (const folder of fs.readdirSync(DEMO)) {
   const full = path.join(DEMO, folder);
   if (!fs.statSync(full).isDirectory()) continue;

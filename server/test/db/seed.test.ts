@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATIC_DIR } from '../../src/config';
 import { seed } from '../../src/db/seed';
 import { DEMO, startServer, type TestServer } from '../helper';
 
@@ -30,5 +33,18 @@ describe('demo seed', () => {
     for (const mobile of [DEMO.ordinary, DEMO.vip, DEMO.company, DEMO.inviter, ...DEMO.team]) {
       await expect(s.signIn(mobile)).resolves.toMatch(/^[0-9a-f]{64}$/);
     }
+  });
+
+  it("draws the pictures the screens crop without text, and the course and room covers at the player's 16:9", async () => {
+    const courses = (await s.db.selectFrom('courses').select('course_thumb as picture').execute()).map((r) => r.picture);
+    const rooms = (await s.db.selectFrom('live_rooms').select('broadcast_img as picture').execute()).map((r) => r.picture);
+    const articles = (await s.db.selectFrom('articles').select('picurl as picture').where('picurl', '!=', '').execute()).map((r) => r.picture);
+    const drawing = (file: string) => {
+      const text = fs.readFileSync(path.join(STATIC_DIR, '..', file), 'utf8');
+      const [, , w, h] = /viewBox="([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+)"/.exec(text)!.slice(1).map(Number);
+      return { text, ratio: w / h };
+    };
+    for (const file of [...courses, ...rooms, ...articles]) expect(drawing(file).text, file).not.toMatch(/<text\b/);
+    for (const file of [...courses, ...rooms]) expect(drawing(file).ratio, file).toBeCloseTo(16 / 9, 2);
   });
 });

@@ -5,7 +5,7 @@ import type { ArticleCategoriesTable, ArticlesTable, HomePicturesTable, HotWords
 // The demo content of the home tab and the content screens. Ids are fixed: the app asks for some
 // categories by number (1 cases, 6 eyesight repair, 8 file centre, 9 news, 21 questions) and the
 // home banners link to articles by id. Pictures and media are drawn for this project
-// (scripts/make-demo-media.mjs).
+// (scripts/make-demo-media.mjs); the lists crop an article's picture, so it is a cover without text.
 
 const DAY = 86400;
 const P = 'static/demo/';
@@ -237,7 +237,7 @@ const articles: DemoArticle[] = [
     category_id: 9,
     title: 'Morvane 成都武侯培优中心正式开业',
     summary: '第五家线下中心落地西南，开业首月免费视力检测。',
-    picurl: `${P}shops/shop-chengdu.svg`,
+    picurl: `${P}covers/cover-centre.svg`,
     hits: 512,
     daysAgo: 8,
     content:
@@ -262,7 +262,7 @@ const articles: DemoArticle[] = [
     category_id: 9,
     title: '邀请好友注册，双方各得 20 积分',
     summary: '在“分享”页生成专属海报，好友扫码注册即可获得积分。',
-    picurl: `${P}banners/banner-app.svg`,
+    picurl: `${P}covers/cover-invite.svg`,
     hits: 1333,
     daysAgo: 11,
     content: p(
