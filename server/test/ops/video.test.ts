@@ -4,6 +4,7 @@ import { digest } from '@morvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATIC_DIR } from '../../src/config';
 import { DEMO_ROOM_PASSWORD } from '../../src/db/seed/study';
+import { ENDED } from '../../src/domain/live';
 import { DEMO, startServer, type TestServer } from '../helper';
 
 let s: TestServer;
@@ -205,14 +206,24 @@ describe('live rooms', () => {
   });
 
   it.each([
-    ['anyone, the free live room', 'ordinary', 1, '', 1],
-    ['a VIP member, the members-only room', 'vip', 2, '', 1],
-    ['a company member, the members-only room', 'company', 2, '', 1],
-    ['an ordinary member with the right password', 'ordinary', 3, DEMO_ROOM_PASSWORD, 1],
-  ] as const)('admits %s to the live stream', async (_case, who, id, password, type) => {
-    const { code, data } = await live(who, id, password, type);
+    ['anyone, the free live room', 'ordinary', 1, '', 'live/index.m3u8'],
+    ['a VIP member, the members-only room', 'vip', 2, '', 'live/vip/index.m3u8'],
+    ['a company member, the members-only room', 'company', 2, '', 'live/vip/index.m3u8'],
+    ['an ordinary member with the right password', 'ordinary', 3, DEMO_ROOM_PASSWORD, 'live/private/index.m3u8'],
+  ] as const)("admits %s to the room's own live stream", async (_case, who, id, password, stream) => {
+    const { code, data } = await live(who, id, password, 1);
     expect(code).toBe(0);
-    expect(data).toMatchObject({ id, liveurl: `${SITE}static/demo/media/live/index.m3u8`, rewind_url: '', broadcast_content: expect.stringContaining('<p>') });
+    expect(data).toMatchObject({ id, liveurl: `${SITE}static/demo/media/${stream}`, rewind_url: '', broadcast_content: expect.stringContaining('<p>') });
+  });
+
+  it('introduces every demo room by its name first', async () => {
+    const rooms = (await s.call('video/broadcast', {}, tokens.vip)).data as Array<{ id: number; broadcast_name: string }>;
+    const rows = await s.db.selectFrom('live_rooms').select(['id', 'broadcast_content']).execute();
+    expect(rows).toHaveLength(rooms.length);
+    for (const room of rooms) {
+      const content = rows.find((row) => row.id === room.id)!.broadcast_content;
+      expect(content.startsWith(`<p><strong>${room.broadcast_name}</strong></p><p>`), content).toBe(true);
+    }
   });
 
   it('gives a replay its recording and no stream', async () => {
@@ -250,11 +261,19 @@ describe('demo media', () => {
     expect([part.statusCode, part.headers['content-range'], part.rawPayload.length]).toEqual([206, `bytes 100-199/${size}`, 100]);
   });
 
-  it('has every segment its live playlist names', () => {
-    const playlist = fs.readFileSync(path.join(STATIC_DIR, 'demo/media/live/index.m3u8'), 'utf8');
+  it.each(['live', 'live/vip', 'live/private'])('has every segment the playlist of media/%s names, and small ones', (folder) => {
+    const dir = path.join(STATIC_DIR, 'demo/media', folder);
+    const playlist = fs.readFileSync(path.join(dir, 'index.m3u8'), 'utf8');
     expect(playlist).toContain('#EXT-X-ENDLIST');
     const segments = playlist.split('\n').filter((line) => line.endsWith('.ts'));
     expect(segments.length).toBeGreaterThanOrEqual(2);
-    for (const segment of segments) expect(fs.existsSync(path.join(STATIC_DIR, 'demo/media/live', segment))).toBe(true);
+    for (const segment of segments) expect(fs.statSync(path.join(dir, segment)).size).toBeLessThan(100 * 1024);
+  });
+
+  it('gives each demo room that plays a stream or replay of its own', async () => {
+    const rows = await s.db.selectFrom('live_rooms').select(['live_url', 'rewind_url', 'status']).where('status', '!=', ENDED).execute();
+    const media = rows.map((row) => row.live_url || row.rewind_url);
+    expect(new Set(media).size).toBe(rows.length);
+    for (const file of media) expect(fs.existsSync(path.join(STATIC_DIR, '..', file)), file).toBe(true);
   });
 });

@@ -4,7 +4,8 @@ import type { Config } from '../../config';
 import type { Db } from '../database';
 import type { CourseCategoriesTable, CoursesTable, LessonsTable, LiveRoomsTable } from '../schema';
 
-// The demo courses, lessons and live rooms (pictures and media: scripts/make-demo-media.mjs).
+// The demo courses, lessons and live rooms (pictures and media: scripts/make-demo-media.mjs). Each
+// room has a stream or replay of its own, which shows the room's cover and names the room.
 
 const DAY = 86400;
 const P = 'static/demo/';
@@ -130,9 +131,11 @@ const lessons: DemoLesson[] = [
   { id: 17, course_id: 6, video_name: '第2节 与家长沟通', introduction: '如实说明训练的作用与局限', sort: 2, video_num: 74, daysAgo: 9 },
 ];
 
-type DemoRoom = Omit<Insertable<LiveRoomsTable>, 'created_at'> & { id: number };
+/** A demo room; its introduction is `intro` under the room's name, so a member sees where they are. */
+type DemoRoom = Omit<Insertable<LiveRoomsTable>, 'created_at' | 'broadcast_content'> & { id: number; broadcast_name: string; intro: string[] };
 
-const room = (...paragraphs: string[]) => paragraphs.map((text) => `<p>${text}</p>`).join('');
+const introduction = (name: string, paragraphs: string[]) =>
+  [`<p><strong>${name}</strong></p>`, ...paragraphs.map((text) => `<p>${text}</p>`)].join('');
 
 const rooms: DemoRoom[] = [
   {
@@ -140,7 +143,7 @@ const rooms: DemoRoom[] = [
     broadcast_name: '家长公开课：孩子近视了怎么办',
     broadcast_desc: '免费直播 · 眼科医生与辅导员在线答疑',
     broadcast_img: `${P}live/live-open.svg`,
-    broadcast_content: room('本期主题：发现孩子看不清黑板后，家长第一步该做什么？', '主讲：周老师（高级辅导员），每周三晚 20:00。', '直播中可在评论区提问。'),
+    intro: ['本期主题：发现孩子看不清黑板后，家长第一步该做什么？', '主讲：周老师（高级辅导员），每周三晚 20:00。', '直播中可在评论区提问。'],
     is_admission: 0,
     status: 1,
     live_url: `${P}media/live/index.m3u8`,
@@ -152,10 +155,10 @@ const rooms: DemoRoom[] = [
     broadcast_name: 'VIP 专家答疑：视觉训练进阶',
     broadcast_desc: 'VIP 会员专享 · 训练计划一对一点评',
     broadcast_img: `${P}live/live-vip.svg`,
-    broadcast_content: room('VIP 会员专属直播：专家点评会员提交的训练记录，解答进阶训练中的问题。'),
+    intro: ['VIP 会员专属直播：专家点评会员提交的训练记录，解答进阶训练中的问题。'],
     is_admission: 1,
     status: 1,
-    live_url: `${P}media/live/index.m3u8`,
+    live_url: `${P}media/live/vip/index.m3u8`,
     munber: 96,
     sort: 2,
   },
@@ -164,11 +167,11 @@ const rooms: DemoRoom[] = [
     broadcast_name: '合作机构内训：新学期带练要点',
     broadcast_desc: '凭密码进入 · 培优中心辅导员内训',
     broadcast_img: `${P}live/live-private.svg`,
-    broadcast_content: room('仅限合作机构与培优中心辅导员观看，密码请向所属中心负责人索取。'),
+    intro: ['仅限合作机构与培优中心辅导员观看，密码请向所属中心负责人索取。'],
     is_admission: 2,
     password_digest: digest(DEMO_ROOM_PASSWORD),
     status: 1,
-    live_url: `${P}media/live/index.m3u8`,
+    live_url: `${P}media/live/private/index.m3u8`,
     munber: 41,
     sort: 3,
   },
@@ -177,7 +180,7 @@ const rooms: DemoRoom[] = [
     broadcast_name: '跟练回放：五分钟办公室护眼操',
     broadcast_desc: '直播回放 · 随时跟练',
     broadcast_img: `${P}live/live-replay.svg`,
-    broadcast_content: room('上周直播的完整回放，跟着老师一起做五分钟护眼操。'),
+    intro: ['上周直播的完整回放，跟着老师一起做五分钟护眼操。'],
     is_admission: 0,
     status: 2,
     rewind_url: `${P}media/replay.mp4`,
@@ -189,7 +192,7 @@ const rooms: DemoRoom[] = [
     broadcast_name: '开学季视力筛查说明会',
     broadcast_desc: '已结束 · 感谢 875 位家长参与',
     broadcast_img: `${P}live/live-ended.svg`,
-    broadcast_content: room('本场直播已结束，筛查报告的解读方法请查看文件中心的家长手册。'),
+    intro: ['本场直播已结束，筛查报告的解读方法请查看文件中心的家长手册。'],
     is_admission: 0,
     status: 3,
     munber: 875,
@@ -224,7 +227,13 @@ export async function seedStudy(db: Db, config: Config, now: number): Promise<vo
       .onConflict((oc) => oc.doNothing())
       .execute();
   }
-  for (const r of rooms) await db.insertInto('live_rooms').values({ ...r, created_at: now - DAY }).onConflict((oc) => oc.doNothing()).execute();
+  for (const { intro, ...r } of rooms) {
+    await db
+      .insertInto('live_rooms')
+      .values({ ...r, broadcast_content: introduction(r.broadcast_name, intro), created_at: now - DAY })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
 
   const members = new Map<string, number | null>();
   for (const [mobile, lessonId, hoursAgo] of demoRecords(config.demo)) {
