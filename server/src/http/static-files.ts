@@ -5,6 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { STATIC_DIR, type Config } from '../config';
 import { downloadPage } from './download-page';
 
+/** The app's icon, at the root of its build. */
+const FAVICON = 'favicon.ico';
+
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Morvane</title></head>
 <body style="font-family:sans-serif;padding:40px 24px;color:#26331a"><h2>网页版尚未构建</h2><p>请先在项目根目录运行 <code>npm run build</code>，然后重新启动服务。</p></body></html>`;
 
@@ -27,6 +30,8 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
         reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
+    // browsers ask every site for /favicon.ico, whatever its pages link to: it is the app's icon
+    app.get('/favicon.ico', (_request, reply) => reply.sendFile(FAVICON, config.appDist));
   } else {
     app.get('/h5/', (_request, reply) => reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT));
   }

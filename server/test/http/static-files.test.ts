@@ -30,6 +30,27 @@ describe('site pages', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
+  it("answers /favicon.ico with the app's icon, and serves the web app manifest under /h5/", async () => {
+    const dist = fs.mkdtempSync(path.join(fs.realpathSync(process.env.TMPDIR ?? '/tmp'), 'morvane-dist-'));
+    const icon = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0]);
+    const manifest = JSON.stringify({ name: 'Morvane', start_url: './', icons: [] });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Morvane</title>');
+    fs.writeFileSync(path.join(dist, 'favicon.ico'), icon);
+    fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), manifest);
+    s = await startServer({ seed: false, env: { APP_DIST: dist } });
+
+    const favicon = await s.app.inject({ url: '/favicon.ico' });
+    expect([favicon.statusCode, favicon.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\/(x-icon|vnd\.microsoft\.icon)/)]);
+    expect(favicon.rawPayload.equals(icon)).toBe(true);
+    const same = await s.app.inject({ url: '/h5/favicon.ico' });
+    expect(same.rawPayload.equals(icon)).toBe(true);
+
+    const served = await s.app.inject({ url: '/h5/manifest.webmanifest' });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, expect.stringMatching(/^application\/manifest\+json/)]);
+    expect(JSON.parse(served.body)).toEqual(JSON.parse(manifest));
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
   it('says so when the app is not built', async () => {
     s = await startServer({ seed: false });
     const res = await s.app.inject({ url: '/h5/' });
