@@ -45,3 +45,29 @@ test("an offline centre's detail opens from the home tile", async ({ page }) => 
   await expect(top(page).getByText('浙江省杭州市西湖区文三路 88 号 2 楼').first()).toBeVisible();
   await expect(top(page).getByText('导航')).toBeVisible();
 });
+
+test('an attachment is kept by the browser under its name, and the toast names that file', async ({ page }) => {
+  await page.goto(appUrl('/pages/article/view?id=9'));
+  const name = top(page).locator('.article__annex-name');
+  await expect(name).toHaveText('儿童青少年视力保护家长手册.pdf');
+  const download = page.waitForEvent('download');
+  await name.click();
+  expect((await download).suggestedFilename()).toBe('儿童青少年视力保护家长手册.pdf');
+  await expect(page.locator('.van-toast--text')).toHaveText('文件保存成功，路径儿童青少年视力保护家长手册.pdf');
+});
+
+test('article results without a picture are cards of text with titles of up to two lines', async ({ page }) => {
+  await page.goto(appUrl('/pages/index/search'));
+  await page.locator('.search__kind').click();
+  await page.locator('.van-picker-column__item', { hasText: '文章' }).click();
+  await page.locator('.van-picker__confirm').click();
+  await page.locator('.search__input').fill('近视');
+  await page.locator('.search__go').click();
+  const question = page.locator('.search__row--article', { hasText: '假性近视和真性近视有什么区别？怎么判断？' });
+  await expect(question).toBeVisible();
+  await expect(question.locator('img')).toHaveCount(0);
+  // a title beside a picture wraps onto a second line instead of being cut after the first
+  const title = page.locator('.search__row--article', { hasText: '三年级学生小宇' }).locator('.search__row-title');
+  const lines = await title.evaluate((el) => ({ lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)), cut: el.scrollHeight > el.clientHeight }));
+  expect(lines).toEqual({ lines: 2, cut: false });
+});

@@ -19,3 +19,24 @@ test('the address bar follows the pages, a reload keeps the page, the back butto
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   await expect(page.locator('.mv-tabbar__item.is-active')).toHaveText('首页');
 });
+
+test('the site answers /favicon.ico with the app icon, and the app names its web app manifest', async ({ page, request }) => {
+  const missing: string[] = [];
+  page.on('response', (res) => res.status() >= 400 && missing.push(`${res.status()} ${res.url()}`));
+  await page.goto(appUrl());
+  await expect(page.locator('.home__tile')).toHaveCount(8);
+
+  const favicon = await request.get(new URL('/favicon.ico', appUrl()).href);
+  expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, expect.stringMatching(/^image\//)]);
+
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(href!, page.url()).href;
+  const manifest = await (await request.get(manifestUrl)).json();
+  expect(manifest).toMatchObject({ name: 'Morvane', theme_color: '#8fc320' });
+  for (const icon of manifest.icons) {
+    const res = await request.get(new URL(icon.src, manifestUrl).href);
+    expect([icon.src, res.status(), res.headers()['content-type']]).toEqual([icon.src, 200, 'image/png']);
+  }
+  expect(new URL(manifest.start_url, manifestUrl).pathname).toBe('/h5/');
+  expect(missing).toEqual([]);
+});

@@ -32,6 +32,8 @@ test('a password room refuses a wrong password and admits the right one', async 
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/#\/pages\/bro\/live\?/);
   await expect(top(page).locator('video')).toBeVisible();
+  // the room says which room it is
+  await expect(top(page).locator('.live__intro p').first()).toHaveText('合作机构内训：新学期带练要点');
 });
 
 test('a VIP member enters the members-only room', async ({ page }) => {

@@ -85,6 +85,15 @@ describe('lesson player: opening', () => {
     expect(recorded(h)).toEqual([101]);
   });
 
+  it("fills the frame with the lesson's poster and its one play button until the lesson starts, then shows the video uncut", async () => {
+    const h = await openLesson('course_id=9');
+    const video = () => h.wrapper.find('.mv-video video');
+    expect(video().classes()).toContain('is-poster');
+    expect(h.wrapper.findAll('.mv-video [aria-label="播放"]')).toHaveLength(1);
+    await video().trigger('play');
+    expect(video().classes()).not.toContain('is-poster');
+  });
+
   it('starts an upper-case .MP3 lesson of the query at once in the audio player', async () => {
     const h = await openLesson('course_id=9&id=102');
     expect(h.wrapper.find('.mv-video').exists()).toBe(false);
