@@ -4,3 +4,4 @@ export { signRecord, operationAddress, APP_VERSION, type Sender, type CommonMemb
 export { type Envelope, type Paged, SESSION_ENDED, SIGN_IN_NEEDED, FAILED, isSuccess } from './envelope';
 export { operations, type OperationName, type OperationPath, UPLOAD_PATH, CAPTCHA_PICTURE_PATH, API_VERSION } from './operations';
 export type * from './records';
+export type * from './replies';

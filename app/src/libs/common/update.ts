@@ -48,7 +48,7 @@ export function createUpdate(platform: Platform, api: Api, config: Config, feedb
   }
 
   /** Acts on an update description; answers whether an update was started or offered. */
-  function appCheckUpdate(info: UpdateInfo | null | undefined, onRequest = false): boolean {
+  function appCheckUpdate(info: Partial<UpdateInfo> | null | undefined, onRequest = false): boolean {
     if (!info?.needUpdate) return false;
     const url = info.download_url ?? '';
     if (info.hot) {
