@@ -2,7 +2,7 @@ import { SESSION_ENDED, SIGN_IN_NEEDED, isSuccess, operationAddress, signRecord,
 import type { Platform } from '@/platform';
 import type { TransportFailure } from '@/platform/http';
 import type { Config } from './config';
-import type { Store } from './store';
+import type { SessionStore } from './session';
 
 export interface PostOptions {
   /** no loading indicator for this call */
@@ -15,7 +15,7 @@ export interface PostOptions {
 
 export interface RequestDeps {
   config: Config;
-  store: Store;
+  store: SessionStore;
   platform: Platform;
   /** relaunch at the login page */
   jumpToLogin(): void;
@@ -45,7 +45,7 @@ export function createRequest(deps: RequestDeps): Request {
   async function platformName(): Promise<string> {
     if (store.platform) return store.platform;
     const info = await platform.system.getInfo();
-    store.commit('savePlatform', info.platform);
+    store.savePlatform(info.platform);
     return info.platform;
   }
 
@@ -96,9 +96,7 @@ export function createRequest(deps: RequestDeps): Request {
     }
     if (!opts.customFail) {
       if (envelope.code === SESSION_ENDED) {
-        store.commit('clearLoginInfo');
-        platform.storage.remove('userToken');
-        platform.storage.remove('userInfo');
+        store.sessionEnded();
         deps.jumpToLogin();
         throw undefined;
       }

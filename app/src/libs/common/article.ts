@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { useApp } from '@/core/services';
-import { isRecord } from '@/core/store';
+import { isRecord } from '@/core/reader';
 import { onLoad } from '@/platform/shell/lifecycle';
 
 /**

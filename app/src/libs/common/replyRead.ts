@@ -2,7 +2,7 @@
  * Guarded reads of server data for the study and live screens: a reply of an unexpected shape
  * gives empty values, never an exception or an object printed as text.
  */
-import { isRecord } from '@/core/store';
+import { isRecord } from '@/core/reader';
 
 export type Row = Record<string, unknown>;
 
