@@ -5,7 +5,7 @@
  * so screens neither print objects nor fail on a member they rely on.
  *
  * - a text reads a text as it is and a finite number as its decimal text; anything else is ''
- *   (rich text takes texts only)
+ *   (rich text and addresses take texts only)
  * - a number reads a finite number, or a text that is one ("12", " 0.00 "); anything else is
  *   left unknown (undefined), so a figure the reply did not give shows as nothing, never as 0
  * - a flag reads true/false, 1/0 and "1"/"0"; anything else is false
@@ -52,8 +52,8 @@ export const text: Reader<string> = reader(
   () => '',
 );
 
-/** Rich text (HTML): only a text is markup; a number is no introduction or article body. */
-export const markup: Reader<string> = reader((value) => (typeof value === 'string' ? value : undefined), () => '');
+/** A text only, for rich text (HTML) and addresses: a number is neither markup nor an address. */
+export const textOnly: Reader<string> = reader((value) => (typeof value === 'string' ? value : undefined), () => '');
 
 export const num: Reader<number | undefined> = reader((value) => {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

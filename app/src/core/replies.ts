@@ -25,38 +25,37 @@ import type {
   RepliedName,
   Replies,
   RoomEntry,
-  SearchReply,
   ShopDetail,
   ShopSummary,
   SignInReply,
   UpdateInfo,
 } from '@morvane/contract';
-import { flag, list, markup, nothing, num, orNull, paged, partial, record, text, type Read, type Reader, type Shape } from './reader';
+import { flag, list, nothing, num, orNull, paged, partial, record, text, textOnly, type Read, type Reader, type Shape } from './reader';
 
-const articleSummary: Shape<ArticleSummary> = { id: num, picurl: text, title: text, summary: text, hits: num };
-const shopSummary: Shape<ShopSummary> = { id: num, picurl: text, title: text, address: text, summary: text };
+const articleSummary: Shape<ArticleSummary> = { id: num, picurl: textOnly, title: text, summary: text, hits: num };
+const shopSummary: Shape<ShopSummary> = { id: num, picurl: textOnly, title: text, address: text, summary: text };
 const courseSummary: Shape<CourseSummary> = {
   id: num,
-  course_thumb: text,
+  course_thumb: textOnly,
   course_name: text,
   course_introduction: text,
   stock_num: num,
   is_vip: num,
   course_price: num,
 };
-const homePicture = record<HomePicture>({ picurl: text, linkurl: text });
+const homePicture = record<HomePicture>({ picurl: textOnly, linkurl: textOnly });
 const articleTitle = record<ArticleTitle>({ id: num, title: text });
 const lesson = record<LessonEntry>({
   id: num,
   course_id: num,
   video_name: text,
-  link_url: text,
-  video_thumb: text,
+  link_url: textOnly,
+  video_thumb: textOnly,
   create_time: text,
   video_num: num,
 });
 const lessonHit: Shape<LessonHit> = { id: num, course_id: num, video_name: text, introduction: text };
-const articleHit: Shape<ArticleHit> = { id: num, picurl: text, title: text, summary: text };
+const articleHit: Shape<ArticleHit> = { id: num, picurl: textOnly, title: text, summary: text };
 
 /**
  * The member's record, from a sign-in reply, `getUserInfo` or storage. It is kept whole, so a
@@ -68,12 +67,12 @@ export const memberRecord = partial<SignInReply>({
   mobile: text,
   truename: text,
   nickname: text,
-  avatar: text,
+  avatar: textOnly,
   level: num,
   level_str: text,
   is_auth: num,
   is_company: num,
-  company: orNull(record<CompanyInfo>({ company_name: text, company_address: text, company_picurl: text })),
+  company: orNull(record<CompanyInfo>({ company_name: text, company_address: text, company_picurl: textOnly })),
   bankcard: text,
   bankname: text,
   amount: num,
@@ -91,7 +90,7 @@ export type MemberRecord = Read<Partial<SignInReply>>;
 
 export const replyReaders = {
   // start-up, account and session
-  appUpdate: record<UpdateInfo>({ needUpdate: flag, hot: flag, mustUpdate: flag, note: text, download_url: text }),
+  appUpdate: record<UpdateInfo>({ needUpdate: flag, hot: flag, mustUpdate: flag, note: text, download_url: textOnly }),
   getUserInfo: memberRecord,
   userLogin: memberRecord,
   userReg: memberRecord,
@@ -105,7 +104,7 @@ export const replyReaders = {
   setNickname: text,
   setSex: num,
   setAge: num,
-  saveAvatar: text,
+  saveAvatar: textOnly,
   realname: nothing,
   company: nothing,
 
@@ -113,29 +112,29 @@ export const replyReaders = {
   newHome: record<HomeData>({ adv: list(homePicture), article: orNull(articleTitle), bottom: list(homePicture) }),
   hotSearch: list(record<HotWord>({ id: num, word: text })),
   // one reader for both kinds of result: the screen knows which kind it asked for
-  goodsSearch: record<SearchReply>({ data: list(record<LessonHit & ArticleHit>({ ...lessonHit, ...articleHit })) }),
+  goodsSearch: record<{ data: Array<LessonHit & ArticleHit> }>({ data: list(record<LessonHit & ArticleHit>({ ...lessonHit, ...articleHit })) }),
   getArticleList: list(record<CaseCategory>({ id: num, name: text, child: list(record<ArticleSummary>(articleSummary)) })),
-  articleType: list(record<FileCategory>({ id: num, picurl: text, name: text, remark: text })),
+  articleType: list(record<FileCategory>({ id: num, picurl: textOnly, name: text, remark: text })),
   artcate: list(record<ArticleSummary>(articleSummary)),
   getArticleView: record<ArticleDetail>({
     ...articleSummary,
     cid: num,
     catname: text,
-    content: markup,
+    content: textOnly,
     createdAt: text,
-    video_url: text,
+    video_url: textOnly,
     annex_name: text,
-    download_url: text,
+    download_url: textOnly,
   }),
   getNotice: list(articleTitle),
   getShopList: list(record<ShopSummary>(shopSummary)),
-  getShopView: record<ShopDetail>({ ...shopSummary, location: text, tel: text, opening_hours: text, content: markup }),
+  getShopView: record<ShopDetail>({ ...shopSummary, location: text, tel: text, opening_hours: text, content: textOnly }),
   getArea: list(record<Region>({ id: num, code: text, letter: text, name_en: text, name_zh: text })),
 
   // study and live
   homeCourse: list(record<CourseCategory>({ id: num, type_name: text, child: list(record<CourseSummary>(courseSummary)) })),
   courseList: list(record<CourseSummary>(courseSummary)),
-  getVideo: record<CourseDetail>({ ...courseSummary, message: text, virtual_stock: num, content: markup, video: list(lesson) }),
+  getVideo: record<CourseDetail>({ ...courseSummary, message: text, virtual_stock: num, content: textOnly, video: list(lesson) }),
   recordVideo: nothing,
   recordList: paged(
     record<RecordEntry>({ id: num, video_id: num, course_id: num, video_name: text, createdAt: text, remark: text }),
@@ -143,7 +142,7 @@ export const replyReaders = {
   broList: list(
     record<RoomEntry>({
       id: num,
-      broadcast_img: text,
+      broadcast_img: textOnly,
       status_str: text,
       broadcast_name: text,
       broadcast_desc: text,
@@ -152,7 +151,7 @@ export const replyReaders = {
       encryption: text,
     }),
   ),
-  getLive: record<LiveDetail>({ id: num, broadcast_name: text, status_str: text, liveurl: text, rewind_url: text, broadcast_content: markup }),
+  getLive: record<LiveDetail>({ id: num, broadcast_name: text, status_str: text, liveurl: textOnly, rewind_url: textOnly, broadcast_content: textOnly }),
 } satisfies { [N in RepliedName]: Reader<AppReply<N>> };
 
 /** The operations whose reply is the member's record. */
@@ -162,6 +161,11 @@ type Readers = typeof replyReaders;
 
 /** The `data` of an operation's reply as the app has it; an operation without a declared reply gives unknown. */
 export type Reading<N extends OperationName> = N extends keyof Readers ? (Readers[N] extends Reader<infer T> ? T : never) : unknown;
+
+/** What a reply of the operation reads as when it has no data that can be read: its members empty. */
+export function emptyReply<N extends keyof Readers>(name: N): Reading<N> {
+  return replyReaders[name].empty() as Reading<N>;
+}
 
 /**
  * The data of a successful reply, read for its operation. Data that is not of the declared kind at
