@@ -112,7 +112,9 @@ export const replyReaders = {
   newHome: record<HomeData>({ adv: list(homePicture), article: orNull(articleTitle), bottom: list(homePicture) }),
   hotSearch: list(record<HotWord>({ id: num, word: text })),
   // one reader for both kinds of result: the screen knows which kind it asked for
-  goodsSearch: record<{ data: Array<LessonHit & ArticleHit> }>({ data: list(record<LessonHit & ArticleHit>({ ...lessonHit, ...articleHit })) }),
+  goodsSearch: record<{ data: Array<LessonHit & ArticleHit> }>({
+    data: list(record<LessonHit & ArticleHit>({ ...lessonHit, ...articleHit })),
+  }),
   getArticleList: list(record<CaseCategory>({ id: num, name: text, child: list(record<ArticleSummary>(articleSummary)) })),
   articleType: list(record<FileCategory>({ id: num, picurl: textOnly, name: text, remark: text })),
   artcate: list(record<ArticleSummary>(articleSummary)),
@@ -151,7 +153,14 @@ export const replyReaders = {
       encryption: text,
     }),
   ),
-  getLive: record<LiveDetail>({ id: num, broadcast_name: text, status_str: text, liveurl: textOnly, rewind_url: textOnly, broadcast_content: textOnly }),
+  getLive: record<LiveDetail>({
+    id: num,
+    broadcast_name: text,
+    status_str: text,
+    liveurl: textOnly,
+    rewind_url: textOnly,
+    broadcast_content: textOnly,
+  }),
 } satisfies { [N in RepliedName]: Reader<AppReply<N>> };
 
 /** The operations whose reply is the member's record. */
