@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
-import { sign, type Envelope } from '@morvane/contract';
+import { operationAddress, signRecord, type Envelope } from '@morvane/contract';
 
 export const base = () => {
   const url = process.env.E2E_BASE_URL;
@@ -74,16 +74,8 @@ export function freshMobile(): string {
 
 /** A signed operation, as the app sends it. */
 export async function call<T = unknown>(path: string, members: Record<string, unknown> = {}, token = ''): Promise<Envelope<T>> {
-  const record: Record<string, unknown> = {
-    ...members,
-    token,
-    timestamp: Math.floor(Date.now() / 1000),
-    version: 'v1',
-    appVersion: 14,
-    platform: 'web',
-  };
-  record.sign = sign(record);
-  const res = await fetch(`${base()}api.php/v1.${path}`, {
+  const record = signRecord({ ...members }, { token, timestamp: Math.floor(Date.now() / 1000), platform: 'web' });
+  const res = await fetch(operationAddress(`${base()}api.php/`, path), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(record),

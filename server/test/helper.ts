@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CAPTCHA_PICTURE_PATH, UPLOAD_PATH, sign, type Envelope, type OperationPath } from '@morvane/contract';
+import { CAPTCHA_PICTURE_PATH, UPLOAD_PATH, operationAddress, signRecord, type Envelope, type OperationPath } from '@morvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
@@ -93,18 +93,8 @@ export async function startServer(
   if (options.seed ?? true) await seed(db, config, Math.floor(ms / 1000));
   const app = await buildServer(config, db, { clock: () => ms, logger: options.logger });
 
-  const body = (params: Record<string, unknown> = {}, token = '') => {
-    const record: Record<string, unknown> = {
-      ...params,
-      token,
-      timestamp: Math.floor(ms / 1000),
-      version: 'v1',
-      appVersion: 14,
-      platform: 'android',
-    };
-    record.sign = sign(record);
-    return record;
-  };
+  const body = (params: Record<string, unknown> = {}, token = '') =>
+    signRecord({ ...params }, { token, timestamp: Math.floor(ms / 1000), platform: 'android' }) as Record<string, unknown>;
 
   const server: TestServer = {
     app,
@@ -116,7 +106,7 @@ export async function startServer(
     },
     body,
     async call(opPath, params, token) {
-      const res = await app.inject({ method: 'POST', url: `/api.php/v1.${opPath}`, payload: body(params, token) });
+      const res = await app.inject({ method: 'POST', url: operationAddress('/api.php/', opPath), payload: body(params, token) });
       return envelopeOf(res.statusCode, res.body);
     },
     async raw(url, payload, contentType = 'application/json') {

@@ -1,13 +1,16 @@
-import { operations, type Envelope, type ParamRecord } from '@morvane/contract';
+import { operations, type Envelope, type OperationName, type ParamRecord } from '@morvane/contract';
+import { readData, type Reading } from './replies';
 import type { Request } from './request';
 
 type Value = ParamRecord[string];
-type Pending<T = any> = Promise<Envelope<T>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+/** What an operation succeeds with: the envelope, its `data` read into the declared type. */
+export type Pending<N extends OperationName> = Promise<Envelope<Reading<N>>>;
 
 /**
  * Every server operation by name. Each puts its arguments into a record under fixed names, in a
  * fixed order (a member whose argument is missing and has no default is left out), and hands it
- * to `post`. Quiet operations show no loading indicator.
+ * to `post`. Quiet operations show no loading indicator. A reply's `data` reaches the caller read
+ * into its declared type (`replies.ts`); a failure comes back as the request client gave it.
  */
 export function createApi(request: Request) {
   const { post } = request;
@@ -16,79 +19,85 @@ export function createApi(request: Request) {
     for (const [name, value] of members) if (value !== undefined) record[name] = value;
     return record;
   };
-  const send = (path: string, members: Array<[string, Value]> = [], quiet = false): Pending =>
-    post(path, compact(members), quiet ? { isLoadingHide: true } : {});
-  const op = operations;
+  const read = <N extends OperationName>(name: N, envelope: Envelope): Envelope<Reading<N>> => ({
+    ...envelope,
+    data: readData(name, envelope.data),
+  });
+  const send = <N extends OperationName>(name: N, members: Array<[string, Value]> = [], quiet = false): Pending<N> =>
+    post(operations[name], compact(members), quiet ? { isLoadingHide: true } : {}).then((envelope) => read(name, envelope));
+  /** sends the caller's own record, which `post` extends in place */
+  const sendOwn = <N extends OperationName>(name: N, form: ParamRecord): Pending<N> =>
+    post(operations[name], form).then((envelope) => read(name, envelope));
 
   return {
     post,
     uploadImage: request.uploadImage,
 
     // start-up, account and session
-    appUpdate: (ver: number) => send(op.appUpdate, [['ver', ver]], true),
-    getUserInfo: () => send(op.getUserInfo, [], true),
+    appUpdate: (ver: number) => send('appUpdate', [['ver', ver]], true),
+    getUserInfo: () => send('getUserInfo', [], true),
     userLogin: (mobile?: string, password?: string, loginType?: 'password' | 'code', code?: string) =>
-      send(op.userLogin, [['mobile', mobile], ['password', password], ['loginType', loginType], ['code', code]]),
+      send('userLogin', [['mobile', mobile], ['password', password], ['loginType', loginType], ['code', code]]),
     userReg: (mobile?: string, password?: string, code?: string, fmobile?: string) =>
-      send(op.userReg, [['mobile', mobile], ['password', password], ['code', code], ['fmobile', fmobile]]),
-    sendCode: (mobile?: string, type?: 'login' | 'reg' | 'forget') => send(op.sendCode, [['mobile', mobile], ['type', type]]),
+      send('userReg', [['mobile', mobile], ['password', password], ['code', code], ['fmobile', fmobile]]),
+    sendCode: (mobile?: string, type?: 'login' | 'reg' | 'forget') => send('sendCode', [['mobile', mobile], ['type', type]]),
     checkCaptcha: (mobile?: string, random?: string, check?: string) =>
-      send(op.checkCaptcha, [['mobile', mobile], ['random', random], ['check', check]]),
+      send('checkCaptcha', [['mobile', mobile], ['random', random], ['check', check]]),
     userForget: (mobile?: string, password?: string, code?: string) =>
-      send(op.userForget, [['mobile', mobile], ['password', password], ['code', code]]),
-    getInviter: (fid?: Value) => send(op.getInviter, [['fid', fid]]),
-    bind: (mobile?: string, code?: string, fid?: string) => send(op.bind, [['mobile', mobile], ['code', code], ['fid', fid]]),
-    logout: () => send(op.logout),
+      send('userForget', [['mobile', mobile], ['password', password], ['code', code]]),
+    getInviter: (fid?: Value) => send('getInviter', [['fid', fid]]),
+    bind: (mobile?: string, code?: string, fid?: string) => send('bind', [['mobile', mobile], ['code', code], ['fid', fid]]),
+    logout: () => send('logout'),
     /** sends the caller's own record, which `post` extends in place */
     editPassword: (form: { password: string; repassword: string; old_password: string } & ParamRecord) =>
-      post(op.editPassword, form),
-    setNickname: (nickname?: string) => send(op.setNickname, [['nickname', nickname]]),
-    setSex: (sex?: number | string) => send(op.setSex, [['sex', sex]]),
-    setAge: (age?: number | string) => send(op.setAge, [['age', age]]),
-    saveAvatar: (url?: string, _ignored?: unknown) => send(op.saveAvatar, [['url', url]]),
-    realname: (truename?: string, idcard?: string) => send(op.realname, [['truename', truename], ['idcard', idcard]]),
+      sendOwn('editPassword', form),
+    setNickname: (nickname?: string) => send('setNickname', [['nickname', nickname]]),
+    setSex: (sex?: number | string) => send('setSex', [['sex', sex]]),
+    setAge: (age?: number | string) => send('setAge', [['age', age]]),
+    saveAvatar: (url?: string, _ignored?: unknown) => send('saveAvatar', [['url', url]]),
+    realname: (truename?: string, idcard?: string) => send('realname', [['truename', truename], ['idcard', idcard]]),
     company: (name?: string, picurl?: string, address?: string) =>
-      send(op.company, [['company_name', name], ['company_address', address], ['company_picurl', picurl]]),
+      send('company', [['company_name', name], ['company_address', address], ['company_picurl', picurl]]),
 
     // home and content
-    newHome: () => send(op.newHome, [], true),
-    hotSearch: () => send(op.hotSearch),
-    goodsSearch: (keywords?: string, type?: Value) => send(op.goodsSearch, [['keywords', keywords], ['type', type]]),
-    getArticleList: (cid: Value = 1) => send(op.getArticleList, [['cid', cid]], true),
-    articleType: (cid?: Value) => send(op.articleType, [['cid', cid]]),
-    artcate: (cid?: Value) => send(op.artcate, [['cid', cid]], true),
-    getArticleView: (id: Value = 0) => send(op.getArticleView, [['id', id]], true),
-    getNotice: (cid?: Value) => send(op.getNotice, [['cid', cid]]),
-    getShopList: () => send(op.getShopList, [], true),
-    getShopView: (id?: Value) => send(op.getShopView, [['id', id]]),
-    getArea: () => send(op.getArea),
+    newHome: () => send('newHome', [], true),
+    hotSearch: () => send('hotSearch'),
+    goodsSearch: (keywords?: string, type?: Value) => send('goodsSearch', [['keywords', keywords], ['type', type]]),
+    getArticleList: (cid: Value = 1) => send('getArticleList', [['cid', cid]], true),
+    articleType: (cid?: Value) => send('articleType', [['cid', cid]]),
+    artcate: (cid?: Value) => send('artcate', [['cid', cid]], true),
+    getArticleView: (id: Value = 0) => send('getArticleView', [['id', id]], true),
+    getNotice: (cid?: Value) => send('getNotice', [['cid', cid]]),
+    getShopList: () => send('getShopList', [], true),
+    getShopView: (id?: Value) => send('getShopView', [['id', id]]),
+    getArea: () => send('getArea'),
 
     // study and live
-    homeCourse: () => send(op.homeCourse, [], true),
-    courseList: (cid?: Value) => send(op.courseList, [['cid', cid]], true),
-    getVideo: (id?: Value) => send(op.getVideo, [['id', id]], true),
-    recordVideo: (id?: Value) => send(op.recordVideo, [['id', id]], true),
-    recordList: (pageNum?: number, pageSize?: number) => send(op.recordList, [['pageNum', pageNum], ['pageSize', pageSize]]),
-    broList: () => send(op.broList),
+    homeCourse: () => send('homeCourse', [], true),
+    courseList: (cid?: Value) => send('courseList', [['cid', cid]], true),
+    getVideo: (id?: Value) => send('getVideo', [['id', id]], true),
+    recordVideo: (id?: Value) => send('recordVideo', [['id', id]], true),
+    recordList: (pageNum?: number, pageSize?: number) => send('recordList', [['pageNum', pageNum], ['pageSize', pageSize]]),
+    broList: () => send('broList'),
     getLive: (id?: Value, password: Value = '', type: Value = 1) =>
-      send(op.getLive, [['id', id], ['password', password], ['type', type]]),
+      send('getLive', [['id', id], ['password', password], ['type', type]]),
 
     // mall and orders
-    productList: (cid: Value = 0) => send(op.productList, [['cid', cid]], true),
-    getEarPhone: (id?: Value) => send(op.getEarPhone, [['id', id]], true),
-    productDetail: (id?: Value) => send(op.productDetail, [['id', id]]),
-    getAddress: (addr_id: Value = '') => send(op.getAddress, [['addr_id', addr_id]]),
+    productList: (cid: Value = 0) => send('productList', [['cid', cid]], true),
+    getEarPhone: (id?: Value) => send('getEarPhone', [['id', id]], true),
+    productDetail: (id?: Value) => send('productDetail', [['id', id]]),
+    getAddress: (addr_id: Value = '') => send('getAddress', [['addr_id', addr_id]]),
     createOrder: (id?: Value, number?: Value, addr_id?: Value, paytype?: Value) =>
-      send(op.createOrder, [['id', id], ['number', number], ['addr_id', addr_id], ['paytype', paytype]]),
-    orderInfo: (order_id?: Value) => send(op.orderInfo, [['order_id', order_id]]),
+      send('createOrder', [['id', id], ['number', number], ['addr_id', addr_id], ['paytype', paytype]]),
+    orderInfo: (order_id?: Value) => send('orderInfo', [['order_id', order_id]]),
     repay: (order_id?: Value, number?: Value, addr_id?: Value, paytype?: Value) =>
-      send(op.repay, [['order_id', order_id], ['number', number], ['addr_id', addr_id], ['paytype', paytype]]),
+      send('repay', [['order_id', order_id], ['number', number], ['addr_id', addr_id], ['paytype', paytype]]),
     orderList: (type?: Value, pageNum?: number, pageSize?: number) =>
-      send(op.orderList, [['type', type], ['pageNum', pageNum], ['pageSize', pageSize]], true),
-    checkOrder: (order_id?: Value) => send(op.checkOrder, [['order_id', order_id]]),
-    addressList: () => send(op.addressList),
-    addressDel: (addr_id?: Value) => send(op.addressDel, [['addr_id', addr_id]]),
-    getRegion: () => send(op.getRegion),
+      send('orderList', [['type', type], ['pageNum', pageNum], ['pageSize', pageSize]], true),
+    checkOrder: (order_id?: Value) => send('checkOrder', [['order_id', order_id]]),
+    addressList: () => send('addressList'),
+    addressDel: (addr_id?: Value) => send('addressDel', [['addr_id', addr_id]]),
+    getRegion: () => send('getRegion'),
     editAddress: (
       consignee?: string,
       mobile?: string,
@@ -98,7 +107,7 @@ export function createApi(request: Request) {
       addr_id?: Value,
       code?: Value,
     ) =>
-      send(op.editAddress, [
+      send('editAddress', [
         ['consignee', consignee],
         ['mobile', mobile],
         ['front_value', front_value],
@@ -107,24 +116,24 @@ export function createApi(request: Request) {
         ['addr_id', addr_id],
         ['code', code],
       ]),
-    getSystem: () => send(op.getSystem, [], true),
+    getSystem: () => send('getSystem', [], true),
 
     // profile, referral and earnings
-    getTeam: (..._ignored: unknown[]) => send(op.getTeam),
-    myInviter: () => send(op.myInviter),
-    setCard: (bankcard?: string, bankname?: string) => send(op.setCard, [['bankcard', bankcard], ['bankname', bankname]]),
+    getTeam: (..._ignored: unknown[]) => send('getTeam'),
+    myInviter: () => send('myInviter'),
+    setCard: (bankcard?: string, bankname?: string) => send('setCard', [['bankcard', bankcard], ['bankname', bankname]]),
     /** sends the caller's own record, which `post` extends in place */
-    withdraw: (form: ParamRecord) => post(op.withdraw, form),
-    cashLog: (pageNum?: number, pageSize?: number) => send(op.cashLog, [['pageNum', pageNum], ['pageSize', pageSize]], true),
+    withdraw: (form: ParamRecord) => sendOwn('withdraw', form),
+    cashLog: (pageNum?: number, pageSize?: number) => send('cashLog', [['pageNum', pageNum], ['pageSize', pageSize]], true),
     withdrawLog: (pageNum?: number, pageSize?: number) =>
-      send(op.withdrawLog, [['pageNum', pageNum], ['pageSize', pageSize]], true),
-    withdrawView: (id?: Value) => send(op.withdrawView, [['id', id]]),
+      send('withdrawLog', [['pageNum', pageNum], ['pageSize', pageSize]], true),
+    withdrawView: (id?: Value) => send('withdrawView', [['id', id]]),
     serviceLog: (pageNum?: number, pageSize?: number) =>
-      send(op.serviceLog, [['pageNum', pageNum], ['pageSize', pageSize]], true),
-    message: (pageNum?: number, pageSize?: number) => send(op.message, [['pageNum', pageNum], ['pageSize', pageSize]], true),
-    messageDetail: (id?: Value) => send(op.messageDetail, [['id', id]]),
-    recommend: (content?: string) => send(op.recommend, [['content', content]]),
-    highLevel: (remark?: string) => send(op.highLevel, [['remark', remark]]),
+      send('serviceLog', [['pageNum', pageNum], ['pageSize', pageSize]], true),
+    message: (pageNum?: number, pageSize?: number) => send('message', [['pageNum', pageNum], ['pageSize', pageSize]], true),
+    messageDetail: (id?: Value) => send('messageDetail', [['id', id]]),
+    recommend: (content?: string) => send('recommend', [['content', content]]),
+    highLevel: (remark?: string) => send('highLevel', [['remark', remark]]),
   };
 }
 

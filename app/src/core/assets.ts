@@ -17,3 +17,11 @@ export function siteUrl(path: unknown): string {
   if (ABSOLUTE.test(path)) return path;
   return `${config.basePicUrl}${path.replace(/^\/+/, '')}`;
 }
+
+/** An `error` handler for a server picture: the app's own placeholder takes its place, once. */
+export function placeholderOnError(placeholder: string) {
+  return (event: Event) => {
+    const img = event.target as HTMLImageElement | null;
+    if (img && img.getAttribute('src') !== placeholder) img.setAttribute('src', placeholder);
+  };
+}

@@ -1,4 +1,4 @@
-import { API_VERSION, UPLOAD_PATH, operations } from '@morvane/contract';
+import { API_VERSION, APP_VERSION, UPLOAD_PATH, operations } from '@morvane/contract';
 
 /** The service's site root, ending in "/": a build setting, else the origin the web build is served from. */
 function siteRoot(): string {
@@ -17,7 +17,7 @@ export const config = Object.freeze({
   basePicUrl,
   baseUrl,
   appUrl: `${basePicUrl}h5/`,
-  appVersion: 14,
+  appVersion: APP_VERSION,
   appVersionName: '0.0.14',
   apiVersion: API_VERSION,
   tabBarPages,

@@ -16,7 +16,7 @@ export function runLaunchSteps(services: Services): void {
   const { platform, store, common, figures } = services;
   void platform.system.getInfo().then((info) => {
     void common.checkUpdateAtLaunch();
-    store.commit('savePlatform', info.platform);
+    store.savePlatform(info.platform);
   });
   void platform.system.getInfo().then((info) => measureFigures(figures, info));
   common.isLogging();
@@ -30,7 +30,7 @@ export function firstAddress(services: Services, hashAddress: string | undefined
   const fid = inviterFromSearch(search);
   if (fid) {
     services.db.set('FID', fid);
-    if (!services.db.get('userToken', true)) return '/pages/common/bindMobile';
+    if (!services.store.storedToken()) return '/pages/common/bindMobile';
   }
   if (hashAddress) {
     const route = hashAddress.split('?')[0].replace(/^\/+/, '');

@@ -1,8 +1,8 @@
-import { SESSION_ENDED, SIGN_IN_NEEDED, isSuccess, sign, type Envelope, type ParamRecord } from '@morvane/contract';
+import { SESSION_ENDED, SIGN_IN_NEEDED, isSuccess, operationAddress, signRecord, type Envelope, type ParamRecord } from '@morvane/contract';
 import type { Platform } from '@/platform';
 import type { TransportFailure } from '@/platform/http';
 import type { Config } from './config';
-import type { Store } from './store';
+import type { SessionStore } from './session';
 
 export interface PostOptions {
   /** no loading indicator for this call */
@@ -15,7 +15,7 @@ export interface PostOptions {
 
 export interface RequestDeps {
   config: Config;
-  store: Store;
+  store: SessionStore;
   platform: Platform;
   /** relaunch at the login page */
   jumpToLogin(): void;
@@ -45,27 +45,15 @@ export function createRequest(deps: RequestDeps): Request {
   async function platformName(): Promise<string> {
     if (store.platform) return store.platform;
     const info = await platform.system.getInfo();
-    store.commit('savePlatform', info.platform);
+    store.savePlatform(info.platform);
     return info.platform;
   }
 
   /** Adds the common members after the caller's own, in their fixed order, then signs. */
   async function addCommon(record: ParamRecord): Promise<ParamRecord> {
-    const common: ParamRecord = {
-      token: store.userToken,
-      timestamp: Math.floor(Date.now() / 1000),
-      version: config.apiVersion,
-      appVersion: config.appVersion,
-      platform: await platformName(),
-    };
-    for (const [name, value] of Object.entries(common)) {
-      delete record[name];
-      record[name] = value;
-    }
-    delete record.sign;
-    const signature = sign(record);
-    if (signature) record.sign = signature;
-    return record;
+    const token = store.userToken;
+    const timestamp = Math.floor(Date.now() / 1000);
+    return signRecord(record, { token, timestamp, platform: await platformName() });
   }
 
   async function post<T>(path: string, params: ParamRecord = {}, options: PostOptions = {}): Promise<Envelope<T>> {
@@ -80,7 +68,7 @@ export function createRequest(deps: RequestDeps): Request {
     let body: unknown;
     try {
       const reply = await platform.http.postJson(
-        `${config.baseUrl}${config.apiVersion}.${path}`,
+        operationAddress(config.baseUrl, path),
         record,
         { Accept: 'application/json', 'Content-Type': 'application/json' },
         config.networkTimeout,
@@ -108,9 +96,7 @@ export function createRequest(deps: RequestDeps): Request {
     }
     if (!opts.customFail) {
       if (envelope.code === SESSION_ENDED) {
-        store.commit('clearLoginInfo');
-        platform.storage.remove('userToken');
-        platform.storage.remove('userInfo');
+        store.sessionEnded();
         deps.jumpToLogin();
         throw undefined;
       }

@@ -1,3 +1,4 @@
+import type { Pinia } from 'pinia';
 import { inject, type App, type InjectionKey, type Ref } from 'vue';
 import { createCommon, createFeedback, createNavigation, type Common } from '@/libs/common';
 import type { Platform } from '@/platform';
@@ -8,11 +9,12 @@ import { config, type Config } from './config';
 import { createDb, type Db } from './db';
 import { createFigures, type Figures } from './figures';
 import { createRequest } from './request';
-import { createStore, type Store } from './store';
+import { createSessionPinia, useSession, type SessionStore } from './session';
 
 /** What every screen reaches with `useApp()`. */
 export interface Services {
-  store: Store;
+  /** the session (`useSession`) */
+  store: SessionStore;
   config: Config;
   common: Common;
   db: Db;
@@ -23,6 +25,7 @@ export interface Services {
   figures: Figures;
   platform: Platform;
   stack: PageStack;
+  pinia: Pinia;
   /** what the screen one below the current page offers (`defineExpose`); nothing on the first page */
   $prePage(): Record<string, any> | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
@@ -41,8 +44,9 @@ export interface ServiceOptions {
 export function createServices(options: ServiceOptions): Services {
   const { platform } = options;
   const stack = new PageStack({ pages: options.pages, onTopChange: options.onTopChange, onQuit: options.onQuit });
-  const store = createStore();
   const db = createDb(platform.storage);
+  const pinia = createSessionPinia(db);
+  const store = useSession(pinia);
   const feedback = createFeedback(platform.feedback);
   const navigation = createNavigation(stack, config, feedback);
   const request = createRequest({
@@ -54,7 +58,7 @@ export function createServices(options: ServiceOptions): Services {
     loginRequired: [],
   });
   const api = createApi(request);
-  const common = createCommon({ stack, platform, config, store, db, api, feedback, navigation });
+  const common = createCommon({ stack, platform, config, store, api, feedback, navigation });
   const language = createI18n(platform.storage);
 
   // the shared page behaviour runs for every page from the shell
@@ -78,11 +82,13 @@ export function createServices(options: ServiceOptions): Services {
     figures: createFigures(),
     platform,
     stack,
+    pinia,
     $prePage: () => stack.pageAt(1)?.instance ?? undefined,
   };
 }
 
 export function installServices(app: App, services: Services): void {
+  app.use(services.pinia);
   app.provide(SERVICES, services);
 }
 

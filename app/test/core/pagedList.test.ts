@@ -13,16 +13,16 @@ function testScreen(upOption?: Partial<Pick<UpOption, 'noMoreSize'>> & { page?: 
   return defineComponent({
     setup() {
       const { api } = useApp();
-      const paged = usePagedList<{ title: string }>((pageNum, pageSize) => api.recordList(pageNum, pageSize), { upOption });
+      const paged = usePagedList<{ video_name: string }>((pageNum, pageSize) => api.recordList(pageNum, pageSize), { upOption });
       if (seen) seen.paged = paged;
       return () =>
-        render(PagedList, { list: paged }, { default: ({ item }: { item: { title: string } }) => render('div', { class: 'row' }, item.title) });
+        render(PagedList, { list: paged }, { default: ({ item }: { item: { video_name: string } }) => render('div', { class: 'row' }, item.video_name) });
     },
   });
 }
 
 const items = (page: number, count: number, tag = '') =>
-  Array.from({ length: count }, (_, i) => ({ title: `${tag}p${page}-${i + 1}` }));
+  Array.from({ length: count }, (_, i) => ({ video_name: `${tag}p${page}-${i + 1}` }));
 const ok = (list: unknown[], page: number) => ({ code: 0, msg: '', data: { list, page } });
 
 /** A request whose reply waits until the test gives it. */
@@ -103,7 +103,7 @@ describe('paged list: what the member sees', () => {
       [2, 10],
     ]);
     await s.last().answer(ok(items(2, 2), 2));
-    expect(s.rows()).toEqual([...items(1, 10), ...items(2, 2)].map((i) => i.title));
+    expect(s.rows()).toEqual([...items(1, 10), ...items(2, 2)].map((i) => i.video_name));
     expect(s.text()).toContain('没有更多数据');
     expect(s.sent()).toHaveLength(2);
   });
@@ -127,7 +127,7 @@ describe('paged list: what the member sees', () => {
     // the old list stays until the first page is there
     expect(s.rows()).toHaveLength(30);
     await s.last().answer(ok(items(1, 10, 'new-'), 5));
-    expect(s.rows()).toEqual(items(1, 10, 'new-').map((i) => i.title));
+    expect(s.rows()).toEqual(items(1, 10, 'new-').map((i) => i.video_name));
     expect(s.paged().upOption.page.num).toBe(1);
   });
 
@@ -213,7 +213,7 @@ describe('paged list: failures', () => {
     await fresh.answer(ok(items(1, 10, 'new-'), 3));
     const next = s.last();
     await stalePage2.answer(ok(items(2, 10, 'old-'), 3));
-    expect(s.rows()).toEqual(items(1, 10, 'new-').map((i) => i.title));
+    expect(s.rows()).toEqual(items(1, 10, 'new-').map((i) => i.video_name));
     // the fresh list goes on with its own page 2
     expect(next.body.pageNum).toBe(2);
     await next.answer(ok(items(2, 10, 'new-'), 3));

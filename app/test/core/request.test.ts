@@ -29,7 +29,7 @@ describe('post: the common members and the signature', () => {
   it('adds token, timestamp, versions and platform after the own members and signs them', async () => {
     const h = await app();
     h.platform.http.on('goods/view', { code: 0, data: { id: 3 } });
-    h.services.store.commit('setUserToken', 'tok');
+    h.services.store.setUserToken('tok');
     const res = await h.services.api.getEarPhone(3);
     expect(res.data).toEqual({ id: 3 });
     const [body] = h.platform.http.sent('goods/view');
@@ -92,7 +92,7 @@ describe('post: replies', () => {
     ['a text "-1100" as an ordinary failure', { code: '-1100', msg: 'x2' }, 'x2'],
   ])('fails with a toast of %s', async (_name, envelope, text) => {
     const h = await app({ userToken: 'kept' });
-    h.services.store.commit('setUserToken', 'kept');
+    h.services.store.setUserToken('kept');
     h.platform.http.on('user/address', envelope);
     await expect(h.services.api.addressList()).rejects.toEqual(envelope);
     expect(h.platform.feedback.lastToast()).toBe(text);
@@ -103,8 +103,8 @@ describe('post: replies', () => {
 
   it('ends the session on 1100: store and storage wiped, relaunch at login, no value', async () => {
     const h = await app({ userToken: 'old', userInfo: { user_id: 7 }, OldKeys: ['a'] });
-    h.services.store.commit('setUserToken', 'old');
-    h.services.store.commit('setUserInfo', { user_id: 7 });
+    h.services.store.setUserToken('old');
+    h.services.store.setUserInfo({ user_id: 7 });
     h.platform.http.on('user/address', { code: 1100, msg: 'expired' });
     const seen = outcome(h.services.api.addressList());
     await h.settle();
@@ -120,7 +120,7 @@ describe('post: replies', () => {
 
   it('relaunches at login on -1100 and leaves the session alone', async () => {
     const h = await app({ userToken: 'tok' });
-    h.services.store.commit('setUserToken', 'tok');
+    h.services.store.setUserToken('tok');
     h.platform.http.on('user/address', { code: -1100, msg: 'sign in' });
     await expect(h.services.api.addressList()).rejects.toMatchObject({ code: -1100 });
     await h.settle();
@@ -156,7 +156,7 @@ describe('post: replies', () => {
 describe('post: transport failures and the one indicator', () => {
   it('settles nothing without a reply, hides the indicator and shows a response text', async () => {
     const h = await app({ userToken: 'tok' });
-    h.services.store.commit('setUserToken', 'tok');
+    h.services.store.setUserToken('tok');
     h.platform.http.on('user/address', () => {
       throw transportError('网络不给力');
     });

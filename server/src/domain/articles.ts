@@ -1,3 +1,4 @@
+import type { ArticleDetail, ArticleSummary } from '@morvane/contract';
 import type { Db } from '../db/database';
 import { dateText } from './dates';
 import { absoluteUrl } from './members';
@@ -7,45 +8,6 @@ export const CASES_CATEGORY = 1;
 export const NOTICE_CATEGORY = 5;
 export const FILE_CENTRE_CATEGORY = 8;
 export const QUESTIONS_CATEGORY = 21;
-
-/** An article in a list (cases, news, documents). */
-export interface ArticleSummary {
-  id: number;
-  /** absolute address */
-  picurl: string;
-  title: string;
-  summary: string;
-  hits: number;
-}
-
-/** `data` of "index/articleDetail". */
-export interface ArticleDetail extends ArticleSummary {
-  cid: number;
-  catname: string;
-  content: string;
-  createdAt: string;
-  /** absolute address; '' when the article has no video */
-  video_url: string;
-  /** '' when there is no attachment */
-  annex_name: string;
-  /** absolute address of the attachment; '' when there is none */
-  download_url: string;
-}
-
-/** A file category of the file centre. */
-export interface FileCategory {
-  id: number;
-  picurl: string;
-  name: string;
-  remark: string;
-}
-
-/** A case category with its articles. */
-export interface CaseCategory {
-  id: number;
-  name: string;
-  child: ArticleSummary[];
-}
 
 const SUMMARY_COLUMNS = ['id', 'category_id', 'picurl', 'title', 'summary', 'hits'] as const;
 

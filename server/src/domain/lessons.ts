@@ -1,3 +1,4 @@
+import type { CourseDetail, CourseSummary, LessonEntry } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { Course, Lesson } from '../db/schema';
 import { siteContent } from './articles';
@@ -23,42 +24,6 @@ export function mayPlay(course: Pick<Course, 'is_vip'>, lesson: Pick<Lesson, 'is
   if (course.is_vip === CLOSED_COURSE) return false;
   if (course.is_vip === MEMBERS_COURSE) return level >= PAYING_LEVEL || lesson.is_trial === 1;
   return true;
-}
-
-/** A course in the study tab and the course list. */
-export interface CourseSummary {
-  id: number;
-  /** absolute address */
-  course_thumb: string;
-  course_name: string;
-  course_introduction: string;
-  /** popularity */
-  stock_num: number;
-  /** 0 free, 1 members only, 2 closed */
-  is_vip: number;
-  /** yuan; 0 = free */
-  course_price: number;
-}
-
-/** A lesson in the player's catalogue. */
-export interface LessonEntry {
-  id: number;
-  course_id: number;
-  video_name: string;
-  /** absolute address of the MP4 or MP3; '' when this member may not play it */
-  link_url: string;
-  video_thumb: string;
-  create_time: string;
-  video_num: number;
-}
-
-/** `data` of "video/videoDetail". */
-export interface CourseDetail extends CourseSummary {
-  /** what a member below level 1 is told on a members-only course; '' otherwise */
-  message: string;
-  virtual_stock: number;
-  content: string;
-  video: LessonEntry[];
 }
 
 export function courseSummary(course: Course, siteUrl: string): CourseSummary {

@@ -1,4 +1,4 @@
-import { digest } from '@morvane/contract';
+import { digest, type LiveDetail, type RoomEntry } from '@morvane/contract';
 import type { LiveRoom, Member } from '../db/schema';
 import { refuse } from '../http/envelope';
 import { siteContent } from './articles';
@@ -16,32 +16,6 @@ export const STATUS_TEXT: Record<number, string> = { [LIVE]: '直播中', [REPLA
 export const FREE_ROOM = 0;
 export const MEMBERS_ROOM = 1;
 export const PASSWORD_ROOM = 2;
-
-/** A room in the list: never its stream address. */
-export interface RoomEntry {
-  id: number;
-  broadcast_img: string;
-  status_str: string;
-  broadcast_name: string;
-  broadcast_desc: string;
-  /** 0 free, 1 paying members, 2 room password */
-  is_admission: number;
-  munber: number;
-  /** digest of the room password, for password rooms only */
-  encryption?: string;
-}
-
-/** `data` of "video/liveDetail", given only to a member the room admits. */
-export interface LiveDetail {
-  id: number;
-  broadcast_name: string;
-  status_str: string;
-  /** the HLS playlist while the room is live, else '' */
-  liveurl: string;
-  /** the recording once the room is a replay, else '' */
-  rewind_url: string;
-  broadcast_content: string;
-}
 
 export function roomEntry(room: LiveRoom, siteUrl: string): RoomEntry {
   const entry: RoomEntry = {

@@ -1,14 +1,6 @@
 import { z } from 'zod';
+import type { Region } from '@morvane/contract';
 import { defineOp } from './operation';
-
-/** A region of the region picker. */
-export interface Region {
-  id: number;
-  code: string;
-  letter: string;
-  name_en: string;
-  name_zh: string;
-}
 
 /** Every region, grouped by letter (A to Z) and in pinyin order within a letter: the picker keeps this order. */
 export const getArea = defineOp({

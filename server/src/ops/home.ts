@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { ArticleSummary, CourseCategory, CourseSummary, FileCategory, HomeData } from '@morvane/contract';
 import {
   CASES_CATEGORY,
   FILE_CENTRE_CATEGORY,
@@ -6,29 +7,11 @@ import {
   articlesOf,
   childCategories,
   homeLink,
-  type ArticleSummary,
-  type FileCategory,
 } from '../domain/articles';
-import { coursesInOrder, courseSummary, type CourseSummary } from '../domain/lessons';
+import { coursesInOrder, courseSummary } from '../domain/lessons';
 import { absoluteUrl } from '../domain/members';
 import { categoryId } from './listing';
 import { defineOp } from './operation';
-
-/** A banner or a picture under the home tiles. */
-export interface HomePicture {
-  /** absolute address */
-  picurl: string;
-  /** a page path with its query, a web address, or '' */
-  linkurl: string;
-}
-
-/** `data` of "home/newHome". */
-export interface HomeData {
-  adv: HomePicture[];
-  /** the newest notice; null when there is none */
-  article: { id: number; title: string } | null;
-  bottom: HomePicture[];
-}
 
 export const newHome = defineOp({
   path: 'home/newHome',
@@ -77,13 +60,6 @@ export const artcate = defineOp({
     return (await articlesOf(db, [input.cid], config.siteUrl)).map((a) => a.summary);
   },
 });
-
-/** A course category of the study tab with its courses. */
-export interface CourseCategory {
-  id: number;
-  type_name: string;
-  child: CourseSummary[];
-}
 
 export const homeCourse = defineOp({
   path: 'home/homeCourse',

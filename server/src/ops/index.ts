@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
-import type { UpdateInfo } from '@morvane/contract';
+import type { ArticleDetail, ArticleHit, ArticleTitle, CaseCategory, HotWord, LessonHit, ShopDetail, ShopSummary, UpdateInfo } from '@morvane/contract';
 import {
   CASES_CATEGORY,
   QUESTIONS_CATEGORY,
@@ -8,8 +8,6 @@ import {
   articlesOf,
   childCategories,
   siteContent,
-  type ArticleDetail,
-  type CaseCategory,
 } from '../domain/articles';
 import { CLOSED_COURSE } from '../domain/lessons';
 import { absoluteUrl } from '../domain/members';
@@ -18,45 +16,6 @@ import { refuse } from '../http/envelope';
 import { int, oneOf, text } from './fields';
 import { categoryId, id } from './listing';
 import { defineOp } from './operation';
-
-export interface HotWord {
-  id: number;
-  word: string;
-}
-
-/** A lesson found by the search; opens the player at `course_id` and `id`. */
-export interface LessonHit {
-  id: number;
-  course_id: number;
-  video_name: string;
-  introduction: string;
-}
-
-/** An article found by the search. */
-export interface ArticleHit {
-  id: number;
-  picurl: string;
-  title: string;
-  summary: string;
-}
-
-export interface ShopSummary {
-  id: number;
-  /** absolute address */
-  picurl: string;
-  title: string;
-  address: string;
-  summary: string;
-}
-
-export interface ShopDetail extends ShopSummary {
-  /** "latitude,longitude", or '' */
-  location: string;
-  tel: string;
-  opening_hours: string;
-  /** rich text */
-  content: string;
-}
 
 export const appUpdate = defineOp({
   path: 'index/appUpdate',
@@ -176,7 +135,7 @@ export const getNotice = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object({ cid: categoryId(QUESTIONS_CATEGORY) }),
-  async handle({ input, db }): Promise<Array<{ id: number; title: string }>> {
+  async handle({ input, db }): Promise<ArticleTitle[]> {
     return db
       .selectFrom('articles')
       .select(['id', 'title'])

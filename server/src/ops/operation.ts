@@ -1,4 +1,4 @@
-import type { OperationPath } from '@morvane/contract';
+import type { OperationPath, RepliedPath, ReplyAt } from '@morvane/contract';
 import type { z } from 'zod';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
@@ -19,8 +19,8 @@ export interface OpContext<Input, NeedsMember extends boolean> {
   sms: SmsDriver;
 }
 
-export interface OperationSpec<Schema extends z.ZodType, NeedsMember extends boolean> {
-  path: OperationPath;
+export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodType, NeedsMember extends boolean> {
+  path: Path;
   /** false: open to visitors, though a stale token is still refused */
   member: NeedsMember;
   /** true: the handler runs inside one transaction */
@@ -28,7 +28,8 @@ export interface OperationSpec<Schema extends z.ZodType, NeedsMember extends boo
   input: Schema;
   /** the envelope's msg on success */
   msg: string;
-  handle(ctx: OpContext<z.output<Schema>, NeedsMember>): Promise<unknown> | unknown;
+  /** gives the reply's `data`, of the type the contract declares for this path */
+  handle(ctx: OpContext<z.output<Schema>, NeedsMember>): Promise<ReplyAt<Path>> | ReplyAt<Path>;
 }
 
 /** An operation as the dispatcher sees it. */
@@ -41,8 +42,8 @@ export interface Operation {
   handle(ctx: OpContext<unknown, boolean>): Promise<unknown> | unknown;
 }
 
-export function defineOp<Schema extends z.ZodType, NeedsMember extends boolean>(
-  spec: OperationSpec<Schema, NeedsMember>,
+export function defineOp<Path extends RepliedPath, Schema extends z.ZodType, NeedsMember extends boolean>(
+  spec: OperationSpec<Path, Schema, NeedsMember>,
 ): Operation {
   return spec as unknown as Operation;
 }

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import type { Paged } from '@morvane/contract';
+import type { CourseDetail, LiveDetail, Paged, RecordEntry, RoomEntry } from '@morvane/contract';
 import { dateTimeText } from '../domain/dates';
-import { courseDetail, mayPlay, type CourseDetail } from '../domain/lessons';
-import { checkAdmission, liveDetail, roomEntry, type LiveDetail, type RoomEntry } from '../domain/live';
+import { courseDetail, mayPlay } from '../domain/lessons';
+import { checkAdmission, liveDetail, roomEntry } from '../domain/live';
 import { refuse } from '../http/envelope';
 import { oneOf, text } from './fields';
 import { id, pageCount, pageMembers } from './listing';
@@ -44,17 +44,6 @@ export const recordVideo = defineOp({
     return null;
   },
 });
-
-/** An entry of the learning record. */
-export interface RecordEntry {
-  id: number;
-  video_id: number;
-  course_id: number;
-  video_name: string;
-  createdAt: string;
-  /** the course the lesson belongs to */
-  remark: string;
-}
 
 export const recordList = defineOp({
   path: 'video/recordlist',

@@ -1,6 +1,8 @@
+import type { ArticleDetail } from '@morvane/contract';
 import { ref } from 'vue';
+import type { Read } from '@/core/reader';
+import { emptyReply } from '@/core/replies';
 import { useApp } from '@/core/services';
-import { isRecord } from '@/core/store';
 import { onLoad } from '@/platform/shell/lifecycle';
 
 /**
@@ -18,10 +20,9 @@ export function articleIdOf(value: unknown): number {
 
 /**
  * The first picture of an article fills the width (it is the article's lead picture); the others
- * keep the size the editor gave them. Anything that is not a text gives the empty text.
+ * keep the size the editor gave them.
  */
-export function widenFirstPicture(content: unknown): string {
-  if (typeof content !== 'string') return '';
+export function widenFirstPicture(content: string): string {
   const at = content.indexOf('<img');
   if (at < 0) return content;
   const end = at + '<img'.length;
@@ -49,9 +50,9 @@ export type ArticleState = 'waiting' | 'shown' | 'failed' | 'unreadable';
  * id goes back, a reply that is no record is 'unreadable', a refused one 'failed' (the request
  * client has said why). The record's text comes prepared, its first picture widened.
  */
-export function useArticleDetail(onShown?: (record: Record<string, unknown>) => void) {
+export function useArticleDetail(onShown?: (record: Read<ArticleDetail>) => void) {
   const { api, common } = useApp();
-  const data = ref<Record<string, unknown>>({});
+  const data = ref<Read<ArticleDetail>>(emptyReply('getArticleView'));
   const state = ref<ArticleState>('waiting');
   onLoad((query) => {
     const id = articleIdOf(query.id);
@@ -61,8 +62,8 @@ export function useArticleDetail(onShown?: (record: Record<string, unknown>) => 
     }
     api.getArticleView(id).then(
       (res) => {
-        const record: unknown = res?.data;
-        if (!isRecord(record)) {
+        const record = res.data;
+        if (!record) {
           state.value = 'unreadable';
           return;
         }

@@ -1,7 +1,6 @@
 import type { Api } from '@/core/api';
 import type { Config } from '@/core/config';
-import type { Db } from '@/core/db';
-import type { Store } from '@/core/store';
+import type { SessionStore } from '@/core/session';
 import type { Platform } from '@/platform';
 import type { PageStack } from '@/platform/shell/stack';
 import type { Feedback } from './feedback';
@@ -18,8 +17,7 @@ export interface CommonDeps {
   stack: PageStack;
   platform: Platform;
   config: Config;
-  store: Store;
-  db: Db;
+  store: SessionStore;
   api: Api;
   feedback: Feedback;
   navigation: Navigation;
@@ -33,14 +31,14 @@ export function createCommon(deps: CommonDeps) {
     ...feedback,
     ...validators,
     ...createUpdate(platform, api, deps.config, feedback),
-    ...createSession(deps.stack, store, deps.db, api, deps.config, navigation.jumpToLogin),
+    ...createSession(deps.stack, store, api, deps.config, navigation.jumpToLogin),
     /** let the member pick pictures; fails when they cancel */
     uploadImage: (count = 1) => platform.media.pickImages(count),
     /** refresh the member's record in the store (storage keeps the one it has) */
     updateUserInfo: () =>
       api.getUserInfo().then(
         (res) => {
-          if (res.data && typeof res.data === 'object') store.commit('setUserInfo', res.data as Record<string, unknown>);
+          if (res.data) store.setUserInfo(res.data);
         },
         () => {},
       ),

@@ -48,7 +48,7 @@ export function createUpdate(platform: Platform, api: Api, config: Config, feedb
   }
 
   /** Acts on an update description; answers whether an update was started or offered. */
-  function appCheckUpdate(info: UpdateInfo | null | undefined, onRequest = false): boolean {
+  function appCheckUpdate(info: Partial<UpdateInfo> | null | undefined, onRequest = false): boolean {
     if (!info?.needUpdate) return false;
     const url = info.download_url ?? '';
     if (info.hot) {
@@ -68,7 +68,7 @@ export function createUpdate(platform: Platform, api: Api, config: Config, feedb
     /** the check at every launch: quiet, and nothing at all without a reply */
     checkUpdateAtLaunch(): Promise<void> {
       return api.appUpdate(config.appVersion).then(
-        (res) => void appCheckUpdate(res.data as UpdateInfo, false),
+        (res) => void appCheckUpdate(res.data, false),
         () => {},
       );
     },
@@ -76,7 +76,7 @@ export function createUpdate(platform: Platform, api: Api, config: Config, feedb
     checkUpdateOnRequest(): Promise<void> {
       return api.appUpdate(config.appVersion).then(
         (res) => {
-          if (!appCheckUpdate(res.data as UpdateInfo, true)) feedback.errorToShow(UP_TO_DATE_TEXT);
+          if (!appCheckUpdate(res.data, true)) feedback.errorToShow(UP_TO_DATE_TEXT);
         },
         () => {},
       );

@@ -10,19 +10,15 @@ import {
   priceLabel,
 } from '@/libs/common/lessonAccess';
 
+// Marks and prices arrive read (texts such as "1" or "0.00" are numbers by then: test/core/reader.test.ts).
 describe('course access', () => {
   it.each([
     [2, 'none'],
-    ['2', 'none'],
     [1, 'members'],
-    ['1', 'members'],
     [0, 'free'],
     [3, 'free'],
     [undefined, 'free'],
-    [null, 'free'],
-    ['', 'free'],
-    [true, 'free'],
-  ])('is_vip %o gives %s', (isVip, access) => {
+  ] as const)('is_vip %o gives %s', (isVip, access) => {
     expect(courseAccess(isVip)).toBe(access);
   });
 
@@ -31,9 +27,7 @@ describe('course access', () => {
     ['members-only, level 0.5', { is_vip: 1, message: '升级VIP后观看' }, 0.5, '升级VIP后观看'],
     ['members-only, level 1', { is_vip: 1, message: '升级VIP后观看' }, 1, null],
     ['members-only, no level', { is_vip: 1, message: '升级VIP后观看' }, undefined, null],
-    ['members-only, level as text', { is_vip: 1, message: '升级VIP后观看' }, '0', null],
-    ['members-only, no message', { is_vip: 1 }, 0, null],
-    ['members-only, message not a text', { is_vip: 1, message: { a: 1 } }, 0, null],
+    ['members-only, no message', { is_vip: 1, message: '' }, 0, null],
     ['free course, level 0', { is_vip: 0, message: '升级VIP后观看' }, 0, null],
     ['no-access course, level 0', { is_vip: 2, message: '升级VIP后观看' }, 0, null],
   ])('%s: notice %o', (_name, course, level, notice) => {
@@ -42,12 +36,9 @@ describe('course access', () => {
 
   it.each([
     [0, '免费'],
-    ['0', '免费'],
-    ['0.00', '免费'],
     [199, 'VIP'],
-    ['99.00', 'VIP'],
+    [99.5, 'VIP'],
     [undefined, 'VIP'],
-    ['', 'VIP'],
   ])('course_price %o is labelled %s', (price, label) => {
     expect(priceLabel(price)).toBe(label);
   });
@@ -63,8 +54,7 @@ describe('choosing a lesson', () => {
     ['an address that only mentions mp3', { link_url: 'http://cdn/mp3/a.mp4' }, { ok: true, type: 2 }],
     ['a lesson without address', { link_url: '' }, { ok: false, toast: LOCKED_TEXT }],
     ['a lesson with a blank address', { link_url: '  ' }, { ok: false, toast: LOCKED_TEXT }],
-    ['a lesson whose address is not a text', { link_url: 5 }, { ok: false, toast: LOCKED_TEXT }],
-    ['a lesson with no member at all', {}, { ok: false, toast: LOCKED_TEXT }],
+    ['no lesson at all', undefined, { ok: false, toast: LOCKED_TEXT }],
   ])('%s', (_name, lesson, choice) => {
     expect(chooseLesson(lesson)).toEqual(choice);
   });
@@ -75,7 +65,7 @@ describe('choosing a lesson', () => {
 });
 
 describe('the lessons put into the player on opening', () => {
-  const lessons = [{ id: 11 }, { id: '12' }, { id: 13 }, { id: 12 }];
+  const lessons = [{ id: 11 }, { id: 12 }, { id: 13 }, { id: 12 }, { id: undefined }];
   it.each([
     ['no id: the first lesson', undefined, [0]],
     ['an empty id: the first lesson', '', [0]],
@@ -106,7 +96,7 @@ describe('the course detail text', () => {
     );
   });
 
-  it.each([undefined, null, 3, ['<p>']])('gives an empty detail for %o', (content) => {
-    expect(detailHtml(content)).toBe('');
+  it('gives an empty detail for an empty text', () => {
+    expect(detailHtml('')).toBe('');
   });
 });

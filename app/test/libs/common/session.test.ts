@@ -29,9 +29,9 @@ describe('isLogging', () => {
 
   it('answers true at once when the store holds a token, and on the login page', async () => {
     const h = await launch({ storage: { userToken: 'tok' } });
-    h.services.store.commit('setUserToken', 'mem');
+    h.services.store.setUserToken('mem');
     expect(h.services.common.isLogging()).toBe(true);
-    h.services.store.commit('setUserToken', '');
+    h.services.store.setUserToken('');
     await h.open('/pages/common/login');
     expect(h.services.common.isLogging()).toBe(true);
     expect(h.platform.http.requests).toEqual([]);
@@ -109,7 +109,7 @@ describe('the login guard', () => {
 
   it('reads storage, not the store: cleared storage sends the member to login at the next guarded page', async () => {
     const h = await mountApp({ pages, storage: { userToken: 'tok' }, start: '/pages/index/index' });
-    h.services.store.commit('setUserToken', 'tok');
+    h.services.store.setUserToken('tok');
     h.services.db.clear();
     await h.services.common.switchTab('/pages/profile/index');
     await h.settle();
@@ -121,7 +121,7 @@ describe('the login guard', () => {
 describe('updateUserInfo', () => {
   it('refreshes the store only; a failure keeps the previous record', async () => {
     const h = await mountApp({ pages, storage: { userInfo: { user_id: 1 } } });
-    h.services.store.commit('setUserInfo', { user_id: 1 });
+    h.services.store.setUserInfo({ user_id: 1 });
     h.platform.http.on('user/info', { code: 0, data: member });
     await h.services.common.updateUserInfo();
     expect(h.services.store.userInfo).toEqual(member);

@@ -27,7 +27,7 @@ async function openList({ reply = { code: 0, data: bros } as unknown, member = {
       p.http.on('video/liveDetail', { code: 0, data: { liveurl: 'http://live.test/s.mp4', rewind_url: '', broadcast_content: '<p>简介</p>' } });
     },
   });
-  if (member) h.services.store.commit('setUserInfo', member);
+  if (member) h.services.store.setUserInfo(member);
   await h.open('/pages/bro/index');
   return h;
 }

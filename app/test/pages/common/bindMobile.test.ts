@@ -120,14 +120,14 @@ describe('binding', () => {
 describe('a signed-in member', () => {
   it('is sent to the home tab', async () => {
     const h = await mountApp({ pages, storage: { userToken: 't' } });
-    h.services.store.commit('setUserInfo', { user_id: 5 });
+    h.services.store.setUserInfo({ user_id: 5 });
     await h.open('/pages/common/bindMobile');
     await vi.waitFor(() => expect(h.route()).toBe('pages/index/index'));
   });
 
   it('with a record of user_id 0 counts as signed out and stays', async () => {
     const h = await mountApp({ pages });
-    h.services.store.commit('setUserInfo', { user_id: 0 });
+    h.services.store.setUserInfo({ user_id: 0 });
     await h.open('/pages/common/bindMobile');
     await vi.advanceTimersByTimeAsync(500);
     expect(h.route()).toBe('pages/common/bindMobile');

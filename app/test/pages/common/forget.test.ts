@@ -54,7 +54,7 @@ describe('password recovery', () => {
       (p) => p.http.on('login/forget', { code: 0, msg: '密码已重置' }),
       { userToken: 'old', userInfo: { user_id: 3 }, location: '上海' },
     );
-    h.services.store.commit('setUserToken', 'old');
+    h.services.store.setUserToken('old');
     await submit(h);
     expect(h.platform.http.sent('login/forget')).toEqual([
       expect.objectContaining({ mobile: full.mobile, password: full.password, code: full.code }),

@@ -5,8 +5,8 @@ import { mountApp, stubPage, type Harness } from '../../harness';
 
 const pages = { 'pages/index/index': stubPage('home'), 'pages/profile/setting': stubPage('setting'), 'pages/profile/account': stubPage('account') };
 const regions = [
-  { letter: 'B', name_en: 'Beijing', name_zh: '北京', id: 110000 },
-  { letter: 'A', name_en: 'Anhui', name_zh: '安徽', id: 340000 },
+  { letter: 'B', name_en: 'Beijing', name_zh: '北京', id: 110000, code: '010' },
+  { letter: 'A', name_en: 'Anhui', name_zh: '安徽', id: 340000, code: '0551' },
   { letter: 'B', name_en: 'Baotou', name_zh: '包头', id: 150200, code: '0472' },
 ];
 const letters = ['B', 'A', 'C', 'D'];

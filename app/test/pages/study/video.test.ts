@@ -37,7 +37,7 @@ async function openLesson(query: string, { reply = { code: 0, data: course() }, 
       p.http.on('video/record', record as never);
     },
   });
-  if (member) h.services.store.commit('setUserInfo', member);
+  if (member) h.services.store.setUserInfo(member);
   await h.open(`/pages/study/video?${query}`);
   return h;
 }

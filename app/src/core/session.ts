@@ -1,0 +1,139 @@
+/**
+ * The session: the token and the member's record, in memory and in storage. This store is the only
+ * code that reads, writes or clears "userToken" and "userInfo"; everything else asks it.
+ *
+ * The store operations by their names (`setUserToken`, `setUserInfo`, `clearLoginInfo`,
+ * `saveBeforLoginInfo`, `savePlatform`) change memory only. The ways a session starts, is
+ * restored and ends combine them with storage, each in one action below, because memory and storage
+ * are not always in step on purpose: after "清除缓存" storage is empty while memory keeps the token,
+ * and a stored token the server turns down stays stored while memory signs out.
+ */
+import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia';
+import { computed, ref } from 'vue';
+import type { Db } from './db';
+import { memberRecord, type MemberRecord } from './replies';
+
+export type { MemberRecord } from './replies';
+
+const TOKEN_KEY = 'userToken';
+const MEMBER_KEY = 'userInfo';
+
+// A store has no arguments of its own: the storage goes with the pinia the store is made in.
+const storages = new WeakMap<Pinia, Db>();
+
+/** The app's pinia, its session kept in `db`. */
+export function createSessionPinia(db: Db): Pinia {
+  const pinia = createPinia();
+  storages.set(pinia, db);
+  return pinia;
+}
+
+function storageOf(pinia: Pinia | undefined): Db {
+  const db = pinia && storages.get(pinia);
+  if (!db) throw new Error('the session store needs the pinia of createSessionPinia');
+  return db;
+}
+
+export const useSession = defineStore('session', () => {
+  const db = storageOf(getActivePinia());
+
+  /** the session token; empty while nobody is signed in in memory */
+  const userToken = ref('');
+  /** the signed-in member's record; empty while nobody is signed in */
+  const userInfo = ref<MemberRecord>({});
+  /** the page the login guard turned away, to return to after signing in */
+  const beforLoginInfo = ref('');
+  /** the phone's platform name, sent with every request */
+  const platform = ref('');
+
+  /** A record counts as a signed-in member only when it is not empty and its `user_id` is above 0. */
+  const isMember = computed(() => (userInfo.value.user_id ?? 0) > 0);
+
+  function setUserToken(token: string) {
+    userToken.value = typeof token === 'string' ? token : '';
+  }
+  function setUserInfo(info: MemberRecord) {
+    userInfo.value = info ?? {};
+  }
+  function clearLoginInfo() {
+    userToken.value = '';
+    userInfo.value = {};
+  }
+  function saveBeforLoginInfo(page: string) {
+    beforLoginInfo.value = typeof page === 'string' ? page : '';
+  }
+  function savePlatform(name: string) {
+    platform.value = typeof name === 'string' ? name : '';
+  }
+
+  /** The token in storage, read at once; '' when none is stored. Storage, not memory, decides who is let in. */
+  function storedToken(): string {
+    const token = db.get(TOKEN_KEY, true);
+    return typeof token === 'string' ? token : '';
+  }
+
+  /** The member's record in storage, read later; undefined when no record is stored. */
+  async function storedMember(): Promise<MemberRecord | undefined> {
+    return memberRecord(await db.get(MEMBER_KEY));
+  }
+
+  /**
+   * Makes a sign-in reply the session, in memory and storage together. False, and nothing kept,
+   * when the reply carries no token.
+   */
+  function signIn(reply: MemberRecord | undefined): boolean {
+    if (!reply?.token) return false;
+    setUserToken(reply.token);
+    setUserInfo(reply);
+    db.set(TOKEN_KEY, reply.token);
+    db.set(MEMBER_KEY, reply);
+    return true;
+  }
+
+  /** The server's fresh record after a restore: kept in memory and storage. */
+  function keepMember(info: MemberRecord) {
+    setUserInfo(info);
+    db.set(MEMBER_KEY, info);
+  }
+
+  /** A restored token the server refused: signed out in memory, the stored record dropped, the stored token kept. */
+  function dropRestored() {
+    clearLoginInfo();
+    db.del(MEMBER_KEY);
+  }
+
+  /** The server ended the session (code 1100): wiped in memory and storage. */
+  function sessionEnded() {
+    clearLoginInfo();
+    db.del(TOKEN_KEY);
+    db.del(MEMBER_KEY);
+  }
+
+  /** Sign-out and a completed password recovery: storage emptied, then memory. */
+  function signOut() {
+    db.clear();
+    clearLoginInfo();
+  }
+
+  return {
+    userToken,
+    userInfo,
+    beforLoginInfo,
+    platform,
+    isMember,
+    setUserToken,
+    setUserInfo,
+    clearLoginInfo,
+    saveBeforLoginInfo,
+    savePlatform,
+    storedToken,
+    storedMember,
+    signIn,
+    keepMember,
+    dropRestored,
+    sessionEnded,
+    signOut,
+  };
+});
+
+export type SessionStore = ReturnType<typeof useSession>;

@@ -1,0 +1,93 @@
+/** Replies of the study and live operations. Addresses are absolute. */
+import type { Paged } from '../envelope';
+
+/** A course in the study tab and the course list. */
+export interface CourseSummary {
+  id: number;
+  course_thumb: string;
+  course_name: string;
+  course_introduction: string;
+  /** popularity */
+  stock_num: number;
+  /** 0 free, 1 members only, 2 closed */
+  is_vip: number;
+  /** yuan; 0 = free */
+  course_price: number;
+}
+
+/** A course category of the study tab with its courses. */
+export interface CourseCategory {
+  id: number;
+  type_name: string;
+  child: CourseSummary[];
+}
+
+/** A lesson in the player's catalogue. */
+export interface LessonEntry {
+  id: number;
+  course_id: number;
+  video_name: string;
+  /** the MP4 or MP3; '' when this member may not play it */
+  link_url: string;
+  video_thumb: string;
+  create_time: string;
+  video_num: number;
+}
+
+/** `data` of "video/videoDetail". */
+export interface CourseDetail extends CourseSummary {
+  /** what a member below level 1 is told on a members-only course; '' otherwise */
+  message: string;
+  virtual_stock: number;
+  content: string;
+  video: LessonEntry[];
+}
+
+/** An entry of the learning record. */
+export interface RecordEntry {
+  id: number;
+  video_id: number;
+  course_id: number;
+  video_name: string;
+  createdAt: string;
+  /** the course the lesson belongs to */
+  remark: string;
+}
+
+/** A broadcast room in the list: never its stream address. */
+export interface RoomEntry {
+  id: number;
+  broadcast_img: string;
+  status_str: string;
+  broadcast_name: string;
+  broadcast_desc: string;
+  /** 0 free, 1 paying members, 2 room password */
+  is_admission: number;
+  /** viewers */
+  munber: number;
+  /** digest of the room password, for password rooms only */
+  encryption?: string;
+}
+
+/** `data` of "video/liveDetail", given only to a member the room admits. */
+export interface LiveDetail {
+  id: number;
+  broadcast_name: string;
+  status_str: string;
+  /** the HLS playlist while the room is live, else '' */
+  liveurl: string;
+  /** the recording once the room is a replay, else '' */
+  rewind_url: string;
+  broadcast_content: string;
+}
+
+/** `data` of each operation of the group; null where the reply carries none. */
+export interface StudyReplies {
+  homeCourse: CourseCategory[];
+  courseList: CourseSummary[];
+  getVideo: CourseDetail;
+  recordVideo: null;
+  recordList: Paged<RecordEntry>;
+  broList: RoomEntry[];
+  getLive: LiveDetail;
+}
