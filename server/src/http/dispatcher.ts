@@ -7,6 +7,7 @@ import type { SmsDriver } from '../domain/sms';
 import type { OpContext, Operation } from '../ops/operation';
 import { operationTable } from '../ops/registry';
 import { AppError, envelope, refuse } from './envelope';
+import { paramRecord } from './params';
 import { sessionOf } from './session';
 import { checkSign } from './signature';
 
@@ -19,10 +20,6 @@ export interface ServerDeps {
 }
 
 const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z0-9_]+/[A-Za-z0-9_]+)$`);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Runs the handler, in one transaction when it writes; a refusal that keeps its writes still commits. */
 async function run(op: Operation, ctx: OpContext<unknown, boolean>, db: Db): Promise<unknown> {
@@ -48,8 +45,7 @@ export function registerDispatcher(app: FastifyInstance, deps: ServerDeps): void
     const op = match ? table.get(match[1]) : undefined;
     if (!op) throw new AppError('接口不存在', FAILED, { status: 404 });
 
-    const body = request.body;
-    if (!isRecord(body)) throw refuse('请求格式错误');
+    const body = paramRecord(request.body);
     checkSign(body);
     const now = unixSeconds(deps.clock);
     const session = await sessionOf(deps.db, body.token, now, op.member);
