@@ -26,7 +26,8 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
     // the default request log holds method, address and status only: never a body or a header
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // only a proxy named in TRUST_PROXY may say who the client is: the per-address limits count by it
+    trustProxy: config.trustProxy || false,
   });
 
   const deps: ServerDeps = { config, db, clock: options.clock ?? systemClock, sms: options.sms ?? smsDriverFor(config) };

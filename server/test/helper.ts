@@ -32,8 +32,8 @@ export interface TestServer {
   advance(seconds: number): void;
   /** the body the app sends: params, the common members, and `sign` */
   body(params?: Record<string, unknown>, token?: string): Record<string, unknown>;
-  /** a signed operation request */
-  call<T = any>(path: OperationPath, params?: Record<string, unknown>, token?: string): Promise<Reply<T>>;
+  /** a signed operation request, from 127.0.0.1 unless another client address is given */
+  call<T = any>(path: OperationPath, params?: Record<string, unknown>, token?: string, from?: string): Promise<Reply<T>>;
   /** a POST with a raw payload, for the refusals */
   raw(url: string, payload: string | Buffer, contentType?: string): Promise<Reply>;
   /** draws a captcha picture for `key` and gives back its answer (from the captcha outbox) */
@@ -115,8 +115,8 @@ export async function startServer(
       ms += seconds * 1000;
     },
     body,
-    async call(opPath, params, token) {
-      const res = await app.inject({ method: 'POST', url: `/api.php/v1.${opPath}`, payload: body(params, token) });
+    async call(opPath, params, token, from) {
+      const res = await app.inject({ method: 'POST', url: `/api.php/v1.${opPath}`, payload: body(params, token), remoteAddress: from });
       return envelopeOf(res.statusCode, res.body);
     },
     async raw(url, payload, contentType = 'application/json') {

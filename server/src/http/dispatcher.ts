@@ -9,6 +9,7 @@ import { operationTable } from '../ops/registry';
 import { AppError, envelope, refuse } from './envelope';
 import { paramRecord } from './params';
 import { sessionOf } from './session';
+import { inTransaction } from './transaction';
 import { checkSign } from './signature';
 
 /** What the request handlers share: settings, the database, the clock and the SMS driver. */
@@ -21,19 +22,9 @@ export interface ServerDeps {
 
 const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z0-9_]+/[A-Za-z0-9_]+)$`);
 
-/** Runs the handler, in one transaction when it writes; a refusal that keeps its writes still commits. */
-async function run(op: Operation, ctx: OpContext<unknown, boolean>, db: Db): Promise<unknown> {
-  if (!op.writes) return op.handle(ctx);
-  const outcome = await db.transaction().execute(async (trx) => {
-    try {
-      return { data: await op.handle({ ...ctx, db: trx }) };
-    } catch (err) {
-      if (err instanceof AppError && err.keepWrites) return { refusal: err };
-      throw err;
-    }
-  });
-  if ('refusal' in outcome) throw outcome.refusal;
-  return outcome.data;
+/** Runs the handler, in one transaction when it writes. */
+function run(op: Operation, ctx: OpContext<unknown, boolean>, db: Db): Promise<unknown> | unknown {
+  return op.writes ? inTransaction(db, (trx) => Promise.resolve(op.handle({ ...ctx, db: trx }))) : op.handle(ctx);
 }
 
 /** The one entrance of every operation: POST /api.php/v1.<group>/<action>. */
@@ -55,7 +46,16 @@ export function registerDispatcher(app: FastifyInstance, deps: ServerDeps): void
 
     const data = await run(
       op,
-      { input: parsed.data, session, member: session?.member ?? null, db: deps.db, now, config: deps.config, sms: deps.sms },
+      {
+        input: parsed.data,
+        session,
+        member: session?.member ?? null,
+        db: deps.db,
+        now,
+        address: request.ip,
+        config: deps.config,
+        sms: deps.sms,
+      },
       deps.db,
     );
     return envelope(0, op.msg, data ?? null);

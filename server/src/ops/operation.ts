@@ -15,6 +15,8 @@ export interface OpContext<Input, NeedsMember extends boolean> {
   db: Db;
   /** unix seconds, fixed for the whole request */
   now: number;
+  /** the client's address (the one the trusted proxy names, behind TRUST_PROXY) */
+  address: string;
   config: Config;
   sms: SmsDriver;
 }
@@ -23,7 +25,10 @@ export interface OperationSpec<Schema extends z.ZodType, NeedsMember extends boo
   path: OperationPath;
   /** false: open to visitors, though a stale token is still refused */
   member: NeedsMember;
-  /** true: the handler runs inside one transaction */
+  /**
+   * true: the handler runs inside one transaction. An operation with slow work (a password hash)
+   * says false and opens its own short transactions around that work (http/transaction.ts).
+   */
   writes: boolean;
   input: Schema;
   /** the envelope's msg on success */
