@@ -154,6 +154,25 @@ describe('SMS limits', () => {
   });
 });
 
+describe('SMS sends per client address', () => {
+  it('sends a limited number from one address in an hour (SMS_SENDS_PER_ADDRESS); a refused send keeps the captcha pass', async () => {
+    const limited = await startServer({ env: { SMS_SENDS_PER_ADDRESS: '2' } });
+    const send = async (mobile: string, from: string) => {
+      const key = `k${Math.random().toString(36).slice(2)}`;
+      await limited.call('captcha/checkCaptcha', { mobile, random: key, check: await limited.captcha(key) });
+      return limited.call('login/sendCode', { mobile, type: 'reg' }, '', from);
+    };
+    expect((await send('13900000001', '192.0.2.30')).code).toBe(0);
+    expect((await send('13900000002', '192.0.2.30')).code).toBe(0);
+    expect((await send('13900000003', '192.0.2.30')).msg).toBe('短信发送过于频繁,请稍后再试');
+    expect((await limited.call('login/sendCode', { mobile: '13900000003', type: 'reg' }, '', '192.0.2.31')).code).toBe(0);
+    limited.advance(3600);
+    expect((await send('13900000004', '192.0.2.30')).code).toBe(0);
+    expect(limited.smsSent().map((m) => m.mobile)).toEqual(['13900000001', '13900000002', '13900000003', '13900000004']);
+    await limited.close();
+  });
+});
+
 describe('password recovery', () => {
   it('sets the new password and ends every session of the member', async () => {
     const first = await s.signIn(DEMO.vip);
