@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { CAPTCHA_PICTURE_PATH, UPLOAD_PATH, sign, type Envelope, type OperationPath } from '@morvane/contract';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db/database';
@@ -11,6 +12,10 @@ import type { SmsMessage, SmsType } from '../src/domain/sms';
 
 /** The demo settings' defaults, as the seed uses them. */
 export const DEMO = loadConfig({}).demo;
+
+/** A signed media address (domain/media.ts) of a path under the site root, as a matcher. */
+export const signedMedia = (site: string, file: string) =>
+  expect.stringMatching(new RegExp(`^${site.replace(/[.]/g, '\\.')}media/\\d+/[0-9a-f]{64}/${file.replace(/[.]/g, '\\.')}$`));
 
 /** A small valid PNG (1x1, transparent). */
 export const PNG = Buffer.from(

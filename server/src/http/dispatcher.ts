@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { unixSeconds, type Clock } from '../domain/clock';
+import type { MediaSigner } from '../domain/media';
 import type { SmsDriver } from '../domain/sms';
 import type { OpContext, Operation } from '../ops/operation';
 import { operationTable } from '../ops/registry';
@@ -12,12 +13,13 @@ import { sessionOf } from './session';
 import { inTransaction } from './transaction';
 import { checkSign } from './signature';
 
-/** What the request handlers share: settings, the database, the clock and the SMS driver. */
+/** What the request handlers share: settings, the database, the clock, the SMS driver and the media signer. */
 export interface ServerDeps {
   config: Config;
   db: Db;
   clock: Clock;
   sms: SmsDriver;
+  media: MediaSigner;
 }
 
 const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z0-9_]+/[A-Za-z0-9_]+)$`);
@@ -53,6 +55,7 @@ export function registerDispatcher(app: FastifyInstance, deps: ServerDeps): void
         db: deps.db,
         now,
         address: request.ip,
+        mediaUrl: (pathOrUrl: string) => deps.media.link(pathOrUrl, now),
         config: deps.config,
         sms: deps.sms,
       },

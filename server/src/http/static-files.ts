@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { STATIC_DIR, type Config } from '../config';
+import { PROTECTED_MEDIA } from '../domain/media';
 import { downloadPage } from './download-page';
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Morvane</title></head>
@@ -20,6 +21,8 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
     await app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/h5/',
+      // the signed media route has its own instance that sends files
+      decorateReply: false,
       preCompressed: true,
       setHeaders(reply, filePath) {
         // hashed bundle names may be kept for ever; the page itself must be asked for again
@@ -41,5 +44,13 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
       reply.header('x-content-type-options', 'nosniff');
     },
   });
-  await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: STATIC_DIR,
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    // lesson and live media only through signed addresses (http/media-files.ts); checked again on
+    // the file finally chosen, so an encoded spelling of the folder does not get round it
+    allowedPath: (pathName) => !PROTECTED_MEDIA.test(`static${pathName}`),
+  });
 }

@@ -17,6 +17,8 @@ export interface OpContext<Input, NeedsMember extends boolean> {
   now: number;
   /** the client's address (the one the trusted proxy names, behind TRUST_PROXY) */
   address: string;
+  /** the address of lesson or live media for a member who may play it: signed, for MEDIA_URL_LIFETIME */
+  mediaUrl(pathOrUrl: string): string;
   config: Config;
   sms: SmsDriver;
 }

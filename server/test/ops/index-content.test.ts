@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startServer, type TestServer } from '../helper';
+import { DEMO, signedMedia, startServer, type TestServer } from '../helper';
 
 let s: TestServer;
 let token: string;
@@ -110,7 +110,7 @@ describe('article detail', () => {
 
   it('gives a video address, and pictures in the text as addresses of the site', async () => {
     const { data } = await s.call('index/articleDetail', { id: 5 }, token);
-    expect(data).toMatchObject({ catname: '弱视训练', video_url: `${SITE}static/demo/media/lesson.mp4`, annex_name: '', download_url: '' });
+    expect(data).toMatchObject({ catname: '弱视训练', video_url: signedMedia(SITE, 'static/demo/media/lesson.mp4'), annex_name: '', download_url: '' });
     expect(data.content).toContain(`<img src="${SITE}static/demo/cases/case-amblyopia.svg"`);
   });
 
