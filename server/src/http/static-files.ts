@@ -1,24 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { STATIC_DIR, type Config } from '../config';
 import { PROTECTED_MEDIA } from '../domain/media';
 import { downloadPage } from './download-page';
+import { siteHeaders } from './site-headers';
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Morvane</title></head>
 <body style="font-family:sans-serif;padding:40px 24px;color:#26331a"><h2>网页版尚未构建</h2><p>请先在项目根目录运行 <code>npm run build</code>，然后重新启动服务。</p></body></html>`;
 
-/** The web app under /h5/, the download page, uploaded pictures and the server's own pictures. */
-export async function registerStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
-  app.get('/', (_request, reply) => reply.redirect('/h5/'));
-  app.get('/h5', (_request, reply) => reply.redirect('/h5/'));
-  app.get('/down', (_request, reply) => reply.redirect('/down/'));
+/** The download page and the web app under /h5/. */
+async function registerPages(site: FastifyInstance, config: Config): Promise<void> {
   const page = downloadPage(config);
-  app.get('/down/', (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+  site.get('/down/', (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
 
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, {
+    await site.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/h5/',
       // the signed media route has its own instance that sends files
@@ -31,8 +30,21 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
       },
     });
   } else {
-    app.get('/h5/', (_request, reply) => reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT));
+    site.get('/h5/', (_request, reply) => reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT));
   }
+}
+
+/** The web app under /h5/, the download page, uploaded pictures and the server's own pictures. */
+export async function registerStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
+  app.get('/', (_request, reply) => reply.redirect('/h5/'));
+  app.get('/h5', (_request, reply) => reply.redirect('/h5/'));
+  app.get('/down', (_request, reply) => reply.redirect('/down/'));
+  // the pages get the security headers in a scope of their own; the API, pictures and media they
+  // fetch do not need them (and a cross-origin resource policy would keep the phone shell out)
+  await app.register(async (site) => {
+    await site.register(fastifyHelmet, siteHeaders(config));
+    await registerPages(site, config);
+  });
 
   fs.mkdirSync(config.uploadDir, { recursive: true });
   await app.register(fastifyStatic, {
