@@ -43,6 +43,8 @@ export interface TestServer {
   raw(url: string, payload: string | Buffer, contentType?: string): Promise<Reply>;
   /** draws a captcha picture for `key` and gives back its answer (from the captcha outbox) */
   captcha(key: string): Promise<string>;
+  /** draws and solves a captcha for the number, as the captcha dialog does */
+  passCaptcha(mobile: string): Promise<void>;
   /** passes a captcha for the number and sends an SMS code; the code from the SMS outbox */
   requestCode(mobile: string, type: SmsType): Promise<string>;
   smsSent(): SmsMessage[];
@@ -134,10 +136,13 @@ export async function startServer(
       const drawn = readLines<{ key: string; answer: string }>(config.captchaOutbox).filter((c) => c.key === key);
       return drawn[drawn.length - 1].answer;
     },
-    async requestCode(mobile, type) {
+    async passCaptcha(mobile) {
       const key = `k${Math.random().toString(36).slice(2)}`;
       const checked = await server.call('captcha/checkCaptcha', { mobile, random: key, check: await server.captcha(key) });
       if (checked.code !== 0) throw new Error(`captcha refused: ${checked.msg}`);
+    },
+    async requestCode(mobile, type) {
+      await server.passCaptcha(mobile);
       const sent = await server.call('login/sendCode', { mobile, type });
       if (sent.code !== 0) throw new Error(`sendCode refused: ${sent.msg}`);
       return server.smsSent().filter((m) => m.mobile === mobile && m.type === type).pop()!.code;

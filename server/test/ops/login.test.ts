@@ -6,11 +6,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, startServer, type Reply, type TestServer } from '../helper';
 
 let s: TestServer;
-/** solves a captcha for the number, as the captcha dialog does */
-const passCaptcha = async (mobile: string) => {
-  const key = `k${Math.random().toString(36).slice(2)}`;
-  expect((await s.call('captcha/checkCaptcha', { mobile, random: key, check: await s.captcha(key) })).code).toBe(0);
-};
 beforeEach(async () => {
   s = await startServer();
 });
@@ -83,14 +78,14 @@ describe('signing in', () => {
 describe('captcha before SMS', () => {
   it('sends no code without a solved captcha, nor to a number that is not a member for login and recovery', async () => {
     expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'login' })).msg).toBe('请先完成图形验证码');
-    await passCaptcha(NEW);
+    await s.passCaptcha(NEW);
     expect((await s.call('login/sendCode', { mobile: NEW, type: 'forget' })).msg).toBe('该手机号尚未注册');
     expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'other' })).msg).toBe('验证码类型不正确');
     expect(s.smsSent()).toEqual([]);
   });
 
   it('uses the pass up when it asks about a stranger, so each such question costs a solved picture', async () => {
-    await passCaptcha(NEW);
+    await s.passCaptcha(NEW);
     expect((await s.call('login/sendCode', { mobile: NEW, type: 'login' })).msg).toBe('该手机号尚未注册');
     expect((await s.call('login/sendCode', { mobile: NEW, type: 'reg' })).msg).toBe('请先完成图形验证码');
   });
@@ -158,8 +153,7 @@ describe('SMS sends per client address', () => {
   it('sends a limited number from one address in an hour (SMS_SENDS_PER_ADDRESS); a refused send keeps the captcha pass', async () => {
     const limited = await startServer({ env: { SMS_SENDS_PER_ADDRESS: '2' } });
     const send = async (mobile: string, from: string) => {
-      const key = `k${Math.random().toString(36).slice(2)}`;
-      await limited.call('captcha/checkCaptcha', { mobile, random: key, check: await limited.captcha(key) });
+      await limited.passCaptcha(mobile);
       return limited.call('login/sendCode', { mobile, type: 'reg' }, '', from);
     };
     expect((await send('13900000001', '192.0.2.30')).code).toBe(0);
