@@ -3,10 +3,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { systemClock, type Clock } from './domain/clock';
+import { mediaKeyFor, mediaSigner } from './domain/media';
 import { smsDriverFor, type SmsDriver } from './domain/sms';
 import { registerCaptchaPicture } from './http/captcha-picture';
 import { registerDispatcher, type ServerDeps } from './http/dispatcher';
 import { installErrorHandling } from './http/errors';
+import { registerMediaFiles } from './http/media-files';
 import { registerStaticFiles } from './http/static-files';
 import { registerUpload, UPLOAD_LIMITS } from './http/upload';
 
@@ -26,10 +28,17 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
     // the default request log holds method, address and status only: never a body or a header
     logger: options.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // only a proxy named in TRUST_PROXY may say who the client is: the per-address limits count by it
+    trustProxy: config.trustProxy || false,
   });
 
-  const deps: ServerDeps = { config, db, clock: options.clock ?? systemClock, sms: options.sms ?? smsDriverFor(config) };
+  const deps: ServerDeps = {
+    config,
+    db,
+    clock: options.clock ?? systemClock,
+    sms: options.sms ?? smsDriverFor(config),
+    media: mediaSigner(mediaKeyFor(config), config.mediaUrlLifetime, config.siteUrl),
+  };
 
   installErrorHandling(app);
   // some web views send the JSON body as text/plain to avoid a preflight; it is parsed the same way
@@ -39,6 +48,7 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
   registerDispatcher(app, deps);
   registerUpload(app, deps);
   registerCaptchaPicture(app, deps);
+  await registerMediaFiles(app, deps);
   await registerStaticFiles(app, config);
   return app;
 }

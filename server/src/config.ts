@@ -40,10 +40,26 @@ export interface Config {
   smsResendSeconds: number;
   /** tests only: where each captcha drawn is written with its answer; '' = off */
   captchaOutbox: string;
+  /** per client address and window (see domain/limits.ts): how many tries before more are refused */
+  limits: AddressLimits;
+  /** the proxies whose X-Forwarded-For names the client ('' = none: the peer is the client) */
+  trustProxy: string;
+  /** key of the media addresses' signature; '' = generated and kept beside the database file */
+  mediaKey: string;
+  /** seconds a signed media address stays valid */
+  mediaUrlLifetime: number;
   /** addresses of the download buttons; '' shows the button as not yet available */
   downloadAndroid: string;
   downloadIos: string;
   demo: DemoAccounts;
+}
+
+/** The limits per client address; the windows are fixed beside their rules in domain/limits.ts. */
+export interface AddressLimits {
+  passwordFails: number;
+  inviterLookups: number;
+  captchas: number;
+  smsSends: number;
 }
 
 export class ConfigError extends Error {}
@@ -52,12 +68,17 @@ type Env = Record<string, string | undefined>;
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
-function port(env: Env): number {
-  const raw = env.PORT?.trim() || '8080';
+function wholeNumber(env: Env, name: string, fallback: number, range: { min: number; max: number; unit?: string }): number {
+  const raw = env[name]?.trim() || String(fallback);
   const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value < 1 || value > 65535) throw new ConfigError(`PORT must be a port number (1-65535), got "${raw}"`);
+  if (!/^\d+$/.test(raw) || value < range.min || value > range.max) {
+    throw new ConfigError(`${name} must be a whole number${range.unit ? ` of ${range.unit}` : ''} from ${range.min} to ${range.max}, got "${raw}"`);
+  }
   return value;
 }
+
+// an address, or an address block, of IPv4 or IPv6
+const PROXY = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/;
 
 function mobile(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim() || fallback;
@@ -68,7 +89,7 @@ function mobile(env: Env, name: string, fallback: string): string {
 /** Reads every setting from the environment; each has a default that runs the demo. */
 export function loadConfig(env: Env = process.env): Config {
   const host = env.HOST?.trim() || '127.0.0.1';
-  const portNumber = port(env);
+  const portNumber = wholeNumber(env, 'PORT', 8080, { min: 1, max: 65535 });
   const dataDir = path.join(REPO_ROOT, 'data');
 
   let siteUrl = env.SITE_URL?.trim() || `http://${host}:${portNumber}/`;
@@ -83,11 +104,25 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, got "${logLevel}"`);
   }
 
-  const resendRaw = env.SMS_RESEND_SECONDS?.trim() || '60';
-  const smsResendSeconds = Number(resendRaw);
-  if (!/^\d+$/.test(resendRaw) || smsResendSeconds > 3600) {
-    throw new ConfigError(`SMS_RESEND_SECONDS must be a whole number of seconds up to 3600, got "${resendRaw}"`);
+  const smsResendSeconds = wholeNumber(env, 'SMS_RESEND_SECONDS', 60, { min: 0, max: 3600, unit: 'seconds' });
+  const limits: AddressLimits = {
+    passwordFails: wholeNumber(env, 'PASSWORD_FAILS_PER_ADDRESS', 30, { min: 1, max: 1_000_000 }),
+    inviterLookups: wholeNumber(env, 'INVITER_LOOKUPS_PER_ADDRESS', 30, { min: 1, max: 1_000_000 }),
+    captchas: wholeNumber(env, 'CAPTCHAS_PER_ADDRESS', 60, { min: 1, max: 1_000_000 }),
+    smsSends: wholeNumber(env, 'SMS_SENDS_PER_ADDRESS', 20, { min: 1, max: 1_000_000 }),
+  };
+
+  const trustProxy = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of trustProxy) {
+    if (!PROXY.test(entry)) throw new ConfigError(`TRUST_PROXY holds "${entry}", which is not an address or address block`);
   }
+
+  const mediaKey = env.MEDIA_KEY?.trim() ?? '';
+  if (mediaKey !== '' && mediaKey.length < 32) throw new ConfigError('MEDIA_KEY must be at least 32 characters (or unset, to generate one)');
+  const mediaUrlLifetime = wholeNumber(env, 'MEDIA_URL_LIFETIME', 6 * 3600, { min: 60, max: 7 * 86400, unit: 'seconds' });
 
   const password = env.DEMO_PASSWORD ?? 'demo1234';
   if (!/^[A-Za-z0-9!@#$%^&*]{6,32}$/.test(password)) {
@@ -123,6 +158,10 @@ export function loadConfig(env: Env = process.env): Config {
     smsResendSeconds,
     logLevel: logLevel as Config['logLevel'],
     captchaOutbox: env.CAPTCHA_OUTBOX?.trim() ? path.resolve(env.CAPTCHA_OUTBOX.trim()) : '',
+    limits,
+    trustProxy: trustProxy.join(','),
+    mediaKey,
+    mediaUrlLifetime,
     downloadAndroid: env.DOWNLOAD_ANDROID_URL?.trim() ?? '',
     downloadIos: env.DOWNLOAD_IOS_URL?.trim() ?? '',
     demo,

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { CAPTCHA_PICTURE_PATH, UPLOAD_PATH, operationAddress, signRecord, type Envelope, type OperationPath } from '@morvane/contract';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db/database';
@@ -11,6 +12,10 @@ import type { SmsMessage, SmsType } from '../src/domain/sms';
 
 /** The demo settings' defaults, as the seed uses them. */
 export const DEMO = loadConfig({}).demo;
+
+/** A signed media address (domain/media.ts) of a path under the site root, as a matcher. */
+export const signedMedia = (site: string, file: string) =>
+  expect.stringMatching(new RegExp(`^${site.replace(/[.]/g, '\\.')}media/\\d+/[0-9a-f]{64}/${file.replace(/[.]/g, '\\.')}$`));
 
 /** A small valid PNG (1x1, transparent). */
 export const PNG = Buffer.from(
@@ -32,12 +37,14 @@ export interface TestServer {
   advance(seconds: number): void;
   /** the body the app sends: params, the common members, and `sign` */
   body(params?: Record<string, unknown>, token?: string): Record<string, unknown>;
-  /** a signed operation request */
-  call<T = any>(path: OperationPath, params?: Record<string, unknown>, token?: string): Promise<Reply<T>>;
+  /** a signed operation request, from 127.0.0.1 unless another client address is given */
+  call<T = any>(path: OperationPath, params?: Record<string, unknown>, token?: string, from?: string): Promise<Reply<T>>;
   /** a POST with a raw payload, for the refusals */
   raw(url: string, payload: string | Buffer, contentType?: string): Promise<Reply>;
   /** draws a captcha picture for `key` and gives back its answer (from the captcha outbox) */
   captcha(key: string): Promise<string>;
+  /** draws and solves a captcha for the number, as the captcha dialog does */
+  passCaptcha(mobile: string): Promise<void>;
   /** passes a captcha for the number and sends an SMS code; the code from the SMS outbox */
   requestCode(mobile: string, type: SmsType): Promise<string>;
   smsSent(): SmsMessage[];
@@ -105,8 +112,8 @@ export async function startServer(
       ms += seconds * 1000;
     },
     body,
-    async call(opPath, params, token) {
-      const res = await app.inject({ method: 'POST', url: operationAddress('/api.php/', opPath), payload: body(params, token) });
+    async call(opPath, params, token, from) {
+      const res = await app.inject({ method: 'POST', url: operationAddress('/api.php/', opPath), payload: body(params, token), remoteAddress: from });
       return envelopeOf(res.statusCode, res.body);
     },
     async raw(url, payload, contentType = 'application/json') {
@@ -119,10 +126,13 @@ export async function startServer(
       const drawn = readLines<{ key: string; answer: string }>(config.captchaOutbox).filter((c) => c.key === key);
       return drawn[drawn.length - 1].answer;
     },
-    async requestCode(mobile, type) {
+    async passCaptcha(mobile) {
       const key = `k${Math.random().toString(36).slice(2)}`;
       const checked = await server.call('captcha/checkCaptcha', { mobile, random: key, check: await server.captcha(key) });
       if (checked.code !== 0) throw new Error(`captcha refused: ${checked.msg}`);
+    },
+    async requestCode(mobile, type) {
+      await server.passCaptcha(mobile);
       const sent = await server.call('login/sendCode', { mobile, type });
       if (sent.code !== 0) throw new Error(`sendCode refused: ${sent.msg}`);
       return server.smsSent().filter((m) => m.mobile === mobile && m.type === type).pop()!.code;

@@ -236,6 +236,16 @@ export interface LiveRoomsTable {
   created_at: number;
 }
 
+/** One counted try of a limited action (domain/throttle.ts). */
+export interface ThrottleHitsTable {
+  id: Generated<number>;
+  /** which limit counts it, e.g. "password-mobile" */
+  scope: string;
+  /** what is limited: a mobile number or a client address */
+  subject: string;
+  at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -255,6 +265,7 @@ export interface Database {
   lessons: LessonsTable;
   lesson_records: LessonRecordsTable;
   live_rooms: LiveRoomsTable;
+  throttle_hits: ThrottleHitsTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -15,6 +15,10 @@ export interface OpContext<Input, NeedsMember extends boolean> {
   db: Db;
   /** unix seconds, fixed for the whole request */
   now: number;
+  /** the client's address (the one the trusted proxy names, behind TRUST_PROXY) */
+  address: string;
+  /** the address of lesson or live media for a member who may play it: signed, for MEDIA_URL_LIFETIME */
+  mediaUrl(pathOrUrl: string): string;
   config: Config;
   sms: SmsDriver;
 }
@@ -23,7 +27,10 @@ export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodTyp
   path: Path;
   /** false: open to visitors, though a stale token is still refused */
   member: NeedsMember;
-  /** true: the handler runs inside one transaction */
+  /**
+   * true: the handler runs inside one transaction. An operation with slow work (a password hash)
+   * says false and opens its own short transactions around that work (http/transaction.ts).
+   */
   writes: boolean;
   input: Schema;
   /** the envelope's msg on success */

@@ -3,6 +3,7 @@ import * as m001 from './001_accounts';
 import * as m002 from './002_app_versions';
 import * as m003 from './003_content';
 import * as m004 from './004_study';
+import * as m005 from './005_hardening';
 
 /** Every migration in the order it runs; a new one gets the next number and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_app_versions': m002,
   '003_content': m003,
   '004_study': m004,
+  '005_hardening': m005,
 };
