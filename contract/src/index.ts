@@ -3,3 +3,5 @@ export { signingText, sign, digest, type ParamRecord, type ParamValue } from './
 export { type Envelope, type Paged, SESSION_ENDED, SIGN_IN_NEEDED, FAILED, isSuccess } from './envelope';
 export { operations, type OperationName, type OperationPath, UPLOAD_PATH, CAPTCHA_PICTURE_PATH, API_VERSION } from './operations';
 export type * from './records';
+export type * from './replies/mall';
+export type * from './replies/payments';

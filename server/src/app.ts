@@ -9,6 +9,9 @@ import { registerDispatcher, type ServerDeps } from './http/dispatcher';
 import { installErrorHandling } from './http/errors';
 import { registerStaticFiles } from './http/static-files';
 import { registerUpload, UPLOAD_LIMITS } from './http/upload';
+import { registerOrderSweep } from './http/order-sweep';
+import { payDriverFor, type PayDriver } from './pay';
+import { registerPayment } from './pay/routes';
 
 export const JSON_BODY_LIMIT = 256 * 1024;
 
@@ -17,6 +20,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** defaults to the driver SMS_DRIVER names */
   sms?: SmsDriver;
+  /** defaults to the driver PAY_DRIVER names */
+  pay?: PayDriver;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -29,7 +34,13 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
     trustProxy: false,
   });
 
-  const deps: ServerDeps = { config, db, clock: options.clock ?? systemClock, sms: options.sms ?? smsDriverFor(config) };
+  const deps: ServerDeps = {
+    config,
+    db,
+    clock: options.clock ?? systemClock,
+    sms: options.sms ?? smsDriverFor(config),
+    pay: options.pay ?? payDriverFor(config),
+  };
 
   installErrorHandling(app);
   // some web views send the JSON body as text/plain to avoid a preflight; it is parsed the same way
@@ -39,6 +50,8 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
   registerDispatcher(app, deps);
   registerUpload(app, deps);
   registerCaptchaPicture(app, deps);
+  registerPayment(app, deps);
+  registerOrderSweep(app, deps);
   await registerStaticFiles(app, config);
   return app;
 }

@@ -4,18 +4,20 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { unixSeconds, type Clock } from '../domain/clock';
 import type { SmsDriver } from '../domain/sms';
+import type { PayDriver } from '../pay/driver';
 import type { OpContext, Operation } from '../ops/operation';
 import { operationTable } from '../ops/registry';
 import { AppError, envelope, refuse } from './envelope';
 import { sessionOf } from './session';
 import { checkSign } from './signature';
 
-/** What the request handlers share: settings, the database, the clock and the SMS driver. */
+/** What the request handlers share: settings, the database, the clock and the SMS and payment drivers. */
 export interface ServerDeps {
   config: Config;
   db: Db;
   clock: Clock;
   sms: SmsDriver;
+  pay: PayDriver;
 }
 
 const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z0-9_]+/[A-Za-z0-9_]+)$`);
@@ -59,7 +61,7 @@ export function registerDispatcher(app: FastifyInstance, deps: ServerDeps): void
 
     const data = await run(
       op,
-      { input: parsed.data, session, member: session?.member ?? null, db: deps.db, now, config: deps.config, sms: deps.sms },
+      { input: parsed.data, session, member: session?.member ?? null, db: deps.db, now, config: deps.config, sms: deps.sms, pay: deps.pay },
       deps.db,
     );
     return envelope(0, op.msg, data ?? null);
