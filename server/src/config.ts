@@ -107,7 +107,10 @@ function payment(env: Env, dbFile: string): Pick<Config, 'payDriver' | 'paySandb
   if (payDriver === 'alipay') {
     const missing = Object.entries(ALIPAY_SETTINGS).filter(([key]) => !alipay[key as keyof AlipaySettings]).map(([, name]) => name);
     if (missing.length) throw new ConfigError(`PAY_DRIVER=alipay needs ${missing.join(', ')}`);
-    if (!/^https:\/\/[^/]+/.test(alipay.endpoint)) throw new ConfigError(`ALIPAY_ENDPOINT must be an https address, got "${alipay.endpoint}"`);
+    // plain http only to this machine, where a test stands in for the gateway
+    if (!/^(https:\/\/[^/]+|http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)/.test(alipay.endpoint)) {
+      throw new ConfigError(`ALIPAY_ENDPOINT must be an https address, got "${alipay.endpoint}"`);
+    }
     alipay.privateKeyFile = path.resolve(alipay.privateKeyFile);
     alipay.publicKeyFile = path.resolve(alipay.publicKeyFile);
   }
