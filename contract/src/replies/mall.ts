@@ -1,3 +1,5 @@
+import type { OrderLine } from '../records';
+
 /**
  * Replies of the mall's operations: products, the address book, orders. Prices and amounts are
  * texts with exactly two decimals ("59.70"); counts are numbers. Picture members named `picurl`
@@ -98,12 +100,9 @@ export interface CreateOrderReply {
 export type RepayReply = string;
 
 /** A line of an order, as it was when ordered. */
-export interface OrderLineReply {
+export interface OrderLineReply extends OrderLine {
   goods_id: number;
-  picurl: string;
-  goods_name: string;
   price: MoneyText;
-  num: number;
   total: MoneyText;
 }
 
@@ -131,19 +130,7 @@ export interface OrderRecord {
 }
 
 /** The delivery address of an order, as copied when ordered; `id` is the book entry it came from (0 when unknown). */
-export interface OrderAddressReply {
-  id: number;
-  consignee: string;
-  truename: string;
-  mobile: string;
-  province: string;
-  city: string;
-  district: string;
-  detailaddr: string;
-  p_code: number;
-  c_code: number;
-  d_code: number;
-}
+export type OrderAddressReply = Omit<AddressRecord, 'code' | 'status'>;
 
 /** `data` of `orderInfo`: what the repayment screen needs. */
 export interface OrderInfoReply {

@@ -78,9 +78,9 @@ export function linesOf(db: Db, orderIds: number[]): Promise<OrderLineRow[]> {
 /**
  * Moves an order by `action` with what goes with it: stock back and open payment attempts closed
  * on a cancellation, sales counted on payment. The state is checked by the update itself, so two
- * moves racing for one order cannot both happen.
+ * moves racing for one order cannot both happen; null when the order is not in the state to move.
  */
-export async function moveOrder(trx: Db, orderId: number, action: OrderAction, now: number, shipment?: Shipment): Promise<OrderRow> {
+async function applyMove(trx: Db, orderId: number, action: OrderAction, now: number, shipment?: Shipment): Promise<OrderRow | null> {
   const move = MOVES[action];
   const moved = await trx
     .updateTable('orders')
@@ -89,12 +89,7 @@ export async function moveOrder(trx: Db, orderId: number, action: OrderAction, n
     .where('status', '=', move.from)
     .returningAll()
     .executeTakeFirst();
-  if (!moved) {
-    const current = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
-    if (!current) throw refuse(ORDER_NOT_FOUND);
-    const decision = decide(action, current.status);
-    throw refuse(decision.ok ? '订单状态已变化,请刷新后重试' : decision.msg);
-  }
+  if (!moved) return null;
   const lines = await linesOf(trx, [orderId]);
   if (move.to === CANCELLED) {
     for (const line of lines) await giveStockBack(trx, line.product_id, line.num);
@@ -103,6 +98,16 @@ export async function moveOrder(trx: Db, orderId: number, action: OrderAction, n
   }
   if (action === 'pay') for (const line of lines) await countSales(trx, line.product_id, line.num);
   return moved;
+}
+
+/** Moves an order by `action`, or refuses with the reason its state gives. */
+export async function moveOrder(trx: Db, orderId: number, action: OrderAction, now: number, shipment?: Shipment): Promise<OrderRow> {
+  const moved = await applyMove(trx, orderId, action, now, shipment);
+  if (moved) return moved;
+  const current = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
+  if (!current) throw refuse(ORDER_NOT_FOUND);
+  const decision = decide(action, current.status);
+  throw refuse(decision.ok ? '订单状态已变化,请刷新后重试' : decision.msg);
 }
 
 /** The ids among `orderIds` that have a payment proof waiting for the operator. */
@@ -147,7 +152,8 @@ export function orderRules(config: { orderUnpaidMinutes: number; orderAutoConfir
   return { unpaidSeconds: config.orderUnpaidMinutes * 60, autoConfirmSeconds: config.orderAutoConfirmDays * 86400 };
 }
 
-const addressCopy = (address: AddressRow) => ({
+/** The delivery address as an order keeps it: a copy, which later edits of the book's entry do not reach. */
+export const addressCopy = (address: AddressRow) => ({
   addr_id: address.id,
   consignee: address.truename,
   mobile: address.mobile,
@@ -258,11 +264,12 @@ export async function cancelOwnOrder(trx: Db, order: OrderRow, now: number): Pro
  * completes the shipments older than the receipt time, in one transaction.
  */
 export async function sweepDue(trx: Db, now: number, rules: OrderRules): Promise<{ expired: number; completed: number }> {
-  const expired = await dueUnpaid(trx, now).select('id').execute();
-  for (const { id } of expired) await moveOrder(trx, id, 'expire', now);
-  const completed = await dueShipped(trx, now, rules).select('id').execute();
-  for (const { id } of completed) await moveOrder(trx, id, 'autoConfirm', now);
-  return { expired: expired.length, completed: completed.length };
+  // an order another sweep (or its member) moved meanwhile is simply passed over
+  let expired = 0;
+  for (const { id } of await dueUnpaid(trx, now).select('id').execute()) if (await applyMove(trx, id, 'expire', now)) expired++;
+  let completed = 0;
+  for (const { id } of await dueShipped(trx, now, rules).select('id').execute()) if (await applyMove(trx, id, 'autoConfirm', now)) completed++;
+  return { expired, completed };
 }
 
 const SWEEP_BATCH = 200;

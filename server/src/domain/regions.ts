@@ -1,17 +1,12 @@
 import { areaList } from '@vant/area-data';
 import type { RegionNode } from '@morvane/contract';
+import type { AddressRow } from '../db/schema';
 
 // The province / city / district tree of the address book, from the published division codes. A
 // code's first two digits name its province and its first four its city; ids are the codes as numbers.
 
-export interface RegionPath {
-  province: string;
-  city: string;
-  district: string;
-  p_code: number;
-  c_code: number;
-  d_code: number;
-}
+/** Names and ids of a province, city and district, as an address keeps them. */
+export type RegionPath = Pick<AddressRow, 'province' | 'city' | 'district' | 'p_code' | 'c_code' | 'd_code'>;
 
 function buildTree(): RegionNode[] {
   const node = (code: string, name: string): RegionNode => ({ id: Number(code), name, child: [] });

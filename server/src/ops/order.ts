@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { CreateOrderReply, OrderDetailReply, OrderInfoReply, OrderRecord, Paged, RepayReply } from '@morvane/contract';
+import type { OrderLineRow, OrderRow } from '../db/schema';
 import { ownAddress } from '../domain/addresses';
 import { orderDetail, orderInfo, orderRecord } from '../domain/order-views';
 import {
@@ -87,18 +88,23 @@ export const repay = defineOp({
   },
 });
 
+/** One of the member's orders as `view` shows it, once the sweep has brought its state up to date. */
+async function oneOrder<T>(
+  ctx: Pick<OpContext<{ order_id: number; ordersn: string }, true>, 'input' | 'db' | 'member' | 'now' | 'config'>,
+  view: (order: OrderRow, lines: OrderLineRow[], awaiting: boolean) => T,
+): Promise<T> {
+  await sweep(ctx);
+  const order = await ownOrder(ctx.db, ctx.member.id, keyOf(ctx.input));
+  return view(order, await linesOf(ctx.db, [order.id]), (await awaitingReview(ctx.db, [order.id])).size > 0);
+}
+
 export const orderInfoOp = defineOp({
   path: 'goods/orderInfo',
   member: true,
   writes: false,
   msg: '获取成功',
   input: z.object(orderKey),
-  async handle(ctx): Promise<OrderInfoReply> {
-    const { input, db, member } = ctx;
-    await sweep(ctx);
-    const order = await ownOrder(db, member.id, keyOf(input));
-    return orderInfo(order, await linesOf(db, [order.id]), (await awaitingReview(db, [order.id])).size > 0);
-  },
+  handle: (ctx): Promise<OrderInfoReply> => oneOrder(ctx, orderInfo),
 });
 
 /** The member's orders of one state (-1 and -100 mean all), newest first. */
@@ -136,12 +142,7 @@ export const getOrderDetail = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object(orderKey),
-  async handle(ctx): Promise<OrderDetailReply> {
-    const { input, db, member } = ctx;
-    await sweep(ctx);
-    const order = await ownOrder(db, member.id, keyOf(input));
-    return orderDetail(order, await linesOf(db, [order.id]), (await awaitingReview(db, [order.id])).size > 0);
-  },
+  handle: (ctx): Promise<OrderDetailReply> => oneOrder(ctx, orderDetail),
 });
 
 /** The member confirms receipt of a shipped order. */

@@ -20,26 +20,29 @@ function der(text: string): Buffer {
   return Buffer.from(text.replace(/\s+/g, ''), 'base64');
 }
 
-export function privateKeyPem(text: string): string | null {
-  const trimmed = text.trim();
-  const key = firstThatParses<KeyObject>([
-    () => createPrivateKey(trimmed),
-    () => createPrivateKey({ key: der(trimmed), format: 'der', type: 'pkcs8' }),
-    () => createPrivateKey({ key: der(trimmed), format: 'der', type: 'pkcs1' }),
-  ]);
-  if (!key || key.asymmetricKeyType !== 'rsa') return null;
-  return key.export({ format: 'pem', type: 'pkcs8' }).toString();
-}
+const PARSERS = {
+  private: (t: string) => [
+    () => createPrivateKey(t),
+    () => createPrivateKey({ key: der(t), format: 'der', type: 'pkcs8' }),
+    () => createPrivateKey({ key: der(t), format: 'der', type: 'pkcs1' }),
+  ],
+  // a private key would give its own public key here: that is never Alipay's
+  public: (t: string) =>
+    t.includes('PRIVATE KEY')
+      ? []
+      : [
+          () => createPublicKey(t),
+          () => createPublicKey({ key: der(t), format: 'der', type: 'spki' }),
+          () => createPublicKey({ key: der(t), format: 'der', type: 'pkcs1' }),
+        ],
+};
 
-export function publicKeyPem(text: string): string | null {
-  const trimmed = text.trim();
-  const key = firstThatParses<KeyObject>([
-    () => createPublicKey(trimmed),
-    () => createPublicKey({ key: der(trimmed), format: 'der', type: 'spki' }),
-    () => createPublicKey({ key: der(trimmed), format: 'der', type: 'pkcs1' }),
-  ]);
-  if (!key || key.asymmetricKeyType !== 'rsa') return null;
-  return key.export({ format: 'pem', type: 'spki' }).toString();
+/** The key in `text` as PEM (PKCS#8 for a private key, SPKI for a public one); null when it holds no RSA key of that kind. */
+export function keyPem(text: string, kind: 'private' | 'public'): string | null {
+  const key = firstThatParses<KeyObject>(PARSERS[kind](text.trim()));
+  if (!key || key.asymmetricKeyType !== 'rsa' || key.type !== kind) return null;
+  const pem = kind === 'private' ? key.export({ format: 'pem', type: 'pkcs8' }) : key.export({ format: 'pem', type: 'spki' });
+  return pem.toString();
 }
 
 /** Reads a key file named by a setting; a missing, unreadable or wrong file stops the start. */
@@ -50,7 +53,7 @@ export function readKeyFile(setting: string, file: string, kind: 'private' | 'pu
   } catch {
     throw new ConfigError(`${setting} names "${file}", which cannot be read`);
   }
-  const pem = kind === 'private' ? privateKeyPem(text) : publicKeyPem(text);
+  const pem = keyPem(text, kind);
   if (!pem) throw new ConfigError(`${setting} ("${file}") does not hold an RSA ${kind} key`);
   return pem;
 }

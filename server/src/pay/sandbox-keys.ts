@@ -2,7 +2,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigError } from '../config';
-import { privateKeyPem, publicKeyPem } from './keys';
+import { keyPem } from './keys';
 
 /** The sandbox merchant's key pair (signs order strings) and the sandbox platform's (signs notices). */
 export interface SandboxKeys {
@@ -35,10 +35,10 @@ function valid(keys: Partial<SandboxKeys>): keys is SandboxKeys {
   return (
     typeof keys.merchantPrivateKey === 'string' &&
     typeof keys.platformPrivateKey === 'string' &&
-    privateKeyPem(keys.merchantPrivateKey) !== null &&
-    privateKeyPem(keys.platformPrivateKey) !== null &&
-    publicKeyPem(keys.merchantPublicKey ?? '') !== null &&
-    publicKeyPem(keys.platformPublicKey ?? '') !== null
+    keyPem(keys.merchantPrivateKey, 'private') !== null &&
+    keyPem(keys.platformPrivateKey, 'private') !== null &&
+    keyPem(keys.merchantPublicKey ?? '', 'public') !== null &&
+    keyPem(keys.platformPublicKey ?? '', 'public') !== null
   );
 }
 

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Config } from '../../config';
-import { orderRules } from '../../domain/orders';
+import { addressCopy, orderRules } from '../../domain/orders';
 import { creditRecharge } from '../../domain/recharges';
 import { regionPath } from '../../domain/regions';
 import { PAYMENT_SETTING_KEYS } from '../../domain/settings';
@@ -224,16 +224,7 @@ async function seedOrders(db: Db, config: Config, now: number): Promise<void> {
         num: demo.count,
         total_cents: total,
         paytype: 2,
-        addr_id: address.id,
-        consignee: address.truename,
-        mobile: address.mobile,
-        province: address.province,
-        city: address.city,
-        district: address.district,
-        detailaddr: address.detailaddr,
-        p_code: address.p_code,
-        c_code: address.c_code,
-        d_code: address.d_code,
+        ...addressCopy(address),
         created_at: placed,
         pay_deadline: placed,
         ...life,
