@@ -10,7 +10,7 @@ export const MESSAGE_SOURCE = 'morvane-pay';
 const STYLE = `
   * { box-sizing: border-box; }
   body { margin: 0; min-height: 100vh; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif;
-    background: #f2f4f7; color: #1f2329; display: flex; align-items: flex-end; justify-content: center; }
+    background: rgba(0, 0, 0, .45); color: #1f2329; display: flex; align-items: flex-end; justify-content: center; }
   main { width: 100%; max-width: 480px; background: #fff; border-radius: 16px 16px 0 0; padding: 24px 20px 28px; box-shadow: 0 -6px 24px rgba(0,0,0,.08); }
   header { display: flex; align-items: center; gap: 8px; font-size: 15px; color: #1677ff; margin-bottom: 18px; }
   header b { display: inline-block; width: 22px; height: 22px; border-radius: 6px; background: #1677ff; }
