@@ -58,7 +58,7 @@ export function orderAddress(order: OrderRow): OrderAddressReply {
   };
 }
 
-export function orderInfo(order: OrderRow, lines: OrderLineRow[], awaiting: boolean): OrderInfoReply {
+export function orderInfoView(order: OrderRow, lines: OrderLineRow[], awaiting: boolean): OrderInfoReply {
   const first = lines[0];
   return {
     address: orderAddress(order),
@@ -77,7 +77,7 @@ export function orderInfo(order: OrderRow, lines: OrderLineRow[], awaiting: bool
   };
 }
 
-export function orderDetail(order: OrderRow, lines: OrderLineRow[], awaiting: boolean): OrderDetailReply {
+export function orderDetailView(order: OrderRow, lines: OrderLineRow[], awaiting: boolean): OrderDetailReply {
   return {
     id: order.id,
     ordersn: order.ordersn,

@@ -4,7 +4,8 @@ import { addressRecord, addressesOf, deleteAddress, deliveryAddress, ownAddress,
 import { regionPath, regionTree } from '../domain/regions';
 import { refuse } from '../http/envelope';
 import { intList, oneOf, text, withDefault } from './fields';
-import { id, optionalInt } from './listing';
+import { id } from './listing';
+import { addressId } from './order-fields';
 import { defineOp } from './operation';
 
 /** A region of the region picker. */
@@ -50,7 +51,7 @@ export const getAddress = defineOp({
   member: true,
   writes: false,
   msg: '获取成功',
-  input: z.object({ addr_id: optionalInt('地址编号', { min: 0, max: 2_147_483_647 }, 0) }),
+  input: z.object({ addr_id: addressId() }),
   async handle({ input, db, member }): Promise<AddressReply> {
     const row = input.addr_id ? await ownAddress(db, member.id, input.addr_id) : await deliveryAddress(db, member.id);
     return { address: row ? addressRecord(row) : {} };
@@ -93,7 +94,7 @@ export const editAddress = defineOp({
     front_value: intList('所在区域', { length: 3, msg: '请选择所在区域' }),
     address: text('详细收货地址', { min: 1, max: 120 }),
     is_default: withDefault(oneOf('默认地址', [0, 1] as const), 0),
-    addr_id: optionalInt('地址编号', { min: 0, max: 2_147_483_647 }, 0),
+    addr_id: addressId(),
     code: withDefault(oneOf('区号', ['86'] as const), '86'),
   }),
   async handle({ input, db, member, now }): Promise<AddressRecord> {

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { MAX_COUNT } from '../domain/orders';
 import { int, oneOf, text, withDefault } from './fields';
 import { optionalInt } from './listing';
@@ -12,6 +11,9 @@ export const orderKey = {
 };
 
 export const keyOf = (input: { order_id: number; ordersn: string }) => ({ id: input.order_id, ordersn: input.ordersn });
+
+/** An address of the book; 0 or left out is none. */
+export const addressId = () => optionalInt('地址编号', { min: 0, max: 2_147_483_647 }, 0);
 
 /** The count of the order screens' stepper. */
 export const count = () => int('购买数量', { min: 1, max: MAX_COUNT });

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { CreateOrderReply, OrderDetailReply, OrderInfoReply, OrderRecord, Paged, RepayReply } from '@morvane/contract';
 import type { OrderLineRow, OrderRow } from '../db/schema';
 import { ownAddress } from '../domain/addresses';
-import { orderDetail, orderInfo, orderRecord } from '../domain/order-views';
+import { orderDetailView, orderInfoView, orderRecord } from '../domain/order-views';
 import {
   WECHAT,
   awaitingReview,
@@ -19,9 +19,9 @@ import { attemptFor, tradeRequest } from '../domain/payments';
 import { productOnSale } from '../domain/products';
 import { refuse } from '../http/envelope';
 import { oneOf, withDefault } from './fields';
-import { id, optionalInt, pageCount, pageMembers } from './listing';
+import { id, pageCount, pageMembers } from './listing';
 import { defineOp, type OpContext } from './operation';
-import { count, keyOf, orderKey, paytype } from './order-fields';
+import { addressId, count, keyOf, orderKey, paytype } from './order-fields';
 
 function refuseWechat(code: number): void {
   if (code === WECHAT) throw refuse('暂不支持微信支付,请选择支付宝支付');
@@ -40,7 +40,7 @@ export const createOrder = defineOp({
   member: true,
   writes: false,
   msg: '下单成功',
-  input: z.object({ id: id('商品编号'), number: count(), addr_id: optionalInt('地址编号', { min: 0, max: 2_147_483_647 }, 0), paytype: paytype() }),
+  input: z.object({ id: id('商品编号'), number: count(), addr_id: addressId(), paytype: paytype() }),
   async handle(ctx): Promise<CreateOrderReply> {
     const { input, db, member, now, config, pay } = ctx;
     if (!member.is_auth) throw refuse('请先进行实名认证');
@@ -72,7 +72,7 @@ export const repay = defineOp({
   member: true,
   writes: false,
   msg: '获取成功',
-  input: z.object({ ...orderKey, number: count(), addr_id: optionalInt('地址编号', { min: 0, max: 2_147_483_647 }, 0), paytype: paytype() }),
+  input: z.object({ ...orderKey, number: count(), addr_id: addressId(), paytype: paytype() }),
   async handle(ctx): Promise<RepayReply> {
     const { input, db, member, now, pay } = ctx;
     refuseWechat(input.paytype);
@@ -98,13 +98,13 @@ async function oneOrder<T>(
   return view(order, await linesOf(ctx.db, [order.id]), (await awaitingReview(ctx.db, [order.id])).size > 0);
 }
 
-export const orderInfoOp = defineOp({
+export const orderInfo = defineOp({
   path: 'goods/orderInfo',
   member: true,
   writes: false,
   msg: '获取成功',
   input: z.object(orderKey),
-  handle: (ctx): Promise<OrderInfoReply> => oneOrder(ctx, orderInfo),
+  handle: (ctx): Promise<OrderInfoReply> => oneOrder(ctx, orderInfoView),
 });
 
 /** The member's orders of one state (-1 and -100 mean all), newest first. */
@@ -142,7 +142,7 @@ export const getOrderDetail = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object(orderKey),
-  handle: (ctx): Promise<OrderDetailReply> => oneOrder(ctx, orderDetail),
+  handle: (ctx): Promise<OrderDetailReply> => oneOrder(ctx, orderDetailView),
 });
 
 /** The member confirms receipt of a shipped order. */
@@ -172,4 +172,4 @@ export const cancelOrder = defineOp({
   },
 });
 
-export default [createOrder, repay, orderInfoOp, orderList, getOrderDetail, checkOrder, cancelOrder];
+export default [createOrder, repay, orderInfo, orderList, getOrderDetail, checkOrder, cancelOrder];

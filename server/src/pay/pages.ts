@@ -1,11 +1,11 @@
 // The small pages of the payment flow: the sandbox cashier and the cashier entry's answers. They
 // run one script of their own (no inline script) and talk to the window that framed them.
 
-export const escapeHtml = (text: string) =>
+const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The message source the app listens for. */
-export const MESSAGE_SOURCE = 'morvane-pay';
+const MESSAGE_SOURCE = 'morvane-pay';
 
 const STYLE = `
   * { box-sizing: border-box; }
