@@ -11,6 +11,9 @@ import { installErrorHandling } from './http/errors';
 import { registerMediaFiles } from './http/media-files';
 import { registerStaticFiles } from './http/static-files';
 import { registerUpload, UPLOAD_LIMITS } from './http/upload';
+import { registerOrderSweep } from './http/order-sweep';
+import { payDriverFor, type PayDriver } from './pay';
+import { registerPayment } from './pay/routes';
 
 export const JSON_BODY_LIMIT = 256 * 1024;
 
@@ -19,6 +22,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** defaults to the driver SMS_DRIVER names */
   sms?: SmsDriver;
+  /** defaults to the driver PAY_DRIVER names */
+  pay?: PayDriver;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -38,6 +43,7 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
     clock: options.clock ?? systemClock,
     sms: options.sms ?? smsDriverFor(config),
     media: mediaSigner(mediaKeyFor(config), config.mediaUrlLifetime, config.siteUrl),
+    pay: options.pay ?? payDriverFor(config),
   };
 
   installErrorHandling(app);
@@ -49,6 +55,8 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
   registerUpload(app, deps);
   registerCaptchaPicture(app, deps);
   await registerMediaFiles(app, deps);
+  registerPayment(app, deps);
+  registerOrderSweep(app, deps);
   await registerStaticFiles(app, config);
   return app;
 }

@@ -7,6 +7,20 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const STATIC_DIR = path.join(REPO_ROOT, 'server', 'static');
 
 export type SmsDriverName = 'console' | 'file';
+export type PayDriverName = 'sandbox' | 'alipay';
+
+/** The real merchant's settings; only read when PAY_DRIVER is "alipay". */
+export interface AlipaySettings {
+  appId: string;
+  /** the merchant's private key (PEM, or the bare base64 that Alipay's key tool writes) */
+  privateKeyFile: string;
+  /** Alipay's public key for this app (PEM or bare base64) */
+  publicKeyFile: string;
+  /** the gateway, e.g. https://openapi.alipay.com/gateway.do */
+  endpoint: string;
+  /** the merchant's own id (2088...), which every notice must name as seller_id */
+  sellerId: string;
+}
 
 export interface DemoAccounts {
   password: string;
@@ -52,6 +66,15 @@ export interface Config {
   downloadAndroid: string;
   downloadIos: string;
   demo: DemoAccounts;
+  /** who takes payments: the local sandbox merchant (default) or the real Alipay merchant */
+  payDriver: PayDriverName;
+  /** the sandbox merchant's and platform's key pairs; '' = new keys in memory at each start */
+  paySandboxKeyFile: string;
+  alipay: AlipaySettings;
+  /** an unpaid order is cancelled this long after it was placed */
+  orderUnpaidMinutes: number;
+  /** a shipped order counts as received this long after shipment */
+  orderAutoConfirmDays: number;
 }
 
 /** The limits per client address; the windows are fixed beside their rules in domain/limits.ts. */
@@ -79,6 +102,40 @@ function wholeNumber(env: Env, name: string, fallback: number, range: { min: num
 
 // an address, or an address block, of IPv4 or IPv6
 const PROXY = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/;
+
+const ALIPAY_SETTINGS = {
+  appId: 'ALIPAY_APP_ID',
+  privateKeyFile: 'ALIPAY_PRIVATE_KEY_FILE',
+  publicKeyFile: 'ALIPAY_PUBLIC_KEY_FILE',
+  endpoint: 'ALIPAY_ENDPOINT',
+  sellerId: 'ALIPAY_SELLER_ID',
+} as const;
+
+/** The payment settings; the real merchant is refused unless every one of its settings is there. */
+function payment(env: Env, dbFile: string): Pick<Config, 'payDriver' | 'paySandboxKeyFile' | 'alipay'> {
+  const payDriver = env.PAY_DRIVER?.trim() || 'sandbox';
+  if (payDriver !== 'sandbox' && payDriver !== 'alipay') throw new ConfigError(`PAY_DRIVER must be "sandbox" or "alipay", got "${payDriver}"`);
+  const alipay = Object.fromEntries(
+    Object.entries(ALIPAY_SETTINGS).map(([key, name]) => [key, env[name]?.trim() ?? '']),
+  ) as unknown as AlipaySettings;
+  if (payDriver === 'alipay') {
+    const missing = Object.entries(ALIPAY_SETTINGS).filter(([key]) => !alipay[key as keyof AlipaySettings]).map(([, name]) => name);
+    if (missing.length) throw new ConfigError(`PAY_DRIVER=alipay needs ${missing.join(', ')}`);
+    // plain http only to this machine, where a test stands in for the gateway
+    if (!/^(https:\/\/[^/]+|http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)/.test(alipay.endpoint)) {
+      throw new ConfigError(`ALIPAY_ENDPOINT must be an https address, got "${alipay.endpoint}"`);
+    }
+    alipay.privateKeyFile = path.resolve(alipay.privateKeyFile);
+    alipay.publicKeyFile = path.resolve(alipay.publicKeyFile);
+  }
+  const keyFile = env.PAY_SANDBOX_KEY_FILE?.trim();
+  const paySandboxKeyFile = keyFile
+    ? path.resolve(keyFile)
+    : dbFile === ':memory:'
+      ? ''
+      : path.join(path.dirname(path.resolve(dbFile)), 'pay-sandbox-keys.json');
+  return { payDriver, paySandboxKeyFile, alipay };
+}
 
 function mobile(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim() || fallback;
@@ -145,10 +202,12 @@ export function loadConfig(env: Env = process.env): Config {
   const all = [demo.ordinary, demo.vip, demo.company, demo.inviter, ...team];
   if (new Set(all).size !== all.length) throw new ConfigError('the demo mobile numbers must all differ');
 
+  const dbFile = env.DB_FILE?.trim() || path.join(dataDir, 'morvane.sqlite');
+
   return {
     port: portNumber,
     host,
-    dbFile: env.DB_FILE?.trim() || path.join(dataDir, 'morvane.sqlite'),
+    dbFile,
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     siteUrl,
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(dataDir, 'uploads')),
@@ -165,5 +224,8 @@ export function loadConfig(env: Env = process.env): Config {
     downloadAndroid: env.DOWNLOAD_ANDROID_URL?.trim() ?? '',
     downloadIos: env.DOWNLOAD_IOS_URL?.trim() ?? '',
     demo,
+    ...payment(env, dbFile),
+    orderUnpaidMinutes: wholeNumber(env, 'ORDER_UNPAID_MINUTES', 30, { min: 1, max: 7 * 24 * 60, unit: 'minutes' }),
+    orderAutoConfirmDays: wholeNumber(env, 'ORDER_AUTO_CONFIRM_DAYS', 10, { min: 1, max: 365, unit: 'days' }),
   };
 }

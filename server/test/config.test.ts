@@ -53,3 +53,24 @@ describe('settings', () => {
     expect(() => openConfiguredDatabase({ databaseUrl: 'postgres://x@y/z', dbFile: ':memory:' })).toThrow('PostgreSQL is not supported yet');
   });
 });
+
+describe('order and payment settings', () => {
+  it('default to the sandbox, 30 unpaid minutes and 10 days to receipt, with the sandbox keys beside the database', () => {
+    expect(loadConfig({ DB_FILE: '/srv/morvane/db.sqlite' })).toMatchObject({
+      payDriver: 'sandbox',
+      paySandboxKeyFile: '/srv/morvane/pay-sandbox-keys.json',
+      orderUnpaidMinutes: 30,
+      orderAutoConfirmDays: 10,
+    });
+    expect(loadConfig({ DB_FILE: ':memory:' }).paySandboxKeyFile).toBe('');
+  });
+
+  it.each([
+    [{ ORDER_UNPAID_MINUTES: '0' }, 'ORDER_UNPAID_MINUTES'],
+    [{ ORDER_UNPAID_MINUTES: 'soon' }, 'ORDER_UNPAID_MINUTES'],
+    [{ ORDER_AUTO_CONFIRM_DAYS: '400' }, 'ORDER_AUTO_CONFIRM_DAYS'],
+    [{ PAY_DRIVER: 'cash' }, 'PAY_DRIVER'],
+  ])('refuse %j', (env, named) => {
+    expect(() => loadConfig(env)).toThrow(named);
+  });
+});

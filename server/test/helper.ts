@@ -10,6 +10,9 @@ import { migrate, openDatabase, type Db } from '../src/db/database';
 import { seed } from '../src/db/seed';
 import type { SmsMessage, SmsType } from '../src/domain/sms';
 
+/** The sandbox payment keys every test server shares. */
+export const SANDBOX_KEY_FILE = path.join(os.tmpdir(), 'morvane-test-pay-sandbox-keys.json');
+
 /** The demo settings' defaults, as the seed uses them. */
 export const DEMO = loadConfig({}).demo;
 
@@ -81,7 +84,7 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
 
 /** A server on a fresh in-memory database, with SMS codes and captcha answers going to files in a temp folder. */
 export async function startServer(
-  options: { seed?: boolean; env?: Record<string, string>; logger?: ServerOptions['logger'] } = {},
+  options: { seed?: boolean; env?: Record<string, string>; logger?: ServerOptions['logger']; pay?: ServerOptions['pay'] } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-test-'));
   const config = loadConfig({
@@ -92,13 +95,15 @@ export async function startServer(
     SMS_OUTBOX: path.join(dir, 'sms.jsonl'),
     CAPTCHA_OUTBOX: path.join(dir, 'captcha.jsonl'),
     SITE_URL: 'https://morvane.test/',
+    // made once and shared by every test server: RSA key generation is slow
+    PAY_SANDBOX_KEY_FILE: SANDBOX_KEY_FILE,
     ...options.env,
   });
   const db = openDatabase(config.dbFile);
   await migrate(db);
   let ms = Date.UTC(2026, 11, 1, 2, 0, 0);
   if (options.seed ?? true) await seed(db, config, Math.floor(ms / 1000));
-  const app = await buildServer(config, db, { clock: () => ms, logger: options.logger });
+  const app = await buildServer(config, db, { clock: () => ms, logger: options.logger, pay: options.pay });
 
   const body = (params: Record<string, unknown> = {}, token = '') =>
     signRecord({ ...params }, { token, timestamp: Math.floor(ms / 1000), platform: 'android' }) as Record<string, unknown>;

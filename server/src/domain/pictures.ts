@@ -112,3 +112,12 @@ export async function isOwnUpload(db: Db, memberId: number, picurl: string): Pro
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/**
+ * The stored path of a picture this member uploaded here, from the relative `picurl` or the absolute
+ * `full_url` the upload answered; null for anything else.
+ */
+export async function ownUploadPath(db: Db, memberId: number, siteUrl: string, sent: string): Promise<string | null> {
+  const picurl = sent.startsWith(siteUrl) ? sent.slice(siteUrl.length) : sent.replace(/^\//, '');
+  return (await isOwnUpload(db, memberId, picurl)) ? picurl : null;
+}

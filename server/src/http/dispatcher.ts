@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import { unixSeconds, type Clock } from '../domain/clock';
 import type { MediaSigner } from '../domain/media';
 import type { SmsDriver } from '../domain/sms';
+import type { PayDriver } from '../pay/driver';
 import type { OpContext, Operation } from '../ops/operation';
 import { operationTable } from '../ops/registry';
 import { AppError, envelope, refuse } from './envelope';
@@ -13,13 +14,14 @@ import { sessionOf } from './session';
 import { inTransaction } from './transaction';
 import { checkSign } from './signature';
 
-/** What the request handlers share: settings, the database, the clock, the SMS driver and the media signer. */
+/** What the request handlers share: settings, the database, the clock, the SMS and payment drivers and the media signer. */
 export interface ServerDeps {
   config: Config;
   db: Db;
   clock: Clock;
   sms: SmsDriver;
   media: MediaSigner;
+  pay: PayDriver;
 }
 
 const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z0-9_]+/[A-Za-z0-9_]+)$`);
@@ -58,6 +60,7 @@ export function registerDispatcher(app: FastifyInstance, deps: ServerDeps): void
         mediaUrl: (pathOrUrl: string) => deps.media.link(pathOrUrl, now),
         config: deps.config,
         sms: deps.sms,
+        pay: deps.pay,
       },
       deps.db,
     );

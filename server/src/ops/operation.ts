@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import type { Session } from '../domain/sessions';
 import type { SmsDriver } from '../domain/sms';
+import type { PayDriver } from '../pay/driver';
 
 /** What a handler gets: its validated members, the signed-in member when there is one, and the services. */
 export interface OpContext<Input, NeedsMember extends boolean> {
@@ -21,6 +22,7 @@ export interface OpContext<Input, NeedsMember extends boolean> {
   mediaUrl(pathOrUrl: string): string;
   config: Config;
   sms: SmsDriver;
+  pay: PayDriver;
 }
 
 export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodType, NeedsMember extends boolean> {

@@ -1,22 +1,12 @@
 import { z } from 'zod';
-import type { Db } from '../db/database';
 import { COMPANY_LEVEL, absoluteUrl, isIdCardNumber, userInfo } from '../domain/members';
 import { hashPassword, verifyPassword } from '../domain/passwords';
-import { isOwnUpload } from '../domain/pictures';
+import { ownUploadPath as ownPicture } from '../domain/pictures';
 import { endMemberSessions, endSession } from '../domain/sessions';
 import { refuse } from '../http/envelope';
 import { inTransaction } from '../http/transaction';
 import { int, oneOf, password, text } from './fields';
 import { defineOp } from './operation';
-
-/**
- * The stored path of a picture this member uploaded here, from the relative `picurl` or the absolute
- * `full_url` the upload answered; null for anything else.
- */
-async function ownPicture(db: Db, memberId: number, siteUrl: string, sent: string): Promise<string | null> {
-  const picurl = sent.startsWith(siteUrl) ? sent.slice(siteUrl.length) : sent.replace(/^\//, '');
-  return (await isOwnUpload(db, memberId, picurl)) ? picurl : null;
-}
 
 export const getUserInfo = defineOp({
   path: 'user/info',
