@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
-import { createServices, installServices, type Services } from '@/core/services';
-import { runLaunchSteps } from '@/core/launch';
+import { createServices, installServices, type Services } from '@/startup/services';
+import { runLaunchSteps } from '@/startup/launch';
 import { pageLoaders } from '@/pages';
 import { fakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { PageLoader } from '@/platform/shell/stack';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { fakeRuntime } from '@/platform/fakes';
-import { createMap, mapAddress, useMap, WEB_MAP_BASE, type MapPoint, type MapService } from '@/platform/map';
+import { useMap } from '@/libs/common/map';
+import { createMap, mapAddress, WEB_MAP_BASE, type MapPoint, type MapService } from '@/platform/map';
 import { mountApp } from '../harness';
 
 const centre: MapPoint = { latitude: 31.2304, longitude: 121.4737, name: 'Morvane 徐汇中心', address: '上海市徐汇区漕溪北路88号' };

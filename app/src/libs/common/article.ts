@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { useApp } from '@/core/services';
+import { useApp } from './services';
 import { isRecord } from '@/core/store';
 import { onLoad } from '@/platform/shell/lifecycle';
 

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { useApp } from '@/core/services';
+import { useApp } from './services';
 
 /** What an SMS code is asked for; the server words the message by it. */
 export type SmsType = 'login' | 'reg' | 'forget';

@@ -1,33 +1,17 @@
-import { inject, type App, type InjectionKey, type Ref } from 'vue';
-import { createCommon, createFeedback, createNavigation, type Common } from '@/libs/common';
+import { createCommon, createFeedback, createNavigation } from '@/libs/common';
+import type { Services } from '@/libs/common/services';
+import { createApi } from '@/core/api';
+import { config } from '@/core/config';
+import { createDb } from '@/core/db';
+import { createFigures } from '@/core/figures';
+import { DEFAULT_WINDOW_TITLE, findPage, shellTabBar } from '@/core/pages';
+import { createRequest } from '@/core/request';
+import { createStore } from '@/core/store';
 import type { Platform } from '@/platform';
 import { PageStack, type PageLoader } from '@/platform/shell/stack';
-import { createI18n, type I18n, type Messages } from '@/static/locales';
-import { createApi, type Api } from './api';
-import { config, type Config } from './config';
-import { createDb, type Db } from './db';
-import { createFigures, type Figures } from './figures';
-import { createRequest } from './request';
-import { createStore, type Store } from './store';
+import { createI18n } from '@/static/locales';
 
-/** What every screen reaches with `useApp()`. */
-export interface Services {
-  store: Store;
-  config: Config;
-  common: Common;
-  db: Db;
-  api: Api;
-  /** the message table of the current language */
-  i18n: Ref<Messages>;
-  language: I18n;
-  figures: Figures;
-  platform: Platform;
-  stack: PageStack;
-  /** what the screen one below the current page offers (`defineExpose`); nothing on the first page */
-  $prePage(): Record<string, any> | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
-}
-
-const SERVICES: InjectionKey<Services> = Symbol('services');
+export { installServices, type Services } from '@/libs/common/services';
 
 export interface ServiceOptions {
   platform: Platform;
@@ -40,7 +24,14 @@ export interface ServiceOptions {
 /** Builds every service and wires the shared page behaviour into the shell. */
 export function createServices(options: ServiceOptions): Services {
   const { platform } = options;
-  const stack = new PageStack({ pages: options.pages, onTopChange: options.onTopChange, onQuit: options.onQuit });
+  const stack = new PageStack({
+    findPage,
+    defaultTitle: DEFAULT_WINDOW_TITLE,
+    pages: options.pages,
+    tabBar: shellTabBar(),
+    onTopChange: options.onTopChange,
+    onQuit: options.onQuit,
+  });
   const store = createStore();
   const db = createDb(platform.storage);
   const feedback = createFeedback(platform.feedback);
@@ -80,15 +71,4 @@ export function createServices(options: ServiceOptions): Services {
     stack,
     $prePage: () => stack.pageAt(1)?.instance ?? undefined,
   };
-}
-
-export function installServices(app: App, services: Services): void {
-  app.provide(SERVICES, services);
-}
-
-/** The services, from any screen or widget. */
-export function useApp(): Services {
-  const services = inject(SERVICES);
-  if (!services) throw new Error('services are not installed');
-  return services;
 }
