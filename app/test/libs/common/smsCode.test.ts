@@ -156,6 +156,17 @@ describe('the captcha dialog', () => {
     expect(h.platform.http.requests).toEqual([]);
   });
 
+  it('checks the answer on the keyboard\'s enter, without submitting the form beneath', async () => {
+    const h = await open(forget);
+    await openCaptcha(h);
+    await answer(h).setValue(RIGHT);
+    await answer(h).trigger('keydown', { key: 'Enter' });
+    await h.settle();
+    expect(h.platform.http.sent('captcha/checkCaptcha')).toEqual([expect.objectContaining({ check: RIGHT })]);
+    expect(h.platform.http.sent('login/forget')).toEqual([]);
+    expect(dialogOpen(h)).toBe(false);
+  });
+
   it('sends nothing when the mobile number was emptied while it was open', async () => {
     const h = await open(forget);
     await openCaptcha(h);

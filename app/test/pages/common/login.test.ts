@@ -224,7 +224,8 @@ describe('the shared count-down', () => {
     expect(button.attributes('disabled')).toBeDefined();
     await button.trigger('click');
     await h.settle();
-    expect(h.wrapper.find('.mv-captcha').isVisible()).toBe(false);
+    const dialog = h.wrapper.find('.mv-captcha');
+    expect(dialog.exists() && dialog.isVisible()).toBe(false);
 
     await vi.advanceTimersByTimeAsync(55_000);
     expect(button.text()).toBe('获取验证码');
