@@ -1,5 +1,6 @@
 import { createApp, type Component } from 'vue';
 import 'vant/lib/index.css';
+import './styles/theme.css';
 import './styles/app.css';
 import { createServices, installServices } from '@/startup/services';
 import { startApp } from '@/startup/launch';

@@ -65,51 +65,68 @@ describe('Loading', () => {
 
     active.value = false;
     await h.settle();
-    expect(h.wrapper.find('.mv-loading').exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
   });
 
   it('draws no text line when the text is empty', async () => {
-    active.value = true;
-    const Bare = defineComponent({ setup: () => () => render(Loading, { active: true, mode: 'doubleCube' }) });
+    const Bare = defineComponent({ setup: () => () => render(Loading, { active: true }) });
     const h = await mountApp({ storage: signedIn, pages: { 'pages/article/view': Bare }, start: '/pages/article/view' });
-    expect(h.wrapper.find('.mv-loading__text').exists()).toBe(false);
-    expect(h.wrapper.find('.mv-spinner--doubleCube').exists()).toBe(true);
+    expect(h.overlayShown()).toBe(true);
+    expect(h.wrapper.find('.mv-loading .van-loading__spinner').exists()).toBe(true);
+    expect(h.wrapper.find('.mv-loading .van-loading__text').exists()).toBe(false);
   });
 });
 
 describe('BackTop', () => {
-  function screen(props: { scrollTop: number; tab?: boolean }, emitted: string[]) {
+  function screen(props: { tab?: boolean }, emitted: string[]) {
     return defineComponent({
       setup: () => () =>
         render('div', { style: 'height:3000px' }, [render(BackTop, { ...props, onSetScrollTop: () => emitted.push('setScrollTop') })]),
     });
   }
 
-  it('shows only past the threshold, hides after a tap and asks the screen to scroll when tab', async () => {
+  async function scrolledTo(offset: number, props: { tab?: boolean } = {}, emitted: string[] = []) {
+    const h = await mountApp({ storage: signedIn, pages: { 'pages/article/index': screen(props, emitted) }, start: '/pages/article/index' });
+    const page = h.wrapper.find<HTMLElement>('.mv-page').element;
+    page.scrollTop = offset;
+    page.dispatchEvent(new Event('scroll'));
+    await h.settle();
+    const button = () => h.wrapper.find('.mv-backtop');
+    return { h, page, button, shown: () => button().exists() && button().classes('van-back-top--active') };
+  }
+
+  it('shows past the threshold, goes on a tap and asks the screen to scroll when tab', async () => {
     const emitted: string[] = [];
-    const h = await mountApp({ storage: signedIn, pages: { 'pages/article/index': screen({ scrollTop: 800, tab: true }, emitted) }, start: '/pages/article/index' });
-    const button = h.wrapper.find('.mv-backtop');
-    expect(button.isVisible()).toBe(true);
-    expect(button.find('img').attributes('src')).toMatch(/\/static\/img\/mv\/top\.png$/);
-    await button.trigger('click');
+    const s = await scrolledTo(800, { tab: true }, emitted);
+    expect(s.shown()).toBe(true);
+    expect(s.button().find('img').attributes('src')).toMatch(/\/static\/img\/mv\/top\.png$/);
+    await s.button().find('.mv-backtop__face').trigger('click');
+    await s.h.settle();
     expect(emitted).toEqual(['setScrollTop']);
-    expect(h.wrapper.find('.mv-backtop').isVisible()).toBe(false);
+    expect(s.page.scrollTop).toBe(800);
+    expect(s.shown()).toBe(false);
   });
 
   it('stays hidden near the top', async () => {
-    const h = await mountApp({ storage: signedIn, pages: { 'pages/article/index': screen({ scrollTop: 120 }, []) }, start: '/pages/article/index' });
-    expect(h.wrapper.find('.mv-backtop').isVisible()).toBe(false);
+    const s = await scrolledTo(120);
+    expect(s.shown()).toBe(false);
   });
 
-  it('scrolls the page itself to the top when not tab, and emits nothing', async () => {
+  it('scrolls the page itself to the top when not tab, emits nothing, and shows again on the next way down', async () => {
     const emitted: string[] = [];
-    const h = await mountApp({ storage: signedIn, pages: { 'pages/article/index': screen({ scrollTop: 900 }, emitted) }, start: '/pages/article/index' });
-    const page = h.wrapper.find<HTMLElement>('.mv-page').element;
-    page.scrollTop = 900;
-    expect(page.scrollTop).toBe(900);
-    await h.wrapper.find('.mv-backtop').trigger('click');
+    const s = await scrolledTo(900, {}, emitted);
+    await s.button().find('.mv-backtop__face').trigger('click');
     await new Promise((resolve) => setTimeout(resolve, 450));
-    expect(page.scrollTop).toBe(0);
+    expect(s.page.scrollTop).toBe(0);
     expect(emitted).toEqual([]);
+    expect(s.shown()).toBe(false);
+
+    s.page.dispatchEvent(new Event('scroll'));
+    await s.h.settle();
+    s.page.scrollTop = 700;
+    s.page.dispatchEvent(new Event('scroll'));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await s.h.settle();
+    expect(s.shown()).toBe(true);
   });
 });

@@ -19,6 +19,10 @@ async function tap(h: Harness, text: string) {
   await byText(h, text).trigger('click');
   await h.settle();
 }
+async function tapTab(h: Harness, text: string) {
+  await h.wrapper.findAll('[role="tab"]').find((t) => t.text() === text)!.trigger('click');
+  await h.settle();
+}
 const dialog = (h: Harness) => h.wrapper.find('.mv-captcha');
 const dialogOpen = (h: Harness) => dialog(h).exists() && dialog(h).isVisible();
 const answer = (h: Harness) => h.wrapper.find<HTMLInputElement>('.mv-captcha input');
@@ -47,7 +51,7 @@ interface Screen {
 
 const screens: Screen[] = [
   { name: 'the login form', start: '/pages/common/login', type: 'login', hint: false, prepare: (h) => tap(h, '验证码登录') },
-  { name: 'the registration form', start: '/pages/common/login', type: 'reg', hint: true, prepare: (h) => tap(h, '注册') },
+  { name: 'the registration form', start: '/pages/common/login', type: 'reg', hint: true, prepare: (h) => tapTab(h, '注册') },
   { name: 'password recovery', start: '/pages/common/forget', type: 'forget', hint: false },
   { name: 'mobile binding', start: '/pages/common/bindMobile', type: 'reg', hint: true },
 ];
