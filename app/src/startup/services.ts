@@ -4,6 +4,7 @@ import { createApi } from '@/core/api';
 import { config } from '@/core/config';
 import { createDb } from '@/core/db';
 import { createFigures } from '@/core/figures';
+import { createNetwork } from '@/core/network';
 import { DEFAULT_WINDOW_TITLE, findPage, shellTabBar } from '@/core/pages';
 import { createRequest } from '@/core/request';
 import { createStore } from '@/core/store';
@@ -35,6 +36,7 @@ export function createServices(options: ServiceOptions): Services {
   const store = createStore();
   const db = createDb(platform.storage);
   const feedback = createFeedback(platform.feedback);
+  const network = createNetwork();
   const navigation = createNavigation(stack, config, feedback);
   const request = createRequest({
     config,
@@ -43,6 +45,7 @@ export function createServices(options: ServiceOptions): Services {
     jumpToLogin: () => void navigation.jumpToLogin(),
     errorToShow: (text) => feedback.errorToShow(text),
     loginRequired: [],
+    onTransportFailure: network.noteTransportFailure,
   });
   const api = createApi(request);
   const common = createCommon({ stack, platform, config, store, db, api, feedback, navigation });
@@ -67,6 +70,7 @@ export function createServices(options: ServiceOptions): Services {
     i18n: language.messages,
     language,
     figures: createFigures(),
+    network,
     platform,
     stack,
     $prePage: () => stack.pageAt(1)?.instance ?? undefined,

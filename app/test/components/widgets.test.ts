@@ -3,7 +3,10 @@ import { defineComponent, h as render, ref } from 'vue';
 import BackTop from '@/components/BackTop.vue';
 import Loading from '@/components/Loading.vue';
 import TitleBar from '@/components/TitleBar.vue';
-import { mountApp, stubPage } from '../harness';
+import { usePage } from '@/libs/common/basePage';
+import { transportError, type Handler } from '@/platform/fakes';
+import { onLoad } from '@/platform/shell/lifecycle';
+import { mountApp, stubPage, type Harness } from '../harness';
 
 const signedIn = { userToken: 'tok' };
 
@@ -74,6 +77,109 @@ describe('Loading', () => {
     expect(h.overlayShown()).toBe(true);
     expect(h.wrapper.find('.mv-loading .van-loading__spinner').exists()).toBe(true);
     expect(h.wrapper.find('.mv-loading .van-loading__text').exists()).toBe(false);
+  });
+});
+
+describe('Loading after a request without a reply', () => {
+  const RETRY = '网络不给力，点击重试';
+
+  /** A screen as the screens are: its overlay up until its load's data arrives. */
+  const Screen = defineComponent({
+    setup() {
+      const { api, isLoading } = usePage();
+      const titles = ref<string[]>([]);
+      onLoad(() => {
+        api.getArticleList().then(
+          (res) => {
+            isLoading.value = false;
+            titles.value = (res.data as Array<{ name: string }>).map((c) => c.name);
+          },
+          () => {},
+        );
+      });
+      return () => render('div', [render('p', { class: 'titles' }, titles.value.join(',')), render(Loading, { active: isLoading.value, text: '加载中...' })]);
+    },
+  });
+
+  async function open(...answers: Handler[]) {
+    const h = await mountApp({
+      storage: signedIn,
+      pages: { 'pages/article/index': Screen },
+      setup: (p) => p.http.on('index/caseList', (body) => (answers.length > 1 ? answers.shift()! : answers[0])(body)),
+      start: '/pages/article/index',
+    });
+    return h;
+  }
+  const lost = () => {
+    throw transportError();
+  };
+  const cases = () => ({ code: 0, data: [{ name: '儿童案例' }] });
+  const retry = (h: Harness) => h.wrapper.find('.mv-loading__retry');
+  const loads = (h: Harness) => h.platform.http.sent('index/caseList').length;
+
+  it('offers a new try, which runs the load again and lifts the overlay when the data comes', async () => {
+    const h = await open(lost, cases);
+    expect(h.overlayShown()).toBe(true);
+    expect(retry(h).text()).toBe(RETRY);
+    expect(h.wrapper.find('.mv-loading .van-loading').exists()).toBe(false);
+    // the failure itself stays as quiet as before: no toast without a response text
+    expect(h.platform.feedback.toasts()).toEqual([]);
+
+    await retry(h).trigger('click');
+    await h.settle();
+    expect(loads(h)).toBe(2);
+    expect(h.overlayShown()).toBe(false);
+    expect(h.wrapper.find('.titles').text()).toBe('儿童案例');
+  });
+
+  it('shows the spinner while the new try runs, and offers again when it is lost too', async () => {
+    let loseIt!: () => void;
+    const waiting: Handler = () =>
+      new Promise((_resolve, reject) => {
+        loseIt = () => reject(transportError());
+      });
+    const h = await open(lost, waiting, cases);
+    await retry(h).trigger('click');
+    await h.settle();
+    expect(retry(h).exists()).toBe(false);
+    expect(h.wrapper.find('.mv-loading').text()).toBe('加载中...');
+
+    loseIt();
+    await h.settle();
+    expect(retry(h).text()).toBe(RETRY);
+    await retry(h).trigger('click');
+    await h.settle();
+    expect(loads(h)).toBe(3);
+    expect(h.overlayShown()).toBe(false);
+  });
+
+  it('offers nothing for a refusal by the server: the overlay stays as it was', async () => {
+    const h = await open(() => ({ code: 1, msg: '栏目已关闭' }));
+    expect(h.platform.feedback.toasts()).toEqual(['栏目已关闭']);
+    expect(h.overlayShown()).toBe(true);
+    expect(retry(h).exists()).toBe(false);
+    expect(h.wrapper.find('.mv-loading').text()).toBe('加载中...');
+  });
+
+  it('counts only the failures while it is up', async () => {
+    const active = ref(false);
+    const Quiet = defineComponent({ setup: () => () => render(Loading, { active: active.value, text: '加载中...' }) });
+    const h = await mountApp({
+      storage: signedIn,
+      pages: { 'pages/article/index': Quiet },
+      setup: (p) => p.http.on('user/address', lost),
+      start: '/pages/article/index',
+    });
+    void h.services.api.addressList();
+    await h.settle();
+    active.value = true;
+    await h.settle();
+    expect(h.overlayShown()).toBe(true);
+    expect(retry(h).exists()).toBe(false);
+
+    void h.services.api.addressList();
+    await h.settle();
+    expect(retry(h).exists()).toBe(true);
   });
 });
 

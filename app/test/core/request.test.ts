@@ -168,6 +168,25 @@ describe('post: transport failures and the one indicator', () => {
     expect(h.services.store.userToken).toBe('tok');
   });
 
+  it('counts the calls that got no reply, and only those', async () => {
+    const h = await app();
+    const failures = () => h.services.network.transportFailures.value;
+    h.platform.http.on('user/address', () => {
+      throw transportError();
+    });
+    h.platform.http.on('user/myInviter', { code: 1, msg: '没有推荐人' });
+    h.platform.http.on('user/info', { code: 1100 });
+    h.platform.http.on('user/getChild', NO_REPLY);
+    void h.services.api.addressList();
+    void h.services.api.addressList();
+    await h.services.api.myInviter().catch(() => {});
+    await h.services.api.getUserInfo().catch(() => {});
+    void h.services.api.getTeam();
+    await h.settle();
+    // a reply of any kind is no transport failure, nor is a call still waiting for its reply
+    expect(failures()).toBe(2);
+  });
+
   it('hides the indicator when the first of two overlapping calls ends', async () => {
     const h = await app();
     let release!: () => void;

@@ -3,6 +3,7 @@ import type { Api } from '@/core/api';
 import type { Config } from '@/core/config';
 import type { Db } from '@/core/db';
 import type { Figures } from '@/core/figures';
+import type { Network } from '@/core/network';
 import type { Store } from '@/core/store';
 import type { Platform } from '@/platform';
 import type { PageStack } from '@/platform/shell/stack';
@@ -20,6 +21,8 @@ export interface Services {
   i18n: Ref<Messages>;
   language: I18n;
   figures: Figures;
+  /** requests that got no reply, for the loading overlay's new try */
+  network: Network;
   platform: Platform;
   stack: PageStack;
   /**

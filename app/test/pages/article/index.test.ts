@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@/platform/fakes';
+import { transportError, type FakePlatform } from '@/platform/fakes';
 import { mountApp, stubPage } from '../../harness';
 
 const pages = { 'pages/index/index': stubPage('home'), 'pages/article/view': stubPage('article') };
@@ -92,6 +92,24 @@ describe('case screen', () => {
     expect(s.overlay()).toBe(false);
     expect(s.buttons()).toHaveLength(0);
     expect(s.titles()).toEqual([]);
+  });
+
+  it('offers "网络不给力，点击重试" after a lost request, and a tap loads the cases', async () => {
+    let lost = true;
+    const s = await openCases();
+    s.h.platform.http.on('index/caseList', () => {
+      if (!lost) return { code: 0, data: cases };
+      lost = false;
+      throw transportError();
+    });
+    await s.h.open('/pages/article/index');
+    expect(s.overlay()).toBe(true);
+    const retry = s.h.wrapper.find('.mv-loading__retry');
+    expect(retry.text()).toBe('网络不给力，点击重试');
+    await retry.trigger('click');
+    await s.h.settle();
+    expect(s.overlay()).toBe(false);
+    expect(s.titles()).toEqual(['小明的视力回来了', '半年摘掉眼镜']);
   });
 
   it('keeps its overlay when the server refuses', async () => {
