@@ -78,6 +78,9 @@ describe.each(screens)('SMS code on $name', (screen) => {
     const h = await open(screen);
     await openCaptcha(h);
     expect(dialogOpen(h)).toBe(true);
+    // drawn on the page, outside the form: its answer is no field of the sign-in form
+    expect(dialog(h).element.closest('form')).toBeNull();
+    expect(dialog(h).element.closest('.mv-page')).not.toBeNull();
     expect(dialog(h).text()).toContain('发送短信验证');
     expect(dialog(h).text().includes('*验证码错误，点击验证码，可重新换一张')).toBe(screen.hint);
     expect(answer(h).attributes()).toMatchObject({ maxlength: '4', placeholder: '请输入验证码' });
