@@ -23,7 +23,7 @@ test('home tab → a tile → an article → back to the list', async ({ page })
 
 test('search for a lesson and open it', async ({ page }) => {
   await page.goto(appUrl('/pages/index/search'));
-  await page.locator('.search__input').fill('眼睛');
+  await page.getByPlaceholder('请输入搜索的商品').fill('眼睛');
   await page.locator('.search__go').click();
   const lesson = page.locator('.search__row--lesson').first();
   await expect(lesson).toBeVisible();
