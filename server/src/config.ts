@@ -62,6 +62,8 @@ export interface Config {
   mediaKey: string;
   /** seconds a signed media address stays valid */
   mediaUrlLifetime: number;
+  /** key that seals personal numbers at rest (ID and bank card numbers); '' = generated and kept beside the database file */
+  dataKey: string;
   /** addresses of the download buttons; '' shows the button as not yet available */
   downloadAndroid: string;
   downloadIos: string;
@@ -179,6 +181,8 @@ export function loadConfig(env: Env = process.env): Config {
 
   const mediaKey = env.MEDIA_KEY?.trim() ?? '';
   if (mediaKey !== '' && mediaKey.length < 32) throw new ConfigError('MEDIA_KEY must be at least 32 characters (or unset, to generate one)');
+  const dataKey = env.DATA_KEY?.trim() ?? '';
+  if (dataKey !== '' && !/^[0-9a-fA-F]{64}$/.test(dataKey)) throw new ConfigError('DATA_KEY must be 64 hex digits (32 bytes), or unset to generate one');
   const mediaUrlLifetime = wholeNumber(env, 'MEDIA_URL_LIFETIME', 6 * 3600, { min: 60, max: 7 * 86400, unit: 'seconds' });
 
   const password = env.DEMO_PASSWORD ?? 'demo1234';
@@ -221,6 +225,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy.join(','),
     mediaKey,
     mediaUrlLifetime,
+    dataKey,
     downloadAndroid: env.DOWNLOAD_ANDROID_URL?.trim() ?? '',
     downloadIos: env.DOWNLOAD_IOS_URL?.trim() ?? '',
     demo,

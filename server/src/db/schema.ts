@@ -420,6 +420,25 @@ export interface LedgerEntriesTable {
   created_at: number;
 }
 
+/** A notification for every member (`member_id` null) or for one member. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  member_id: number | null;
+  /** the sender as the list shows it after "来自 " */
+  from_info: string;
+  title: Generated<string>;
+  /** rich text (HTML) */
+  content: string;
+  created_at: number;
+}
+
+/** That one member has read one notification. */
+export interface NotificationReadsTable {
+  notification_id: number;
+  member_id: number;
+  read_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -449,6 +468,8 @@ export interface Database {
   recharges: RechargesTable;
   payment_proofs: PaymentProofsTable;
   ledger_entries: LedgerEntriesTable;
+  notifications: NotificationsTable;
+  notification_reads: NotificationReadsTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -6,6 +6,7 @@ import * as m004 from './004_study';
 import * as m005 from './005_hardening';
 import * as m006 from './006_mall';
 import * as m007 from './007_payments';
+import * as m008 from './008_notifications';
 
 /** Every migration in the order it runs; a new one gets the next number and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_hardening': m005,
   '006_mall': m006,
   '007_payments': m007,
+  '008_notifications': m008,
 };
