@@ -19,7 +19,10 @@ export interface MembersTable {
   company_address: Generated<string>;
   /** path relative to the site root */
   company_picurl: Generated<string>;
+  /** the payout card number, sealed (domain/bank-cards.ts); '' = none */
   bankcard: Generated<string>;
+  /** the card number as replies show it, all but its last four digits masked */
+  bankcard_shown: Generated<string>;
   bankname: Generated<string>;
   /** available for withdrawal */
   amount_cents: Generated<number>;
@@ -439,6 +442,45 @@ export interface NotificationReadsTable {
   read_at: number;
 }
 
+/** A service fee earned on a completed order: at most one per order and beneficiary. */
+export interface CommissionsTable {
+  id: Generated<number>;
+  order_id: number;
+  beneficiary_id: number;
+  buyer_id: number;
+  /** direct: the buyer's inviter; agent: the nearest company member above the buyer */
+  kind: 'direct' | 'agent';
+  /** the paid amount it is a share of */
+  base_cents: number;
+  /** the share in basis points (1000 = 10%) */
+  rate_bp: number;
+  amount_cents: number;
+  created_at: number;
+}
+
+export type WithdrawalStatus = 'pending' | 'paid' | 'refused';
+
+/** A request to pay withdrawable money out to the member's bank card; the operator pays or refuses it. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  ordersn: string;
+  member_id: number;
+  amount_cents: number;
+  status: Generated<WithdrawalStatus>;
+  /** the payout card as it was when requested, sealed */
+  bankcard: string;
+  bankcard_shown: string;
+  bankname: string;
+  /** the account holder: the verified name, or the company's for a company member */
+  truename: string;
+  /** the member's own uploaded invoice picture, relative to the site root; '' = none */
+  picurl: Generated<string>;
+  /** the operator's remark (the reason of a refusal) */
+  remark: Generated<string>;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -470,6 +512,8 @@ export interface Database {
   ledger_entries: LedgerEntriesTable;
   notifications: NotificationsTable;
   notification_reads: NotificationReadsTable;
+  commissions: CommissionsTable;
+  withdrawals: WithdrawalsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -485,3 +529,5 @@ export type OrderLineRow = Selectable<OrderLinesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type RechargeRow = Selectable<RechargesTable>;
 export type ProofRow = Selectable<PaymentProofsTable>;
+export type CommissionRow = Selectable<CommissionsTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;

@@ -93,7 +93,8 @@ export function userInfo(member: Member, siteUrl: string): UserInfo {
     is_auth: member.is_auth ? 1 : 0,
     is_company: member.is_company ? 1 : 0,
     company,
-    bankcard: member.bankcard,
+    // the number itself is sealed and never leaves the server
+    bankcard: member.bankcard_shown,
     bankname: member.bankname,
     amount: yuan(member.amount_cents),
     account: { amount: yuan(member.balance_cents) },

@@ -1,9 +1,10 @@
 import type { Db } from '../db/database';
-import type { OrderRow, PaymentRow, ProofRow } from '../db/schema';
+import type { OrderRow, PaymentRow, ProofRow, WithdrawalRow } from '../db/schema';
 import type { PayDriver } from '../pay/driver';
-import { moveOrder, orderRules, type Shipment } from './orders';
+import { moveOrder, orderRules, type OrderSettings, type Shipment } from './orders';
 import { refundAttempt } from './payments';
 import { confirmProof, rejectProof } from './proofs';
+import { markPaid, markRefused } from './withdrawals';
 
 // What the service's staff do to orders and payments; the operator console calls these. Each is one
 // transaction of its own, except the refund, which asks the provider between two.
@@ -11,7 +12,7 @@ import { confirmProof, rejectProof } from './proofs';
 export interface OperatorContext {
   db: Db;
   pay: PayDriver;
-  config: { orderUnpaidMinutes: number; orderAutoConfirmDays: number };
+  config: OrderSettings;
 }
 
 /** A paid order leaves with a courier and a tracking number. */
@@ -34,6 +35,17 @@ export function refundPayment(ctx: OperatorContext, tradeNo: string, now: number
   return refundAttempt(ctx.db, ctx.pay, tradeNo, now);
 }
 
+/** A withdrawal has been transferred to the member's card; the member is told. */
+export function payWithdrawal(ctx: OperatorContext, withdrawalId: number, now: number): Promise<WithdrawalRow> {
+  return ctx.db.transaction().execute((trx) => markPaid(trx, withdrawalId, now));
+}
+
+/** A withdrawal is refused with a reason the member reads; its amount goes back to what they may withdraw. */
+export function refuseWithdrawal(ctx: OperatorContext, withdrawalId: number, reason: string, now: number): Promise<WithdrawalRow> {
+  return ctx.db.transaction().execute((trx) => markRefused(trx, withdrawalId, reason, now));
+}
+
 export { proofsAwaitingReview } from './proofs';
+export { withdrawalsAwaitingReview } from './withdrawals';
 export { refundsDue } from './payments';
 export { setPaymentSetting } from './settings';

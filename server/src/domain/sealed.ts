@@ -54,3 +54,18 @@ export function dataKeyFor(config: Pick<Config, 'dataKey' | 'dbFile'>): Buffer {
 export function maskedTail(plain: string, visible = 4): string {
   return plain.length <= visible ? '*'.repeat(plain.length) : `${'*'.repeat(plain.length - visible)}${plain.slice(-visible)}`;
 }
+
+const sealers = new WeakMap<object, Sealer>();
+
+/**
+ * The sealer of the server's data key, one per settings record: every request of a server opens
+ * what another sealed, also on a database in memory, whose key lives only as long as the server.
+ */
+export function dataSealer(config: Pick<Config, 'dataKey' | 'dbFile'>): Sealer {
+  let found = sealers.get(config);
+  if (!found) {
+    found = sealer(dataKeyFor(config));
+    sealers.set(config, found);
+  }
+  return found;
+}

@@ -18,9 +18,11 @@ describe('member record', () => {
       level_str: '公司会员',
       is_auth: 1,
       is_company: 1,
-      amount: 1280.5,
-      account: { amount: 2680.5 },
-      brokerage: { level: 456 },
+      // the seeded figures, with the service fees of the team's completed orders and the past withdrawals
+      amount: 461.28,
+      account: { amount: 1861.28 },
+      brokerage: { level: 680.78 },
+      bankcard: '***************6789',
       avatar: 'https://morvane.test/static/demo/avatar-company.svg',
       company: { company_name: '杭州明眸视力咨询有限公司', company_picurl: 'https://morvane.test/static/demo/licence.svg' },
     });
