@@ -45,6 +45,10 @@ const pictures = [
   ['attention.svg', 'search/attention.png'],
   ['attention_forbid.svg', 'search/attention_forbid.png'],
   ['download1.svg', 'mv/download1.png'],
+  // referral: the share poster's background and the inviter screen's rows
+  ['invite.svg', 'images/invite.png'],
+  ['ztr.svg', 'mv/ztr.png'],
+  ['dls.svg', 'mv/dls.png'],
 ];
 
 /** [source, target under static/img, size in pixels]: the icons of the web app manifest */
