@@ -227,3 +227,15 @@ describe('the invoice of a company member', () => {
     expect(h.platform.http.sent('user/cash')[0]).not.toHaveProperty('picurl');
   });
 });
+
+describe('the list of past withdrawals', () => {
+  it('is loaded again when the screen comes back to the front', async () => {
+    const h = await withdrawScreen(ready, backend([entry(1)]), { 'pages/profile/bankcard': stubPage('bankcard') });
+    expect(h.platform.http.sent('user/cash_log')).toHaveLength(1);
+    await h.wrapper.find('.withdraw__card-link').trigger('click');
+    await h.settle();
+    await h.services.common.navigateBack();
+    await h.settle();
+    expect(h.platform.http.sent('user/cash_log').map((b) => b.pageNum)).toEqual([1, 1]);
+  });
+});
