@@ -1,17 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { webShare, type ShareMessage } from '@/platform/share';
+import { shareMessage as message } from '@/libs/common/sharePoster';
+import { webShare } from '@/platform/share';
 import { keepTempFile } from '@/platform/tempFiles';
-
-const message = (path: string): ShareMessage => ({
-  type: 'image',
-  code: '',
-  picurl: '',
-  title: 'Morvane-宁静一颗心，照亮全世界',
-  content: 'Morvane视力修复专家',
-  thumbs: '',
-  href: '',
-  pictures: [path],
-});
 
 afterEach(() => vi.unstubAllGlobals());
 

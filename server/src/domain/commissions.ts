@@ -6,6 +6,7 @@ import { dateTimeText } from './dates';
 import { post } from './ledger';
 import { INVITING_LEVEL, memberById } from './members';
 import { centsText } from './money';
+import { pageOf, type PageAsk } from './pages';
 import { directInviter, generalAgent, publicName } from './referral';
 
 // Service fees: when an order is completed, the buyer's direct inviter (from VIP up) earns a share
@@ -88,41 +89,26 @@ export async function earnCommissions(trx: Db, order: Pick<OrderRow, 'id' | 'ord
 }
 
 /** The service fees the member earned, newest first. */
-export async function serviceLog(db: Db, memberId: number, pageNum: number, pageSize: number): Promise<Paged<ServiceFeeEntry>> {
-  const { count } = await db
-    .selectFrom('commissions')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('beneficiary_id', '=', memberId)
-    .executeTakeFirstOrThrow();
-  const rows = await db
-    .selectFrom('commissions')
-    .innerJoin('orders', 'orders.id', 'commissions.order_id')
-    .innerJoin('members as buyer', 'buyer.id', 'commissions.buyer_id')
-    .select([
-      'commissions.id',
-      'commissions.kind',
-      'commissions.amount_cents',
-      'commissions.created_at',
-      'orders.ordersn',
-      'buyer.level',
-      'buyer.is_company',
-      'buyer.company_name',
-      'buyer.nickname',
-      'buyer.mobile',
-    ])
-    .where('commissions.beneficiary_id', '=', memberId)
-    .orderBy('commissions.created_at', 'desc')
-    .orderBy('commissions.id', 'desc')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute();
-  return {
-    list: rows.map((row) => ({
-      id: row.id,
-      createdAt: dateTimeText(row.created_at),
-      total: centsText(row.amount_cents),
-      remark: describe(row.kind, row, row.ordersn),
-    })),
-    page: Math.ceil(Number(count) / pageSize),
-  };
+export async function serviceLog(db: Db, memberId: number, ask: PageAsk): Promise<Paged<ServiceFeeEntry>> {
+  const { rows, page } = await pageOf(
+    db
+      .selectFrom('commissions')
+      .innerJoin('orders', 'orders.id', 'commissions.order_id')
+      .innerJoin('members as buyer', 'buyer.id', 'commissions.buyer_id')
+      .where('commissions.beneficiary_id', '=', memberId),
+    (fees) =>
+      fees
+        .select(['commissions.id', 'commissions.kind', 'commissions.amount_cents', 'commissions.created_at', 'orders.ordersn'])
+        .select(['buyer.level', 'buyer.is_company', 'buyer.company_name', 'buyer.nickname', 'buyer.mobile'])
+        .orderBy('commissions.created_at', 'desc')
+        .orderBy('commissions.id', 'desc'),
+    ask,
+  );
+  const list = rows.map((row) => ({
+    id: row.id,
+    createdAt: dateTimeText(row.created_at),
+    total: centsText(row.amount_cents),
+    remark: describe(row.kind, row, row.ordersn),
+  }));
+  return { list, page };
 }

@@ -9,6 +9,7 @@ import { post } from './ledger';
 import { COMPANY_LEVEL } from './members';
 import { centsText } from './money';
 import { notify } from './notifications';
+import { pageOf, type PageAsk } from './pages';
 import { newNumber } from './orders';
 import { maskedTail, type Sealer } from './sealed';
 
@@ -174,33 +175,22 @@ export async function withdrawalsAwaitingReview(db: Db, sealer: Sealer): Promise
 }
 
 /** The member's withdrawals, newest first. */
-export async function cashLog(db: Db, memberId: number, pageNum: number, pageSize: number): Promise<Paged<CashLogEntry>> {
-  const { count } = await db
-    .selectFrom('withdrawals')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('member_id', '=', memberId)
-    .executeTakeFirstOrThrow();
-  const rows = await db
-    .selectFrom('withdrawals')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute();
-  return {
-    list: rows.map((row) => ({
-      id: row.id,
-      ordersn: row.ordersn,
-      amount: centsText(row.amount_cents),
-      status: STATUS_TEXT[row.status],
-      picurl: row.picurl,
-      createdAt: dateTimeText(row.created_at),
-      remark: row.remark,
-    })),
-    page: Math.ceil(Number(count) / pageSize),
-  };
+export async function cashLog(db: Db, memberId: number, ask: PageAsk): Promise<Paged<CashLogEntry>> {
+  const { rows, page } = await pageOf(
+    db.selectFrom('withdrawals').where('member_id', '=', memberId),
+    (mine) => mine.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    ask,
+  );
+  const list = rows.map((row) => ({
+    id: row.id,
+    ordersn: row.ordersn,
+    amount: centsText(row.amount_cents),
+    status: STATUS_TEXT[row.status],
+    picurl: row.picurl,
+    createdAt: dateTimeText(row.created_at),
+    remark: row.remark,
+  }));
+  return { list, page };
 }
 
 /** One of the member's own withdrawals; anyone else's is answered exactly as a missing one. */

@@ -87,7 +87,7 @@ export const cashLog = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object(pageMembers),
-  handle: ({ input, db, member }): Promise<Paged<CashLogEntry>> => withdrawals(db, member.id, input.pageNum, input.pageSize),
+  handle: ({ input, db, member }): Promise<Paged<CashLogEntry>> => withdrawals(db, member.id, input),
 });
 
 export const withdrawView = defineOp({
@@ -106,7 +106,7 @@ export const withdrawLog = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object(pageMembers),
-  handle: ({ input, db, member }): Promise<Paged<FundLogEntry>> => fundLog(db, member.id, input.pageNum, input.pageSize),
+  handle: ({ input, db, member }): Promise<Paged<FundLogEntry>> => fundLog(db, member.id, input),
 });
 
 /** The service fees the member earned. */
@@ -116,7 +116,7 @@ export const serviceLog = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object(pageMembers),
-  handle: ({ input, db, member }): Promise<Paged<ServiceFeeEntry>> => serviceFees(db, member.id, input.pageNum, input.pageSize),
+  handle: ({ input, db, member }): Promise<Paged<ServiceFeeEntry>> => serviceFees(db, member.id, input),
 });
 
 export default [getTeam, myInviter, setCard, withdraw, cashLog, withdrawView, withdrawLog, serviceLog];
