@@ -1,9 +1,13 @@
 import { isSuccess, type UploadReply } from '@morvane/contract';
 import { isRecord, record, textOnly, type Read } from '@/core/reader';
 import { UPLOAD_FAILED_TEXT } from '@/core/request';
+import type { TransportFailure } from '@/platform/http';
 import { useApp } from './services';
 
 export type UploadedPicture = Read<UploadReply>;
+
+/** said when an upload got no answer that says why */
+export const UPLOAD_UNANSWERED_TEXT = '图片上传失败，请检查网络后重试';
 
 const uploaded = record<UploadReply>({ full_url: textOnly, picurl: textOnly });
 
@@ -39,7 +43,9 @@ export function usePictureUpload(): () => Promise<UploadedPicture | undefined> {
     let reply: unknown;
     try {
       reply = await api.uploadImage(path);
-    } catch {
+    } catch (failure) {
+      // a failure with a text of its own has been shown; one without would leave the member guessing
+      if (!(failure as TransportFailure | undefined)?.response) common.errorToShow(UPLOAD_UNANSWERED_TEXT);
       return undefined;
     }
     const read = readUpload(reply);

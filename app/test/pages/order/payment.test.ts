@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeQrPicture, type FakePlatform } from '@/platform/fakes';
+import { fakeQrPicture, transportError, type FakePlatform } from '@/platform/fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const SYSTEM = {
@@ -223,6 +223,21 @@ describe('manual payment: the proof', () => {
     await tap(h, '.payment__send');
     expect(h.platform.feedback.lastToast()).toBe('请先上传支付证明图片');
     expect(proofSent(h)).toEqual([]);
+  });
+
+  it.each([
+    ['without a reply', transportError(), ['图片上传失败，请检查网络后重试']],
+    ['with a text of its own, shown alone', transportError('图片过大'), ['图片过大']],
+  ])('says so when the upload fails %s, and keeps the area empty', async (_name, failure, toasts) => {
+    const h = await openPayment('?order_id=12', {
+      setup: (p) =>
+        (p.http.uploadReply = () => {
+          throw failure;
+        }),
+    });
+    await tap(h, '.payment__pick');
+    expect(h.platform.feedback.toasts()).toEqual(toasts);
+    expect(find(h, '.payment__pick').exists()).toBe(true);
   });
 
   it('does nothing when the member cancels the picker', async () => {
