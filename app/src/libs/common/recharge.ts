@@ -11,6 +11,17 @@ export const RECHARGE_TYPES = [
 
 /** A recharge's state while nobody has confirmed its payment, as the server words it in the log. */
 export const AWAITING_PAYMENT_TEXT = '待支付';
+/** The review state of a recharge whose proof the service is checking, as the server words it. */
+export const UNDER_REVIEW_TEXT = '待审核';
+
+/**
+ * Whether the member can still pay a recharge of the log: one not yet paid whose proof is not
+ * under review (a refused proof may be followed by another). A member who left the payment screen
+ * before sending the proof comes back to it this way.
+ */
+export function payableRecharge(entry: { id?: number; statusstr: string; checkstr: string }): boolean {
+  return entry.statusstr === AWAITING_PAYMENT_TEXT && entry.checkstr !== UNDER_REVIEW_TEXT && entry.id !== undefined && entry.id > 0;
+}
 
 /**
  * The checks of "立即充值", in order: an amount above 0, then a payment type. The amount's other

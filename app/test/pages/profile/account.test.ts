@@ -53,9 +53,19 @@ describe('recharge log', () => {
     expect(row.find('.account__total').text()).toBe('500.00');
   });
 
-  it('takes the member back to the payment of a recharge not yet paid, and of no other', async () => {
-    const h = await openLog(log([entry(1), entry(2, { statusstr: '待支付', checkstr: '未上传凭证' })]));
-    expect(entries(h).map((row) => row.find('.account__pay').exists())).toEqual([false, true]);
+  it('takes the member back to the payment of a recharge not yet paid nor under review, and of no other', async () => {
+    const h = await openLog(
+      log([
+        entry(1),
+        entry(2, { statusstr: '待支付', checkstr: '未上传凭证' }),
+        entry(3, { statusstr: '待支付', checkstr: '待审核' }),
+        entry(4, { statusstr: '待支付', checkstr: '审核未通过' }),
+      ]),
+    );
+    expect(entries(h).map((row) => row.find('.account__pay').exists())).toEqual([false, true, false, true]);
+    await entries(h)[2].trigger('click');
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/account');
     await entries(h)[0].trigger('click');
     await h.settle();
     expect(h.route()).toBe('pages/profile/account');
