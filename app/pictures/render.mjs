@@ -45,6 +45,12 @@ const pictures = [
   ['attention.svg', 'search/attention.png'],
   ['attention_forbid.svg', 'search/attention_forbid.png'],
   ['download1.svg', 'mv/download1.png'],
+  // manual payment and balance recharge
+  ['wechat_qr.svg', 'images/wechat_qr.png'],
+  ['alipay_qr.svg', 'images/alipay_qr.png'],
+  ['wxpay.svg', 'images/wxpay.png'],
+  ['alipay.svg', 'images/alipay.png'],
+  ['bsbpay.svg', 'images/bsbpay.png'],
 ];
 
 /** [source, target under static/img, size in pixels]: the icons of the web app manifest */

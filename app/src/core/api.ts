@@ -118,6 +118,17 @@ export function createApi(request: Request) {
       ]),
     getSystem: () => send('getSystem', [], true),
 
+    // manual payment and balance recharge
+    orderPayment: (order_id?: Value) => send('orderPayment', [['order_id', order_id]]),
+    rechargePayment: (recharge_id?: Value) => send('rechargePayment', [['recharge_id', recharge_id]]),
+    orderProof: (order_id?: Value, picurl?: string) => send('orderProof', [['order_id', order_id], ['picurl', picurl]]),
+    rechargeProof: (recharge_id?: Value, picurl?: string) =>
+      send('rechargeProof', [['recharge_id', recharge_id], ['picurl', picurl]]),
+    /** the amount goes as typed: the server holds the rules of what it may be */
+    recharge: (paytype?: Value, amount?: string) => send('recharge', [['amount', amount], ['paytype', paytype]]),
+    rechargeDetail: (pageNum?: number, pageSize?: number) =>
+      send('rechargeDetail', [['pageNum', pageNum], ['pageSize', pageSize]], true),
+
     // profile, referral and earnings
     getTeam: (..._ignored: unknown[]) => send('getTeam'),
     myInviter: () => send('myInviter'),

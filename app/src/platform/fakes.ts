@@ -8,6 +8,7 @@ import type { FeedbackService, ModalOptions, ToastOptions } from './feedback';
 import type { HttpReply, HttpService, TransportFailure } from './http';
 import type { MapPoint, MapService } from './map';
 import type { MediaService } from './media';
+import { QrCodeError, type QrCodeOptions, type QrCodeService } from './qrcode';
 import type { RuntimeService } from './runtime';
 import { memoryStorage, type StorageService } from './storage';
 import type { SystemInfo, SystemService } from './system';
@@ -234,6 +235,27 @@ export function fakeMap(): FakeMap {
   return map;
 }
 
+export interface FakeQrCode extends QrCodeService {
+  /** every code asked for, in order */
+  drawn: Array<{ text: string } & QrCodeOptions>;
+}
+
+/** Draws nothing: the picture's address names the text, so a test can read what the code holds. */
+export function fakeQrCode(): FakeQrCode {
+  const qrcode: FakeQrCode = {
+    drawn: [],
+    picture(text, options) {
+      qrcode.drawn.push({ text, ...options });
+      if (!text) return Promise.reject(new QrCodeError('no text to encode'));
+      return Promise.resolve(fakeQrPicture(text));
+    },
+  };
+  return qrcode;
+}
+
+/** The address of the fake's picture of a text. */
+export const fakeQrPicture = (text: string) => `data:image/svg+xml,qr:${encodeURIComponent(text)}`;
+
 export interface FakePlatform extends Platform {
   storage: HeldStorage;
   http: ScriptedHttp;
@@ -242,6 +264,7 @@ export interface FakePlatform extends Platform {
   runtime: FakeRuntime;
   map: FakeMap;
   system: SystemService & { info: SystemInfo };
+  qrcode: FakeQrCode;
 }
 
 export function fakePlatform(storage: Record<string, unknown> = {}, system: Partial<SystemInfo> = {}): FakePlatform {
@@ -253,5 +276,6 @@ export function fakePlatform(storage: Record<string, unknown> = {}, system: Part
     media: fakeMedia(),
     runtime: fakeRuntime(),
     map: fakeMap(),
+    qrcode: fakeQrCode(),
   };
 }
