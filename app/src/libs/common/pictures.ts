@@ -1,5 +1,6 @@
 import { isSuccess, type UploadReply } from '@morvane/contract';
 import type { Api } from '@/core/api';
+import type { MediaService } from '@/platform/media';
 import { isRecord, record, textOnly, type Read } from '@/core/reader';
 import { UPLOAD_FAILED_TEXT } from '@/core/request';
 import type { Feedback } from './feedback';
@@ -22,4 +23,13 @@ export function createPictureUpload(api: Pick<Api, 'uploadImage'>, feedback: Fee
     }
     return data;
   };
+}
+
+/** Lets the member pick one picture: its temporary path; fails when the member cancels. */
+export function pickOnePicture(media: Pick<MediaService, 'pickImages'>): Promise<string> {
+  return media.pickImages(1).then((picked) => {
+    const path = picked.tempFilePaths[0];
+    if (!path) throw new Error('chooseImage:fail no picture');
+    return path;
+  });
 }

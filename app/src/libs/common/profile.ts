@@ -4,11 +4,24 @@
  * draw what these answer.
  */
 import type { MemberRecord } from '@/core/session';
+import type { Feedback } from './feedback';
+import type { Navigation } from './navigation';
 import { regTestFilled, regTestPwd, regTestRepeat, type Verdict } from './validators';
 
 export const PROFILE_PAGE = '/pages/profile/index';
 export const REALNAME_PAGE = '/pages/profile/realname';
 export const ALREADY_VERIFIED_TEXT = '已实名,请勿重复操作';
+
+/**
+ * The end of a form that returns to the profile tab: its success toast, then, 1.5 s later, `before`
+ * and the switch to the tab.
+ */
+export function toProfileAfter(common: Pick<Feedback, 'successToShow'> & Pick<Navigation, 'switchTab'>, text?: string, before?: () => void): void {
+  common.successToShow(text, () => {
+    before?.();
+    void common.switchTab(PROFILE_PAGE);
+  });
+}
 
 /** The hint of "清除缓存": above 1024 kilobytes in Mb with one decimal (1025 → "1.0Mb"), else in kb ("1024kb"). */
 export function storageSizeText(kb: number): string {

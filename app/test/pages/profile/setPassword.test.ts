@@ -18,7 +18,7 @@ async function openPassword(values: Values, setup?: (p: FakePlatform) => void) {
   return h;
 }
 async function submit(h: Harness) {
-  await h.wrapper.find('.password__submit').trigger('click');
+  await h.wrapper.find('.mv-fields-form__submit').trigger('click');
   await h.settle();
 }
 const value = (h: Harness, name: keyof typeof FIELDS) => (h.wrapper.find(`input[placeholder="${FIELDS[name]}"]`).element as HTMLInputElement).value;
@@ -30,10 +30,10 @@ describe('password change', () => {
   it('has three hidden fields with their labels, and "立即修改"', async () => {
     const h = await openPassword({});
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('修改密码');
-    const fields = h.wrapper.findAll('.password__fields .van-field');
+    const fields = h.wrapper.findAll('.mv-fields-form__fields .van-field');
     expect(fields.map((f) => f.find('.van-field__label').text())).toEqual(['旧密码', '新密码', '确认新密码']);
     expect(fields.map((f) => f.find('input').attributes('type'))).toEqual(['password', 'password', 'password']);
-    expect(h.wrapper.find('.password__submit').text()).toBe('立即修改');
+    expect(h.wrapper.find('.mv-fields-form__submit').text()).toBe('立即修改');
   });
 
   it.each([

@@ -60,7 +60,7 @@ describe('identity verification', () => {
   ])('with %o says "%s", asks nothing and sends nothing', async (values, toast) => {
     const h = await open(ROUTE, member);
     for (const [placeholder, value] of Object.entries(values)) await type(h, placeholder, value);
-    await press(h, '.verify__submit');
+    await press(h, '.mv-fields-form__submit');
     expect(h.platform.feedback.toasts()).toEqual([toast]);
     expect(h.platform.feedback.modals()).toEqual([]);
     expect(h.platform.http.sent('user/realname')).toEqual([]);
@@ -70,7 +70,7 @@ describe('identity verification', () => {
     const h = await open(ROUTE, member, (p) => (p.feedback.answers = [false]));
     await type(h, '请输入姓名', 'x');
     await type(h, '请输入身份证号', '123');
-    await press(h, '.verify__submit');
+    await press(h, '.mv-fields-form__submit');
     await vi.advanceTimersByTimeAsync(200);
     expect(h.platform.feedback.modals()).toEqual([expect.objectContaining({ title: '', content: '实名认证信息提交后不可更改，请确认是否提交?' })]);
     expect(h.platform.http.sent('user/realname')).toEqual([]);
@@ -82,7 +82,7 @@ describe('identity verification', () => {
     );
     await type(h, '请输入姓名', '林小雨');
     await type(h, '请输入身份证号', '11010519491231002x');
-    await press(h, '.verify__submit');
+    await press(h, '.mv-fields-form__submit');
     await vi.advanceTimersByTimeAsync(100);
     await h.settle();
     expect(h.platform.http.sent('user/realname')).toEqual([expect.objectContaining({ truename: '林小雨', idcard: '11010519491231002x' })]);
@@ -96,7 +96,7 @@ describe('identity verification', () => {
     const h = await open(ROUTE, member, (p) => p.http.on('user/realname', { code: 1, msg: '身份证号码不正确,请核对' }));
     await type(h, '请输入姓名', '林小雨');
     await type(h, '请输入身份证号', '110105194912310021');
-    await press(h, '.verify__submit');
+    await press(h, '.mv-fields-form__submit');
     await vi.advanceTimersByTimeAsync(3000);
     expect(h.platform.feedback.lastToast()).toBe('身份证号码不正确,请核对');
     expect(fieldValues(h, ROUTE).slice(1)).toEqual([
@@ -118,7 +118,7 @@ describe('company information', () => {
   ])('with %o says "%s" and sends nothing', async (values, toast) => {
     const h = await open(ROUTE, member);
     for (const [placeholder, value] of Object.entries(values)) await type(h, placeholder, value);
-    await press(h, '.company__submit');
+    await press(h, '.mv-fields-form__submit');
     expect(h.platform.feedback.toasts()).toEqual([toast]);
     expect(h.platform.http.sent('user/company')).toEqual([]);
   });
@@ -136,7 +136,7 @@ describe('company information', () => {
     for (let i = 0; i < 2; i++) await press(h, '.company__licence .van-button');
     expect(screenOf(h, ROUTE).find('.company__picture img').attributes('src')).toBe('https://site/uploads/l2.png');
 
-    await press(h, '.company__submit');
+    await press(h, '.mv-fields-form__submit');
     expect(h.platform.feedback.modals()).toEqual([expect.objectContaining({ title: '', content: '公司信息提交后不可更改，请确认是否提交?' })]);
     await vi.advanceTimersByTimeAsync(100);
     await h.settle();
