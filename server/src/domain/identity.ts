@@ -4,6 +4,7 @@ import type { Member } from '../db/schema';
 import { refuse } from '../http/envelope';
 import { dateText } from './dates';
 import { maskedTail, type DataKeys } from './sealed';
+import { spendTry, type Limit } from './throttle';
 
 // Identity verification: a member's legal name and resident ID number, given once. The number is
 // kept sealed (AES-256-GCM under DATA_KEY) and, beside it, as a keyed digest, so that one number
@@ -15,6 +16,13 @@ export const ID_CHECK_FAILED = '身份证号码不正确,请核对';
 export const ID_BIRTH_DATE = '身份证号码的出生日期不正确';
 export const ID_TAKEN = '该身份证号码已被其他账号认证';
 export const NAME_WITH_DIGITS = '真实姓名不能包含数字';
+export const TOO_MANY_TRIES = '认证尝试次数过多,请明天再试';
+
+/**
+ * Numbers one member may try against the others' in a day: the refusal of a taken number tells
+ * that someone verified with it, which must not turn into a lookup of strangers' ID numbers.
+ */
+export const IDENTITY_TRIES: Limit = { scope: 'identity-member', max: 10, window: 86400 };
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';
@@ -68,9 +76,11 @@ export async function verifyIdentity(
   if (member.is_auth) throw refuse(ALREADY_VERIFIED);
   const problem = nameProblem(input.truename) ?? idNumberProblem(input.idcard, now);
   if (problem) throw refuse(problem);
+  await spendTry(trx, IDENTITY_TRIES, String(member.id), now, TOO_MANY_TRIES);
   const digest = keys.digest(input.idcard);
   const taken = await trx.selectFrom('members').select('id').where('idcard_digest', '=', digest).where('id', '!=', member.id).executeTakeFirst();
-  if (taken) throw refuse(ID_TAKEN);
+  // the try counts although the request is refused
+  if (taken) throw refuse(ID_TAKEN, { keepWrites: true });
   let done;
   try {
     done = await trx

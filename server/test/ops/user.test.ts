@@ -146,6 +146,16 @@ describe('identity verification', () => {
     expect((await verify(await s.signIn(DEMO.ordinary), '440304200002290014', truename)).msg).toBe(msg);
   });
 
+  it('gives a member 10 tries a day against the numbers of others, so taken numbers cannot be looked up at will', async () => {
+    const token = await s.signIn(DEMO.ordinary);
+    // a number of the wrong form costs no try: it tells nothing about anyone
+    for (let i = 0; i < 3; i++) expect((await verify(token, '11010519900307123')).msg).toBe('身份证号码须为18位');
+    for (let i = 0; i < 10; i++) expect((await verify(token, '330106198003152314')).msg).toBe('该身份证号码已被其他账号认证');
+    expect((await verify(token, '440304200002290014')).msg).toBe('认证尝试次数过多,请明天再试');
+    s.advance(86400);
+    expect((await verify(token, '440304200002290014')).code).toBe(0);
+  });
+
   it('lets only one of two members racing for one number have it', async () => {
     const [a, b] = [await s.signIn(DEMO.ordinary), await s.signIn(DEMO.team[1])];
     const replies = await Promise.all([verify(a, '440304200002290014'), verify(b, '440304200002290014')]);
