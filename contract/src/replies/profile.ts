@@ -2,7 +2,7 @@
 import type { Paged } from '../envelope';
 
 /** A notification, as a row of the list and as the detail. */
-export interface Notification {
+export interface NotificationEntry {
   id: number;
   /** "YYYY-MM-DD HH:mm", Beijing time */
   datetime: string;
@@ -14,9 +14,9 @@ export interface Notification {
 
 /** `data` of each operation of the group; null where the reply carries none. */
 export interface ProfileReplies {
-  message: Paged<Notification>;
+  message: Paged<NotificationEntry>;
   /** the notification, now read by the member */
-  messageDetail: Notification;
+  messageDetail: NotificationEntry;
   recommend: null;
   highLevel: null;
 }

@@ -1,4 +1,4 @@
-import type { Notification, Paged } from '@morvane/contract';
+import type { NotificationEntry, Paged } from '@morvane/contract';
 import { z } from 'zod';
 import { applyForCounsellor } from '../domain/counsellor';
 import { dateTimeText } from '../domain/dates';
@@ -11,7 +11,7 @@ import { defineOp } from './operation';
 
 // The member's own screens beside the account: notifications, feedback, counsellor registration.
 
-const notification = (row: NotificationRow): Notification => ({
+const notification = (row: NotificationRow): NotificationEntry => ({
   id: row.id,
   datetime: dateTimeText(row.created_at),
   from_info: row.from_info,
@@ -24,7 +24,7 @@ export const message = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object(pageMembers),
-  async handle({ input, db, member }): Promise<Paged<Notification>> {
+  async handle({ input, db, member }): Promise<Paged<NotificationEntry>> {
     const { rows, total } = await notificationPage(db, member.id, input.pageNum, input.pageSize);
     return { list: rows.map(notification), page: pageCount(total, input.pageSize) };
   },

@@ -1,8 +1,8 @@
 /** How the app reads the replies of the member's own screens: notifications, feedback, counsellor registration. */
-import type { Notification, ProfileReplies } from '@morvane/contract';
+import type { NotificationEntry, ProfileReplies } from '@morvane/contract';
 import { nothing, num, paged, record, text, textOnly, type Read, type Reader } from '../reader';
 
-const notification = record<Notification>({ id: num, datetime: text, from_info: text, content: textOnly });
+const notification = record<NotificationEntry>({ id: num, datetime: text, from_info: text, content: textOnly });
 
 export const profileReaders = {
   message: paged(notification),
