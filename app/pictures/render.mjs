@@ -51,6 +51,11 @@ const pictures = [
   ['wxpay.svg', 'images/wxpay.png'],
   ['alipay.svg', 'images/alipay.png'],
   ['bsbpay.svg', 'images/bsbpay.png'],
+  // the profile tab: order shortcuts, wallet and menu rows
+  ...['dfk', 'dfh', 'dsh', 'ywc', 'qb', 'qbdd', 'xmrz', 'dengji', 'ddgl', 'ztr', 'tongzhi', 'flzc', 'fx', 'wdtd', 'sz', 'ask', 'yj'].map((name) => [
+    `me-${name}.svg`,
+    `mv/${name}.png`,
+  ]),
 ];
 
 /** [source, target under static/img, size in pixels]: the icons of the web app manifest */

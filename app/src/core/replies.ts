@@ -33,6 +33,7 @@ import type {
 } from '@morvane/contract';
 import { flag, list, nothing, num, orNull, paged, partial, record, text, textOnly, type Read, type Reader, type Shape } from './reader';
 import { paymentsReaders } from './readers/payments';
+import { profileReaders } from './readers/profile';
 
 const articleSummary: Shape<ArticleSummary> = { id: num, picurl: textOnly, title: text, summary: text, hits: num };
 const shopSummary: Shape<ShopSummary> = { id: num, picurl: textOnly, title: text, address: text, summary: text };
@@ -68,6 +69,7 @@ export const memberRecord = partial<SignInReply>({
   user_id: num,
   mobile: text,
   truename: text,
+  idcard: text,
   nickname: text,
   avatar: textOnly,
   level: num,
@@ -165,6 +167,7 @@ export const replyReaders = {
   }),
 
   ...paymentsReaders,
+  ...profileReaders,
 } satisfies { [N in ReadName]: Reader<AppReply<N>> };
 
 /** The operations read here; the readers of the mall's replies and of the payment result come with their screens. */

@@ -108,6 +108,19 @@ describe('the page stack', () => {
     expect(log).toEqual(['study:load:{}', 'study:show', 'study:show']);
   });
 
+  it('creates a tab page afresh after it was replaced (sign-out puts the login page in place of the profile tab)', async () => {
+    const log: string[] = [];
+    const h = await app({ 'pages/profile/index': countingPage('profile', log) });
+    await h.services.common.switchTab('/pages/profile/index');
+    await h.services.common.redirectTo('/pages/common/login');
+    await h.settle();
+    expect(h.wrapper.findAll('.mv-page').map((p) => p.attributes('data-route'))).toEqual(['pages/index/index', 'pages/common/login']);
+    await h.services.common.switchTab('/pages/profile/index');
+    await h.settle();
+    expect(routes(h)).toEqual(['pages/profile/index']);
+    expect(log).toEqual(['profile:load:{}', 'profile:show', 'profile:load:{}', 'profile:show']);
+  });
+
   it('closes the pages above when switching tabs', async () => {
     const h = await app();
     await h.services.common.navigateTo('/pages/goods/index');

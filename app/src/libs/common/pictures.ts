@@ -1,13 +1,11 @@
 import { isSuccess, type UploadReply } from '@morvane/contract';
+import type { Api } from '@/core/api';
 import { isRecord, record, textOnly, type Read } from '@/core/reader';
 import { UPLOAD_FAILED_TEXT } from '@/core/request';
-import type { TransportFailure } from '@/platform/http';
-import { useApp } from './services';
+import type { MediaService } from '@/platform/media';
+import type { Feedback } from './feedback';
 
 export type UploadedPicture = Read<UploadReply>;
-
-/** said when an upload got no answer that says why */
-export const UPLOAD_UNANSWERED_TEXT = '图片上传失败，请检查网络后重试';
 
 const uploaded = record<UploadReply>({ full_url: textOnly, picurl: textOnly });
 
@@ -26,33 +24,27 @@ export function readUpload(reply: unknown): { picture: UploadedPicture } | { ref
 }
 
 /**
- * Lets the member pick one picture and uploads it, for a screen (call it in `<script setup>`).
- * Gives the stored picture; nothing when the member cancels or the upload fails, which the
- * upload or this has then said.
+ * Uploads one picked picture and answers where the server keeps it. A refusal shows the server's
+ * text (or "上传失败" for a reply without a picture path) and then fails, as does a lost upload.
  */
-export function usePictureUpload(): () => Promise<UploadedPicture | undefined> {
-  const { api, common } = useApp();
-  return async () => {
-    let path: string | undefined;
-    try {
-      path = (await common.uploadImage(1)).tempFilePaths[0];
-    } catch {
-      return undefined;
-    }
-    if (!path) return undefined;
-    let reply: unknown;
-    try {
-      reply = await api.uploadImage(path);
-    } catch (failure) {
-      // a failure with a text of its own has been shown; one without would leave the member guessing
-      if (!(failure as TransportFailure | undefined)?.response) common.errorToShow(UPLOAD_UNANSWERED_TEXT);
-      return undefined;
-    }
+export function createPictureUpload(api: Pick<Api, 'uploadImage'>, feedback: Pick<Feedback, 'errorToShow'>) {
+  return async function uploadPicture(filePath: string): Promise<UploadedPicture> {
+    // a lost or unreadable upload has been reported by the request client
+    const reply = await api.uploadImage(filePath);
     const read = readUpload(reply);
     if ('refusal' in read) {
-      common.errorToShow(read.refusal);
-      return undefined;
+      feedback.errorToShow(read.refusal);
+      throw reply;
     }
     return read.picture;
   };
+}
+
+/** Lets the member pick one picture: its temporary path; fails when the member cancels. */
+export function pickOnePicture(media: Pick<MediaService, 'pickImages'>): Promise<string> {
+  return media.pickImages(1).then((picked) => {
+    const path = picked.tempFilePaths[0];
+    if (!path) throw new Error('chooseImage:fail no picture');
+    return path;
+  });
 }
