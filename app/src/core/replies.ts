@@ -19,7 +19,6 @@ import type {
   LessonEntry,
   LessonHit,
   LiveDetail,
-  MallReplies,
   OperationName,
   PaymentsReplies,
   RecordEntry,
@@ -33,6 +32,7 @@ import type {
   UpdateInfo,
 } from '@morvane/contract';
 import { flag, list, nothing, num, orNull, paged, partial, record, text, textOnly, type Read, type Reader, type Shape } from './reader';
+import { mallReaders } from './readers/mall';
 
 const articleSummary: Shape<ArticleSummary> = { id: num, picurl: textOnly, title: text, summary: text, hits: num };
 const shopSummary: Shape<ShopSummary> = { id: num, picurl: textOnly, title: text, address: text, summary: text };
@@ -163,10 +163,12 @@ export const replyReaders = {
     rewind_url: textOnly,
     broadcast_content: textOnly,
   }),
+
+  ...mallReaders,
 } satisfies { [N in ReadName]: Reader<AppReply<N>> };
 
-/** The operations read here; the readers of the mall's and the payments' replies come with their screens. */
-type ReadName = Exclude<RepliedName, keyof MallReplies | keyof PaymentsReplies>;
+/** The operations read here; the readers of the payments' replies come with their screens. */
+type ReadName = Exclude<RepliedName, Exclude<keyof PaymentsReplies, 'queryPayResult'>>;
 
 /** The operations whose reply is the member's record. */
 type MemberReplies = 'getUserInfo' | 'userLogin' | 'userReg' | 'bind';

@@ -1,6 +1,7 @@
 import { vantFeedback, type FeedbackService } from './feedback';
 import { webHttp, type HttpService } from './http';
 import { createMap, type MapService } from './map';
+import { webPayment, type PaymentService } from './payment';
 import { webMedia, type MediaService } from './media';
 import { webRuntime, type RuntimeService } from './runtime';
 import { webStorage, type StorageService } from './storage';
@@ -16,6 +17,8 @@ export interface Platform {
   runtime: RuntimeService;
   /** the phone's map viewer, opened at a point */
   map: MapService;
+  /** the phone's payment sheet */
+  payment: PaymentService;
 }
 
 let current: Platform | undefined;
@@ -36,6 +39,7 @@ export function webPlatform(): Platform {
     runtime: webRuntime,
     // a browser opens the web map page; the phone shell installs the viewer of its own platform
     map: createMap(webRuntime, 'web'),
+    payment: webPayment(),
   };
 }
 
@@ -45,4 +49,4 @@ export function installPlatform(services: Partial<Platform>): Platform {
   return current;
 }
 
-export type { FeedbackService, HttpService, MapService, MediaService, RuntimeService, StorageService, SystemService };
+export type { FeedbackService, HttpService, MapService, MediaService, PaymentService, RuntimeService, StorageService, SystemService };
