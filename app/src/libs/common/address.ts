@@ -59,14 +59,33 @@ export function queryAddress(text: string | undefined): Address | undefined {
 }
 
 /** The ids of the regions named, level by level, as far as the names are found in the tree. */
-export function regionIdsByNames(tree: readonly Region[], names: readonly string[]): number[] {
+export function regionIdsByNames(tree: readonly RegionOption[], names: readonly string[]): number[] {
   const ids: number[] = [];
-  let level: readonly Region[] = tree;
+  let level: readonly RegionOption[] = tree;
   for (const name of names) {
     const node = level.find((entry) => entry.name === name);
-    if (!node || node.id === undefined) break;
+    if (!node) break;
     ids.push(node.id);
-    level = node.child;
+    level = node.child ?? [];
   }
   return ids;
+}
+
+/** A region tree node as the linked picker takes it. */
+export interface RegionOption {
+  name: string;
+  id: number;
+  child?: RegionOption[];
+}
+
+/**
+ * The tree for the linked picker. A leaf carries no `child` at all: the picker draws a column for
+ * every list of children it meets, an empty one too.
+ */
+export function regionOptions(tree: readonly Region[]): RegionOption[] {
+  return tree.flatMap((node) => {
+    if (node.id === undefined) return [];
+    const child = regionOptions(node.child);
+    return [child.length ? { name: node.name, id: node.id, child } : { name: node.name, id: node.id }];
+  });
 }

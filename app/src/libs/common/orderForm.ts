@@ -58,10 +58,16 @@ export function useOrderForm() {
     setAmount(amount === undefined ? timesCents(record.price, count) : (toCents(amount) ?? 0));
   }
 
-  /** The stepper's report: the amounts now follow the product's price. */
+  /**
+   * The stepper's report: the amounts now follow the product's price. It reports what is typed
+   * before it bounds it on leaving the field, so the count is bounded here too; a field emptied
+   * to type another number reports nothing to count yet.
+   */
   function setCount(count: number | string) {
-    const n = Number(count);
-    if (!Number.isFinite(n)) return;
+    if (typeof count === 'string' && count.trim() === '') return;
+    const typed = Number(count);
+    if (!Number.isFinite(typed)) return;
+    const n = Math.min(STEPPER_MAX, Math.max(STEPPER_MIN, Math.trunc(typed)));
     number.value = n;
     total.value = Math.trunc(n);
     setAmount(hasGoods.value ? timesCents((goods.value as OrderGoods).price, n) : 0);
