@@ -1,5 +1,7 @@
 /** Records of the mall as the server sends them, and a scripted backend for the mall's screens. */
-import type { Body, FakePlatform } from '@/platform/fakes';
+import type { Component } from 'vue';
+import type { FakePlatform } from '@/platform/fakes';
+import { mountApp, type Harness } from '../harness';
 
 export const product = (over: Record<string, unknown> = {}) => ({
   id: 3,
@@ -84,4 +86,26 @@ export function mallBackend(p: FakePlatform, over: Record<string, unknown> = {})
   for (const [path, reply] of Object.entries(replies)) p.http.on(path, reply as never);
 }
 
-export const sentOf = (p: FakePlatform, path: string): Body[] => p.http.sent(path);
+/** What the address book does in pick mode: hands a record to the order screen on top. */
+export function handBack(h: Harness, record: unknown): void {
+  (h.services.stack.top?.instance as { setAddress(record: unknown): void }).setAddress(record);
+}
+
+export interface AboveOptions {
+  pages: Record<string, Component>;
+  /** more storage beside the signed-in member's token */
+  storage?: Record<string, unknown>;
+  /** the signed-in member's record in the session */
+  member?: Record<string, unknown>;
+  setup?: (p: FakePlatform) => void;
+}
+
+/** A signed-in member on `below`, who opens `address` on top of it. */
+export async function openAbove(below: string, address: string, { pages, storage, member, setup }: AboveOptions): Promise<Harness> {
+  const h = await mountApp({ storage: { userToken: 'tok', ...storage }, pages, setup });
+  if (member) h.services.store.setUserInfo(member);
+  await h.open(below);
+  await h.services.common.navigateTo(address);
+  await h.settle();
+  return h;
+}

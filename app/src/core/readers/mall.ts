@@ -66,19 +66,9 @@ export const addressOrNone: Reader<AddressOrNone> = Object.assign(
   { empty: (): AddressOrNone => ({}) },
 );
 
-const orderAddress = record<OrderAddressReply>({
-  id: num,
-  truename: text,
-  consignee: text,
-  mobile: text,
-  province: text,
-  city: text,
-  district: text,
-  detailaddr: text,
-  p_code: num,
-  c_code: num,
-  d_code: num,
-});
+// an order's copy of its address: the book's record without the area code and the default mark
+const { code: _code, status: _status, ...orderAddressShape } = addressShape;
+const orderAddress = record<OrderAddressReply>(orderAddressShape);
 
 const orderLine = record<OrderLineReply>({ goods_id: num, picurl: textOnly, goods_name: text, price: text, num: num, total: text });
 

@@ -1,7 +1,7 @@
 import { defineComponent, h as render } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp, stubPage, type Harness } from '../../harness';
-import { address, ok, otherAddress } from '../mall';
+import { stubPage, type Harness } from '../../harness';
+import { address, ok, openAbove, otherAddress } from '../mall';
 
 const ROUTE = 'pages/address/address';
 
@@ -18,18 +18,13 @@ const pages = { 'pages/index/index': stubPage('home'), 'pages/order/goodsOrder':
 
 async function openBook(query = '', list: unknown = ok([address(), otherAddress()]), del: unknown = ok(null)) {
   received.length = 0;
-  const h = await mountApp({
-    storage: { userToken: 'tok' },
+  return openAbove('/pages/order/goodsOrder', `/${ROUTE}${query}`, {
     pages,
     setup: (p) => {
       p.http.on('user/address', list as never);
       p.http.on('user/deleteaddress', del as never);
     },
   });
-  await h.open('/pages/order/goodsOrder');
-  await h.services.common.navigateTo(`/${ROUTE}${query}`);
-  await h.settle();
-  return h;
 }
 const cards = (h: Harness) => h.wrapper.findAll(`[data-route="${ROUTE}"] .address-book__card`);
 const action = (h: Harness, index: number, text: string) => cards(h)[index].findAll('.address-book__action').find((b) => b.text() === text)!;

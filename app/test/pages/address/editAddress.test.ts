@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { editorAddress } from '@/libs/common/address';
 import { mountApp, stubPage, type Harness } from '../../harness';
-import { address, ok } from '../mall';
+import { address, ok, openAbove } from '../mall';
 
 const ROUTE = 'pages/address/editAddress';
 const pages = { 'pages/index/index': stubPage('home'), 'pages/address/address': stubPage('book') };
@@ -17,19 +17,14 @@ const REGIONS = [
 ];
 
 async function openEditor(record?: ReturnType<typeof address>, regions: unknown = ok(REGIONS), save: unknown = ok(address())) {
-  const h = await mountApp({
-    storage: { userToken: 'tok' },
+  // the same address the address book opens
+  return openAbove('/pages/address/address', editorAddress(record), {
     pages,
     setup: (p) => {
       p.http.on('home/getRegion', regions as never);
       p.http.on('user/saveaddress', save as never);
     },
   });
-  await h.open('/pages/address/address');
-  // the same address the address book opens
-  await h.services.common.navigateTo(editorAddress(record));
-  await h.settle();
-  return h;
 }
 
 const screen = (h: Harness) => h.wrapper.find(`[data-route="${ROUTE}"]`);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp, stubPage, type Harness } from '../../harness';
-import { ok, product } from '../mall';
+import { stubPage, type Harness } from '../../harness';
+import { ok, openAbove, product } from '../mall';
 
 const ROUTE = 'pages/goods/goodsDetail';
 const pages = {
@@ -13,12 +13,12 @@ const pages = {
 };
 
 async function openDetail(query = '?id=3', member: Record<string, unknown> = { user_id: 2, is_auth: 1 }, reply: unknown = ok(product())) {
-  const h = await mountApp({ storage: { userToken: 'tok', buylist: { id: 1, title: '上次的' } }, pages, setup: (p) => void p.http.on('goods/view', reply as never) });
-  h.services.store.setUserInfo(member);
-  await h.open('/pages/goods/index');
-  await h.services.common.navigateTo(`/${ROUTE}${query}`);
-  await h.settle();
-  return h;
+  return openAbove('/pages/goods/index', `/${ROUTE}${query}`, {
+    pages,
+    storage: { buylist: { id: 1, title: '上次的' } },
+    member,
+    setup: (p) => void p.http.on('goods/view', reply as never),
+  });
 }
 const screen = (h: Harness) => h.wrapper.find(`[data-route="${ROUTE}"]`);
 const icon = (h: Harness, text: string) => screen(h).findAll('.van-action-bar-icon').find((i) => i.text() === text)!;

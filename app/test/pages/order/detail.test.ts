@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp, stubPage, type Harness } from '../../harness';
-import { ok, orderLine } from '../mall';
+import { stubPage, type Harness } from '../../harness';
+import { ok, openAbove, orderLine } from '../mall';
 
 const ROUTE = 'pages/order/detail';
 const pages = { 'pages/index/index': stubPage('home'), 'pages/order/repay': stubPage('repay'), 'pages/order/orderList': stubPage('centre') };
@@ -30,11 +30,7 @@ const detail = (over: Record<string, unknown> = {}) =>
   });
 
 async function openDetail(query: string, reply: unknown = detail()) {
-  const h = await mountApp({ storage: { userToken: 'tok' }, pages, setup: (p) => void p.http.on('goods/orderDetail', reply as never) });
-  await h.open('/pages/order/orderList');
-  await h.services.common.navigateTo(`/${ROUTE}${query}`);
-  await h.settle();
-  return h;
+  return openAbove('/pages/order/orderList', `/${ROUTE}${query}`, { pages, setup: (p) => void p.http.on('goods/orderDetail', reply as never) });
 }
 const screen = (h: Harness) => h.wrapper.find(`[data-route="${ROUTE}"]`);
 const rows = (h: Harness) =>

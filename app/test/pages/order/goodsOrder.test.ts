@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fakes';
-import { mountApp, stubPage, type Harness } from '../../harness';
-import { address, mallBackend, ok, otherAddress, product } from '../mall';
+import { stubPage, type Harness } from '../../harness';
+import { address, handBack, mallBackend, ok, openAbove, otherAddress, product } from '../mall';
 
 const ROUTE = 'pages/order/goodsOrder';
 const pages = {
@@ -21,20 +21,14 @@ interface Options {
 
 /** The order screen opened from the product detail, as "立即报名" does. */
 async function openOrder({ buylist = product(), backend = {}, setup }: Options = {}): Promise<Harness> {
-  const storage: Record<string, unknown> = { userToken: 'tok' };
-  if (buylist !== null) storage.buylist = buylist;
-  const h = await mountApp({
-    storage,
+  return openAbove('/pages/goods/goodsDetail?id=3', `/${ROUTE}`, {
     pages,
+    storage: buylist === null ? {} : { buylist },
     setup: (p) => {
       mallBackend(p, backend);
       setup?.(p);
     },
   });
-  await h.open('/pages/goods/goodsDetail?id=3');
-  await h.services.common.navigateTo(`/${ROUTE}`);
-  await h.settle();
-  return h;
 }
 
 const screen = (h: Harness) => h.wrapper.find(`[data-route="${ROUTE}"]`);
@@ -222,7 +216,7 @@ describe('order screen: the address book and backing out', () => {
   it('names a picked record by `truename` when it has no `consignee`', async () => {
     const h = await openOrder();
     const { consignee: _dropped, ...record } = address({ truename: '赵敏' });
-    h.services.stack.top!.instance!.setAddress(record);
+    handBack(h, record);
     await h.settle();
     expect(screen(h).find('.address-block__name').text()).toBe('赵敏');
   });

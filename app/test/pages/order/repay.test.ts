@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fakes';
-import { mountApp, stubPage, type Harness } from '../../harness';
-import { address, mallBackend, ok, orderString, otherAddress } from '../mall';
+import { stubPage, type Harness } from '../../harness';
+import { address, handBack, mallBackend, ok, openAbove, orderString, otherAddress } from '../mall';
 
 const ROUTE = 'pages/order/repay';
 const pages = {
@@ -27,18 +27,14 @@ const orderInfo = (over: Record<string, unknown> = {}) =>
   });
 
 async function openRepay(query: string, reply: unknown = orderInfo(), setup?: (p: FakePlatform) => void) {
-  const h = await mountApp({
-    storage: { userToken: 'tok', buylist: { id: 9 } },
+  return openAbove('/pages/order/index?state=1', `/${ROUTE}${query}`, {
     pages,
+    storage: { buylist: { id: 9 } },
     setup: (p) => {
       mallBackend(p, { 'goods/orderInfo': reply, 'user/repay': ok(orderString('SN41P2')) });
       setup?.(p);
     },
   });
-  await h.open('/pages/order/index?state=1');
-  await h.services.common.navigateTo(`/${ROUTE}${query}`);
-  await h.settle();
-  return h;
 }
 
 const screen = (h: Harness) => h.wrapper.find(`[data-route="${ROUTE}"]`);
@@ -99,7 +95,7 @@ describe('repayment', () => {
   it('sends the count and the address on the screen, a picked one too, and pays the order string it gets back', async () => {
     const h = await openRepay('?order_id=41');
     await screen(h).find('.van-stepper__plus').trigger('click');
-    h.services.stack.top!.instance!.setAddress(otherAddress());
+    handBack(h, otherAddress());
     await h.settle();
     await submit(h);
     expect(h.platform.http.sent('user/repay')).toEqual([expect.objectContaining({ order_id: 41, number: 3, addr_id: 8, paytype: 2 })]);
