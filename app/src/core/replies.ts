@@ -19,7 +19,6 @@ import type {
   LessonEntry,
   LessonHit,
   LiveDetail,
-  MallReplies,
   OperationName,
   RecordEntry,
   Region,
@@ -34,6 +33,7 @@ import type {
 import { flag, list, nothing, num, orNull, paged, partial, record, text, textOnly, type Read, type Reader, type Shape } from './reader';
 import { paymentsReaders } from './readers/payments';
 import { profileReaders } from './readers/profile';
+import { mallReaders } from './readers/mall';
 
 const articleSummary: Shape<ArticleSummary> = { id: num, picurl: textOnly, title: text, summary: text, hits: num };
 const shopSummary: Shape<ShopSummary> = { id: num, picurl: textOnly, title: text, address: text, summary: text };
@@ -168,10 +168,8 @@ export const replyReaders = {
 
   ...paymentsReaders,
   ...profileReaders,
-} satisfies { [N in ReadName]: Reader<AppReply<N>> };
-
-/** The operations read here; the readers of the mall's replies and of the payment result come with their screens. */
-type ReadName = Exclude<RepliedName, keyof MallReplies | 'queryPayResult'>;
+  ...mallReaders,
+} satisfies { [N in RepliedName]: Reader<AppReply<N>> };
 
 /** The operations whose reply is the member's record. */
 type MemberReplies = 'getUserInfo' | 'userLogin' | 'userReg' | 'bind';

@@ -9,6 +9,7 @@ import type { HttpReply, HttpService, TransportFailure } from './http';
 import type { MapPoint, MapService } from './map';
 import type { MediaService } from './media';
 import { QrCodeError, type QrCodeOptions, type QrCodeService } from './qrcode';
+import { tradeNoOf, type PayContext, type PaymentService, type PayOutcome } from './payment';
 import type { RuntimeService } from './runtime';
 import { memoryStorage, type StorageService } from './storage';
 import type { SystemInfo, SystemService } from './system';
@@ -256,6 +257,34 @@ export function fakeQrCode(): FakeQrCode {
 /** The address of the fake's picture of a text. */
 export const fakeQrPicture = (text: string) => `data:image/svg+xml,qr:${encodeURIComponent(text)}`;
 
+export interface FakePayment extends PaymentService {
+  /** every order string handed to the sheet, with its provider */
+  paid: Array<{ provider: string; orderString: string; context: PayContext }>;
+  /** what the sheet reports next, in turn (true: paid); paid when empty */
+  outcomes: boolean[];
+  /** what `resume` finds after a reload: a trade that left the app, and whether it turned out paid */
+  left?: { tradeNo: string; paid: boolean };
+}
+
+/** A payment sheet that reports what the test says, without asking anyone. */
+export function fakePayment(): FakePayment {
+  const payment: FakePayment = {
+    paid: [],
+    outcomes: [],
+    pay(provider, orderString, context) {
+      payment.paid.push({ provider, orderString, context });
+      const paid = payment.outcomes.length ? payment.outcomes.shift()! : true;
+      return Promise.resolve({ paid, tradeNo: tradeNoOf(orderString) });
+    },
+    resume(): Promise<PayOutcome | undefined> {
+      const left = payment.left;
+      payment.left = undefined;
+      return Promise.resolve(left && { ...left });
+    },
+  };
+  return payment;
+}
+
 export interface FakePlatform extends Platform {
   storage: HeldStorage;
   http: ScriptedHttp;
@@ -263,6 +292,7 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   runtime: FakeRuntime;
   map: FakeMap;
+  payment: FakePayment;
   system: SystemService & { info: SystemInfo };
   qrcode: FakeQrCode;
 }
@@ -277,5 +307,6 @@ export function fakePlatform(storage: Record<string, unknown> = {}, system: Part
     runtime: fakeRuntime(),
     map: fakeMap(),
     qrcode: fakeQrCode(),
+    payment: fakePayment(),
   };
 }

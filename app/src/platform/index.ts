@@ -1,6 +1,7 @@
 import { vantFeedback, type FeedbackService } from './feedback';
 import { webHttp, type HttpService } from './http';
 import { createMap, type MapService } from './map';
+import { webPayment, type PaymentService } from './payment';
 import { webMedia, type MediaService } from './media';
 import { webQrCode, type QrCodeService } from './qrcode';
 import { webRuntime, type RuntimeService } from './runtime';
@@ -19,6 +20,8 @@ export interface Platform {
   map: MapService;
   /** pictures of QR codes */
   qrcode: QrCodeService;
+  /** the phone's payment sheet */
+  payment: PaymentService;
 }
 
 let current: Platform | undefined;
@@ -40,6 +43,7 @@ export function webPlatform(): Platform {
     // a browser opens the web map page; the phone shell installs the viewer of its own platform
     map: createMap(webRuntime, 'web'),
     qrcode: webQrCode,
+    payment: webPayment(),
   };
 }
 
@@ -49,4 +53,14 @@ export function installPlatform(services: Partial<Platform>): Platform {
   return current;
 }
 
-export type { FeedbackService, HttpService, MapService, MediaService, QrCodeService, RuntimeService, StorageService, SystemService };
+export type {
+  FeedbackService,
+  HttpService,
+  MapService,
+  MediaService,
+  PaymentService,
+  QrCodeService,
+  RuntimeService,
+  StorageService,
+  SystemService,
+};
