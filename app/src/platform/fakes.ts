@@ -9,7 +9,8 @@ import type { HttpReply, HttpService, TransportFailure } from './http';
 import type { MapPoint, MapService } from './map';
 import type { MediaService } from './media';
 import type { PosterItem, PosterService, PosterSettings, PosterSize } from './poster';
-import { qrEncoder, type QrCodeService } from './qrcode';
+import { QrCodeError, webQrCode, type QrCodeOptions, type QrCodeService } from './qrcode';
+import { tradeNoOf, type PayContext, type PaymentService, type PayOutcome } from './payment';
 import type { RuntimeService } from './runtime';
 import type { ShareFailure, ShareMessage, ShareService } from './share';
 import { memoryStorage, type StorageService } from './storage';
@@ -243,21 +244,35 @@ export function fakeMap(): FakeMap {
 }
 
 export interface FakeQrCode extends QrCodeService {
-  /** the texts encoded, in order */
+  /** every code asked for, in order */
+  drawn: Array<{ text: string } & QrCodeOptions>;
+  /** the texts whose modules were asked for (the poster's), in order */
   encoded: string[];
 }
 
-/** The real encoder (it is plain computation), recording what it was asked for. */
+/**
+ * Draws no picture: the picture's address names the text, so a test can read what the code holds.
+ * The modules are the real encoder's (plain computation), recorded.
+ */
 export function fakeQrCode(): FakeQrCode {
-  const qr: FakeQrCode = {
+  const qrcode: FakeQrCode = {
+    drawn: [],
     encoded: [],
-    encode(text) {
-      qr.encoded.push(text);
-      return qrEncoder.encode(text);
+    picture(text, options) {
+      qrcode.drawn.push({ text, ...options });
+      if (!text) return Promise.reject(new QrCodeError('no text to encode'));
+      return Promise.resolve(fakeQrPicture(text));
+    },
+    matrix(text) {
+      qrcode.encoded.push(text);
+      return webQrCode.matrix(text);
     },
   };
-  return qr;
+  return qrcode;
 }
+
+/** The address of the fake's picture of a text. */
+export const fakeQrPicture = (text: string) => `data:image/svg+xml,qr:${encodeURIComponent(text)}`;
 
 /** One poster drawn by the fake: the size it was told, and each item with the place it asked for. */
 export interface DrawnPoster {
@@ -326,6 +341,34 @@ export function fakeShare(): FakeShare {
   return share;
 }
 
+export interface FakePayment extends PaymentService {
+  /** every order string handed to the sheet, with its provider */
+  paid: Array<{ provider: string; orderString: string; context: PayContext }>;
+  /** what the sheet reports next, in turn (true: paid); paid when empty */
+  outcomes: boolean[];
+  /** what `resume` finds after a reload: a trade that left the app, and whether it turned out paid */
+  left?: { tradeNo: string; paid: boolean };
+}
+
+/** A payment sheet that reports what the test says, without asking anyone. */
+export function fakePayment(): FakePayment {
+  const payment: FakePayment = {
+    paid: [],
+    outcomes: [],
+    pay(provider, orderString, context) {
+      payment.paid.push({ provider, orderString, context });
+      const paid = payment.outcomes.length ? payment.outcomes.shift()! : true;
+      return Promise.resolve({ paid, tradeNo: tradeNoOf(orderString) });
+    },
+    resume(): Promise<PayOutcome | undefined> {
+      const left = payment.left;
+      payment.left = undefined;
+      return Promise.resolve(left && { ...left });
+    },
+  };
+  return payment;
+}
+
 export interface FakePlatform extends Platform {
   storage: HeldStorage;
   http: ScriptedHttp;
@@ -333,6 +376,7 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   runtime: FakeRuntime;
   map: FakeMap;
+  payment: FakePayment;
   system: SystemService & { info: SystemInfo };
   qrcode: FakeQrCode;
   poster: FakePoster;
@@ -349,6 +393,7 @@ export function fakePlatform(storage: Record<string, unknown> = {}, system: Part
     runtime: fakeRuntime(),
     map: fakeMap(),
     qrcode: fakeQrCode(),
+    payment: fakePayment(),
     poster: fakePoster(),
     share: fakeShare(),
   };

@@ -72,7 +72,7 @@ export function webPoster(qr: QrCodeService): PosterService {
       ctx.drawImage(background, 0, 0, size.width, size.height);
       for (const item of settings.drawArray(size)) {
         if (item.type === 'qrcode') {
-          drawQr(ctx, qr.encode(item.text), item.x, item.y, item.size);
+          drawQr(ctx, await qr.matrix(item.text).catch((err: Error) => Promise.reject(fail(err.message))), item.x, item.y, item.size);
           continue;
         }
         ctx.save();

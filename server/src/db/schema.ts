@@ -7,7 +7,10 @@ export interface MembersTable {
   /** scrypt record; null for a member who never set a password (bound by SMS) */
   password_hash: string | null;
   truename: Generated<string>;
+  /** the resident ID number sealed with DATA_KEY (domain/sealed.ts); '' until verified */
   idcard: Generated<string>;
+  /** keyed digest of the ID number, unique: one number verifies one member */
+  idcard_digest: Generated<string | null>;
   nickname: Generated<string>;
   /** path relative to the site root; '' = the default avatar */
   avatar: Generated<string>;
@@ -481,6 +484,27 @@ export interface WithdrawalsTable {
   reviewed_at: number | null;
 }
 
+/** A member's comment on the app ("意见反馈"). */
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  created_at: number;
+}
+
+export type ApplicationStatus = 'pending' | 'approved' | 'refused';
+
+/** A member's application to become a senior counsellor, for the operator to decide. */
+export interface CounsellorApplicationsTable {
+  id: Generated<number>;
+  member_id: number;
+  remark: string;
+  /** one pending application per member at a time */
+  status: Generated<ApplicationStatus>;
+  created_at: number;
+  decided_at: number | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -512,6 +536,8 @@ export interface Database {
   ledger_entries: LedgerEntriesTable;
   notifications: NotificationsTable;
   notification_reads: NotificationReadsTable;
+  feedback: FeedbackTable;
+  counsellor_applications: CounsellorApplicationsTable;
   commissions: CommissionsTable;
   withdrawals: WithdrawalsTable;
 }
@@ -529,5 +555,6 @@ export type OrderLineRow = Selectable<OrderLinesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type RechargeRow = Selectable<RechargesTable>;
 export type ProofRow = Selectable<PaymentProofsTable>;
+export type CounsellorApplication = Selectable<CounsellorApplicationsTable>;
 export type CommissionRow = Selectable<CommissionsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;

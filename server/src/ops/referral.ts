@@ -5,7 +5,7 @@ import { serviceLog as serviceFees } from '../domain/commissions';
 import { fundLog } from '../domain/ledger';
 import { ownUploadPath } from '../domain/pictures';
 import { invitersOf, teamOf } from '../domain/referral';
-import { dataSealer } from '../domain/sealed';
+import { dataKeysFor } from '../domain/sealed';
 import {
   AMOUNT_RULE_MSG,
   REQUESTED,
@@ -51,7 +51,7 @@ export const setCard = defineOp({
     bankname: text('开户行', { min: 1, max: 50 }),
   }),
   async handle({ input, db, member, config }): Promise<null> {
-    await saveCard(db, dataSealer(config), member, input);
+    await saveCard(db, dataKeysFor(config), member, input);
     return null;
   },
 });
@@ -70,7 +70,7 @@ export const withdraw = defineOp({
     picurl: text('发票', { max: 300 }),
   }),
   async handle({ input, db, member, now, config }): Promise<string> {
-    const sealer = dataSealer(config);
+    const sealer = dataKeysFor(config);
     payoutCard(sealer, member);
     const cents = withdrawalCents(input.money);
     if (cents === null) throw refuse(AMOUNT_RULE_MSG);

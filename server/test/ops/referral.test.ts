@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { payWithdrawal, refuseWithdrawal, withdrawalsAwaitingReview } from '../../src/domain/operator';
-import { dataSealer } from '../../src/domain/sealed';
+import { dataKeysFor } from '../../src/domain/sealed';
 import { DEMO, PNG, startServer, type TestServer } from '../helper';
 import { addMember, credit, figures, payee } from '../referral';
 
@@ -25,7 +25,7 @@ describe('withdrawal preconditions', () => {
     expect((await withdraw(token, 100)).msg).toBe('请先设置提现卡号');
     expect((await s.call('user/saveDepositCard', { bankcard: '6222000011112222333', bankname: '招商银行' }, token)).msg).toBe('请先完善公司信息');
     // a card saved before the company information was asked for
-    await s.db.updateTable('members').set({ bankcard: dataSealer(s.config).seal('6222000011112222333'), bankname: '招商银行' }).where('id', '=', company.id).execute();
+    await s.db.updateTable('members').set({ bankcard: dataKeysFor(s.config).seal('6222000011112222333'), bankname: '招商银行' }).where('id', '=', company.id).execute();
     expect((await withdraw(token, 100)).msg).toBe('请完善公司信息');
   });
 });
@@ -120,7 +120,7 @@ describe('the operator’s decision', () => {
   it('payment marks it paid and tells the member; the operator sees the card in clear while it waits', async () => {
     const { token, member } = await payee(s, 30_000);
     await withdraw(token, 100);
-    const waiting = (await withdrawalsAwaitingReview(s.db, dataSealer(s.config))).filter((w) => w.memberId === member.id);
+    const waiting = (await withdrawalsAwaitingReview(s.db, dataKeysFor(s.config))).filter((w) => w.memberId === member.id);
     expect(waiting).toEqual([expect.objectContaining({ memberId: member.id, amountCents: 10_000, bankcard: '6222000011112222333', truename: '钱多多' })]);
     await payWithdrawal(operator(), waiting[0].id, 1_800_000_000);
     expect((await cashLog(token)).list[0].status).toBe('已打款');
@@ -171,7 +171,7 @@ describe('the payout account', () => {
     const { token, member } = await payee(s, 100_000);
     await withdraw(token, 100);
     await s.call('user/saveDepositCard', { bankcard: '6217000099998888', bankname: '建设银行' }, token);
-    const [waiting] = (await withdrawalsAwaitingReview(s.db, dataSealer(s.config))).filter((w) => w.memberId === member.id);
+    const [waiting] = (await withdrawalsAwaitingReview(s.db, dataKeysFor(s.config))).filter((w) => w.memberId === member.id);
     expect(waiting).toMatchObject({ bankcard: '6222000011112222333', bankname: '招商银行杭州分行' });
   });
 });
@@ -197,14 +197,14 @@ describe('the bank card', () => {
     expect(await s.call('user/saveDepositCard', { bankcard: '6222 0000 1111 2222 333', bankname: ' 招商银行 ' }, token)).toMatchObject({ code: 0, msg: '保存成功' });
     const row = await s.db.selectFrom('members').select(['bankcard', 'bankname']).where('id', '=', member.id).executeTakeFirstOrThrow();
     expect(row.bankcard).not.toContain('6222000011112222333');
-    expect(dataSealer(s.config).open(row.bankcard)).toBe('6222000011112222333');
+    expect(dataKeysFor(s.config).open(row.bankcard)).toBe('6222000011112222333');
     const { data: info } = await s.call('user/info', {}, token);
     expect(info).toMatchObject({ bankcard: '***************2333', bankname: '招商银行' });
     expect(JSON.stringify(info)).not.toContain('6222000011112222333');
 
     expect((await s.call('user/saveDepositCard', { bankcard: info.bankcard, bankname: '招商银行西湖支行' }, token)).code).toBe(0);
     const kept = await s.db.selectFrom('members').select(['bankcard', 'bankname']).where('id', '=', member.id).executeTakeFirstOrThrow();
-    expect([dataSealer(s.config).open(kept.bankcard), kept.bankname]).toEqual(['6222000011112222333', '招商银行西湖支行']);
+    expect([dataKeysFor(s.config).open(kept.bankcard), kept.bankname]).toEqual(['6222000011112222333', '招商银行西湖支行']);
   });
 
   it('of the demo company member is sealed by the seed', async () => {

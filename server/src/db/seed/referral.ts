@@ -3,7 +3,7 @@ import { saveCard } from '../../domain/bank-cards';
 import { commissionRates, earnCommissions } from '../../domain/commissions';
 import { memberByMobile } from '../../domain/members';
 import { COMPLETED } from '../../domain/orders';
-import { dataSealer } from '../../domain/sealed';
+import { dataKeysFor } from '../../domain/sealed';
 import { markPaid, markRefused, requestWithdrawal } from '../../domain/withdrawals';
 import type { Db } from '../database';
 
@@ -31,7 +31,7 @@ const withdrawals: DemoWithdrawal[] = [
 ];
 
 export async function seedReferral(db: Db, config: Config, now: number): Promise<void> {
-  const sealer = dataSealer(config);
+  const sealer = dataKeysFor(config);
   const company = await memberByMobile(db, config.demo.company);
   if (company && company.bankcard === '') await saveCard(db, sealer, company, { bankcard: '6222021202003456789', bankname: '中国工商银行杭州文三路支行' });
 
