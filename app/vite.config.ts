@@ -3,16 +3,23 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
+import { vantStyles } from './build/vant-styles.ts';
 
 // The web build is served by the reference server under /h5/.
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), vantStyles(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
   },
   test: {
