@@ -38,6 +38,15 @@ export function vantStyleFolders(esDir = join(dirname(require.resolve('vant/pack
   return folders;
 }
 
+/** Whether a program has an `import('vant')` anywhere in it. */
+function importsVantLater(node: unknown): boolean {
+  if (Array.isArray(node)) return node.some(importsVantLater);
+  if (!node || typeof node !== 'object') return false;
+  const n = node as Node;
+  if (n.type === 'ImportExpression' && (n.source as { value?: unknown } | undefined)?.value === 'vant') return true;
+  return Object.values(n).some((child) => child !== null && typeof child === 'object' && importsVantLater(child));
+}
+
 /**
  * The Vant style folders a module's code needs, from its named imports (and re-exports) of 'vant'.
  * A default or namespace import of the whole library would need every style there is: refused,
@@ -45,10 +54,11 @@ export function vantStyleFolders(esDir = join(dirname(require.resolve('vant/pack
  */
 export function vantFoldersOf(code: string, folders: Map<string, string>, file = 'a module'): string[] {
   const needed = new Set<string>();
-  if (/\bimport\s*\(\s*['"]vant['"]\s*\)/.test(code)) {
+  const program = parseAst(code) as unknown as Node;
+  if (/\bimport\s*\(/.test(code) && importsVantLater(program)) {
     throw new Error(`${file} imports 'vant' with import(): name the parts it uses in a static import, so their styles come with them`);
   }
-  for (const node of parseAst(code).body as unknown as Node[]) {
+  for (const node of program.body as Node[]) {
     const source = (node.source as { value?: unknown } | null | undefined)?.value;
     if (source !== 'vant') continue;
     if (node.type === 'ExportAllDeclaration') throw new Error(`${file} re-exports all of 'vant': name the parts it uses, so their styles come with them`);
