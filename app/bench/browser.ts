@@ -1,6 +1,6 @@
 import { operationAddress, operations, signRecord } from '@morvane/contract';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../../e2e/chromium.ts';
+import { chromiumFlags, findChromium } from '../../e2e/chromium.ts';
 
 /**
  * Lighthouse's mobile profile as DevTools applies it (slow 4G and a phone's CPU), so a lost round
@@ -15,18 +15,7 @@ export const PHONE_NETWORK = {
 export const PHONE_CPU_SLOWDOWN = 4;
 
 export function launchBrowser(): Promise<Browser> {
-  const asRoot = process.getuid?.() === 0;
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...(asRoot ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: chromiumFlags() });
 }
 
 /** A fresh phone-sized context: empty cache and storage, as on a first visit. */

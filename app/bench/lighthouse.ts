@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../../e2e/chromium.ts';
+import { chromiumFlags, findChromium } from '../../e2e/chromium.ts';
 import { REPO_ROOT } from './paths.ts';
 
 export interface LighthouseScore {
@@ -21,7 +21,7 @@ export const lighthouseInstalled = () => existsSync(BIN);
 export async function runLighthouse(url: string): Promise<LighthouseScore> {
   const dir = mkdtempSync(join(tmpdir(), 'morvane-lighthouse-'));
   const report = join(dir, 'report.json');
-  const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const chromeFlags = ['--headless=new', ...chromiumFlags()];
   try {
     await new Promise<void>((resolve, reject) => {
       const child = spawn(BIN, [url, '--only-categories=performance', '--output=json', `--output-path=${report}`, '--quiet', `--chrome-flags=${chromeFlags.join(' ')}`], {
