@@ -8,6 +8,8 @@ import type { FeedbackService, ModalOptions, ToastOptions } from './feedback';
 import type { HttpReply, HttpService, TransportFailure } from './http';
 import type { MapPoint, MapService } from './map';
 import type { MediaService } from './media';
+import { QrCodeError, type QrCodeOptions, type QrCodeService } from './qrcode';
+import { tradeNoOf, type PayContext, type PaymentService, type PayOutcome } from './payment';
 import type { RuntimeService } from './runtime';
 import { memoryStorage, type StorageService } from './storage';
 import type { SystemInfo, SystemService } from './system';
@@ -234,6 +236,55 @@ export function fakeMap(): FakeMap {
   return map;
 }
 
+export interface FakeQrCode extends QrCodeService {
+  /** every code asked for, in order */
+  drawn: Array<{ text: string } & QrCodeOptions>;
+}
+
+/** Draws nothing: the picture's address names the text, so a test can read what the code holds. */
+export function fakeQrCode(): FakeQrCode {
+  const qrcode: FakeQrCode = {
+    drawn: [],
+    picture(text, options) {
+      qrcode.drawn.push({ text, ...options });
+      if (!text) return Promise.reject(new QrCodeError('no text to encode'));
+      return Promise.resolve(fakeQrPicture(text));
+    },
+  };
+  return qrcode;
+}
+
+/** The address of the fake's picture of a text. */
+export const fakeQrPicture = (text: string) => `data:image/svg+xml,qr:${encodeURIComponent(text)}`;
+
+export interface FakePayment extends PaymentService {
+  /** every order string handed to the sheet, with its provider */
+  paid: Array<{ provider: string; orderString: string; context: PayContext }>;
+  /** what the sheet reports next, in turn (true: paid); paid when empty */
+  outcomes: boolean[];
+  /** what `resume` finds after a reload: a trade that left the app, and whether it turned out paid */
+  left?: { tradeNo: string; paid: boolean };
+}
+
+/** A payment sheet that reports what the test says, without asking anyone. */
+export function fakePayment(): FakePayment {
+  const payment: FakePayment = {
+    paid: [],
+    outcomes: [],
+    pay(provider, orderString, context) {
+      payment.paid.push({ provider, orderString, context });
+      const paid = payment.outcomes.length ? payment.outcomes.shift()! : true;
+      return Promise.resolve({ paid, tradeNo: tradeNoOf(orderString) });
+    },
+    resume(): Promise<PayOutcome | undefined> {
+      const left = payment.left;
+      payment.left = undefined;
+      return Promise.resolve(left && { ...left });
+    },
+  };
+  return payment;
+}
+
 export interface FakePlatform extends Platform {
   storage: HeldStorage;
   http: ScriptedHttp;
@@ -241,7 +292,9 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   runtime: FakeRuntime;
   map: FakeMap;
+  payment: FakePayment;
   system: SystemService & { info: SystemInfo };
+  qrcode: FakeQrCode;
 }
 
 export function fakePlatform(storage: Record<string, unknown> = {}, system: Partial<SystemInfo> = {}): FakePlatform {
@@ -253,5 +306,7 @@ export function fakePlatform(storage: Record<string, unknown> = {}, system: Part
     media: fakeMedia(),
     runtime: fakeRuntime(),
     map: fakeMap(),
+    qrcode: fakeQrCode(),
+    payment: fakePayment(),
   };
 }

@@ -1,7 +1,9 @@
 import { vantFeedback, type FeedbackService } from './feedback';
 import { webHttp, type HttpService } from './http';
 import { createMap, type MapService } from './map';
+import { webPayment, type PaymentService } from './payment';
 import { webMedia, type MediaService } from './media';
+import { webQrCode, type QrCodeService } from './qrcode';
 import { webRuntime, type RuntimeService } from './runtime';
 import { webStorage, type StorageService } from './storage';
 import { webSystem, type SystemService } from './system';
@@ -16,6 +18,10 @@ export interface Platform {
   runtime: RuntimeService;
   /** the phone's map viewer, opened at a point */
   map: MapService;
+  /** pictures of QR codes */
+  qrcode: QrCodeService;
+  /** the phone's payment sheet */
+  payment: PaymentService;
 }
 
 let current: Platform | undefined;
@@ -36,6 +42,8 @@ export function webPlatform(): Platform {
     runtime: webRuntime,
     // a browser opens the web map page; the phone shell installs the viewer of its own platform
     map: createMap(webRuntime, 'web'),
+    qrcode: webQrCode,
+    payment: webPayment(),
   };
 }
 
@@ -45,4 +53,14 @@ export function installPlatform(services: Partial<Platform>): Platform {
   return current;
 }
 
-export type { FeedbackService, HttpService, MapService, MediaService, RuntimeService, StorageService, SystemService };
+export type {
+  FeedbackService,
+  HttpService,
+  MapService,
+  MediaService,
+  PaymentService,
+  QrCodeService,
+  RuntimeService,
+  StorageService,
+  SystemService,
+};

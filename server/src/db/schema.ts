@@ -7,7 +7,10 @@ export interface MembersTable {
   /** scrypt record; null for a member who never set a password (bound by SMS) */
   password_hash: string | null;
   truename: Generated<string>;
+  /** the resident ID number sealed with DATA_KEY (domain/sealed.ts); '' until verified */
   idcard: Generated<string>;
+  /** keyed digest of the ID number, unique: one number verifies one member */
+  idcard_digest: Generated<string | null>;
   nickname: Generated<string>;
   /** path relative to the site root; '' = the default avatar */
   avatar: Generated<string>;
@@ -439,6 +442,27 @@ export interface NotificationReadsTable {
   read_at: number;
 }
 
+/** A member's comment on the app ("意见反馈"). */
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  created_at: number;
+}
+
+export type ApplicationStatus = 'pending' | 'approved' | 'refused';
+
+/** A member's application to become a senior counsellor, for the operator to decide. */
+export interface CounsellorApplicationsTable {
+  id: Generated<number>;
+  member_id: number;
+  remark: string;
+  /** one pending application per member at a time */
+  status: Generated<ApplicationStatus>;
+  created_at: number;
+  decided_at: number | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -470,6 +494,8 @@ export interface Database {
   ledger_entries: LedgerEntriesTable;
   notifications: NotificationsTable;
   notification_reads: NotificationReadsTable;
+  feedback: FeedbackTable;
+  counsellor_applications: CounsellorApplicationsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -485,3 +511,4 @@ export type OrderLineRow = Selectable<OrderLinesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type RechargeRow = Selectable<RechargesTable>;
 export type ProofRow = Selectable<PaymentProofsTable>;
+export type CounsellorApplication = Selectable<CounsellorApplicationsTable>;

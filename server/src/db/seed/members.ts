@@ -1,5 +1,6 @@
 import type { Config } from '../../config';
 import { hashPassword } from '../../domain/passwords';
+import { dataKeysFor, type DataKeys } from '../../domain/sealed';
 import type { Db } from '../database';
 import type { NewMember } from '../schema';
 
@@ -80,10 +81,14 @@ function demoMembers(demo: Config['demo']): DemoMember[] {
   ];
 }
 
+/** A demo ID number kept as a verified one is: sealed, with its digest. */
+const sealedId = (idcard: string | undefined, keys: DataKeys) => (idcard ? { idcard: keys.seal(idcard), idcard_digest: keys.digest(idcard) } : {});
+
 /** Adds the demo members that are not there yet; all of them share the demo password. */
 export async function seedMembers(db: Db, config: Config, now: number): Promise<number> {
   let added = 0;
-  for (const { inviter, ...member } of demoMembers(config.demo)) {
+  const keys = dataKeysFor(config);
+  for (const { inviter, idcard, ...member } of demoMembers(config.demo)) {
     const exists = await db.selectFrom('members').select('id').where('mobile', '=', member.mobile).executeTakeFirst();
     if (exists) continue;
     const inviterRow = inviter
@@ -91,7 +96,7 @@ export async function seedMembers(db: Db, config: Config, now: number): Promise<
       : undefined;
     await db
       .insertInto('members')
-      .values({ ...member, password_hash: await hashPassword(config.demo.password), inviter_id: inviterRow?.id ?? null, created_at: now })
+      .values({ ...member, ...sealedId(idcard, keys), password_hash: await hashPassword(config.demo.password), inviter_id: inviterRow?.id ?? null, created_at: now })
       .execute();
     added++;
   }
