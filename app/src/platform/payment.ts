@@ -3,9 +3,11 @@
  * Whatever the provider's page or SDK says, paid means the server said so: after the sheet
  * closes, the caller's `confirm` asks the server for the trade's state, and only its yes counts.
  */
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 import type { CashierMessage } from '@morvane/contract';
-import CashierSheet from './CashierSheet.vue';
+
+// the sheet and the popup it is drawn on come when a payment first opens it, not with the first screen
+const loadSheet = () => import('./CashierSheet.vue').then((m): Component => m.default);
 
 export type PayProvider = 'alipay';
 
@@ -95,14 +97,14 @@ export function webPayment(win: Window = window): PaymentService {
     },
   };
 
-  function showCashier(src: string, tradeNo: string): Promise<CashierMessage['result']> {
+  function showCashier(sheet: Component, src: string, tradeNo: string): Promise<CashierMessage['result']> {
     return new Promise((resolve) => {
       const host = win.document.createElement('div');
       win.document.body.appendChild(host);
       const origin = new URL(src, win.location.href).origin;
       let frame: HTMLIFrameElement | null = null;
       let done = false;
-      const app = createApp(CashierSheet, {
+      const app = createApp(sheet, {
         src,
         onFrame: (element: HTMLIFrameElement) => (frame = element),
         onClose: () => finish('cancelled'),
@@ -133,7 +135,11 @@ export function webPayment(win: Window = window): PaymentService {
       open = true;
       pending.write(tradeNo);
       try {
-        const result = await showCashier(cashierUrl, tradeNo);
+        // a sheet that cannot be loaded (the network is gone) is a payment that failed
+        const result = await loadSheet().then(
+          (sheet) => showCashier(sheet, cashierUrl, tradeNo),
+          (): CashierMessage['result'] => 'failed',
+        );
         pending.write(null);
         return { paid: result === 'paid' && (await confirmed(confirm, tradeNo)), tradeNo };
       } finally {

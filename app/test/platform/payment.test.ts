@@ -43,8 +43,12 @@ describe('the cashier page message', () => {
 async function openSheet(confirm: ConfirmTrade = vi.fn(async () => true)) {
   const payment = webPayment(window);
   const outcome = payment.pay('alipay', orderString('T1P1'), { confirm, cashierUrl: CASHIER });
-  await flushPromises();
-  const frame = document.querySelector<HTMLIFrameElement>('iframe.mv-cashier__frame');
+  // the sheet is loaded when a payment first opens it
+  const frame = await vi.waitFor(() => {
+    const shown = document.querySelector<HTMLIFrameElement>('iframe.mv-cashier__frame');
+    if (!shown) throw new Error('the sheet is not open yet');
+    return shown;
+  });
   const post = async (data: unknown, origin = SITE, source: unknown = frame?.contentWindow ?? null) => {
     window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window | null }));
     await flushPromises();

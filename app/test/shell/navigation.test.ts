@@ -144,14 +144,42 @@ describe('the page stack', () => {
     expect(h.wrapper.find('.goods').text()).toBe('goods|picked');
   });
 
-  it('slides an opened page in over 300 ms', async () => {
-    vi.useFakeTimers();
-    const h = await app();
-    await h.services.common.navigateTo('/pages/goods/index');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.services.stack.top?.entering).toBe(true);
-    await vi.advanceTimersByTimeAsync(300);
-    expect(h.services.stack.top?.entering).toBe(false);
+  describe('the slide of an opened page', () => {
+    const slideEvent = (type: string, animationName: string) => Object.assign(new Event(type, { bubbles: true }), { animationName });
+    const opened = async () => {
+      vi.useFakeTimers();
+      const h = await app();
+      await h.services.common.navigateTo('/pages/goods/index');
+      await vi.advanceTimersByTimeAsync(0);
+      const host = h.wrapper.find('.mv-page[data-route="pages/goods/index"]');
+      const homeShown = () => (h.wrapper.find('.mv-page[data-route="pages/index/index"]').element as HTMLElement).style.display !== 'none';
+      return { h, host, homeShown, entering: () => h.services.stack.top?.entering };
+    };
+
+    it.each(['animationend', 'animationcancel'])('lasts, with the page below drawn, until its animation reports %s', async (type) => {
+      const { h, host, homeShown, entering } = await opened();
+      // a first frame as late as this cut the slide short while a timer ended it
+      await vi.advanceTimersByTimeAsync(650);
+      expect(entering()).toBe(true);
+      expect(homeShown()).toBe(true);
+      // an animation inside the screen ending, or another animation of the page, is not the slide's
+      host.find('.stub').element.dispatchEvent(slideEvent(type, 'mv-pop-in'));
+      host.element.dispatchEvent(slideEvent(type, 'van-fade-in'));
+      expect(entering()).toBe(true);
+      host.element.dispatchEvent(slideEvent(type, 'mv-pop-in'));
+      await h.settle();
+      expect(entering()).toBe(false);
+      expect(host.classes()).not.toContain('mv-page--entering');
+      expect(homeShown()).toBe(false);
+    });
+
+    it('ends on its own after its length and a margin when no end is reported (animations off)', async () => {
+      const { entering } = await opened();
+      await vi.advanceTimersByTimeAsync(699);
+      expect(entering()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(entering()).toBe(false);
+    });
   });
 
   it('draws the tab bar on tab pages only, with the tab of the top page selected', async () => {
