@@ -3,12 +3,13 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
+import { localIconFont } from './build/local-icon-font.ts';
 import { vantStyles } from './build/vant-styles.ts';
 
 // The web build is served by the reference server under /h5/.
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), vantStyles(), precompress()],
+  plugins: [vue(), vantStyles(), localIconFont(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
