@@ -77,6 +77,10 @@ export interface Config {
   orderUnpaidMinutes: number;
   /** a shipped order counts as received this long after shipment */
   orderAutoConfirmDays: number;
+  /** the customer-service web chat (the vendor's page with the service's account key); '' = none */
+  serviceChatUrl: string;
+  /** points a cart order paid with points costs for each yuan */
+  pointsPerYuan: number;
 }
 
 /** The limits per client address; the windows are fixed beside their rules in domain/limits.ts. */
@@ -137,6 +141,20 @@ function payment(env: Env, dbFile: string): Pick<Config, 'payDriver' | 'paySandb
       ? ''
       : path.join(path.dirname(path.resolve(dbFile)), 'pay-sandbox-keys.json');
   return { payDriver, paySandboxKeyFile, alipay };
+}
+
+/** An http(s) address the app opens as a web page, or '' when unset. */
+function webAddress(env: Env, name: string): string {
+  const value = env[name]?.trim() ?? '';
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  return url.href;
 }
 
 function mobile(env: Env, name: string, fallback: string): string {
@@ -232,5 +250,7 @@ export function loadConfig(env: Env = process.env): Config {
     ...payment(env, dbFile),
     orderUnpaidMinutes: wholeNumber(env, 'ORDER_UNPAID_MINUTES', 30, { min: 1, max: 7 * 24 * 60, unit: 'minutes' }),
     orderAutoConfirmDays: wholeNumber(env, 'ORDER_AUTO_CONFIRM_DAYS', 10, { min: 1, max: 365, unit: 'days' }),
+    serviceChatUrl: webAddress(env, 'SERVICE_CHAT_URL'),
+    pointsPerYuan: wholeNumber(env, 'POINTS_PER_YUAN', 100, { min: 1, max: 100_000 }),
   };
 }

@@ -11,9 +11,10 @@ import order from './order';
 import payment from './payment';
 import recharge from './recharge';
 import profile from './profile';
+import cart from './cart';
 
 /** Every operation group; a new group is one file in this folder and one entry here. */
-const groups: Operation[][] = [index, login, captcha, user, home, video, address, goods, order, payment, recharge, profile];
+const groups: Operation[][] = [index, login, captcha, user, home, video, address, goods, order, payment, recharge, profile, cart];
 
 export function operationTable(): Map<string, Operation> {
   const table = new Map<string, Operation>();

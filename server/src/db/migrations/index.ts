@@ -8,6 +8,7 @@ import * as m006 from './006_mall';
 import * as m007 from './007_payments';
 import * as m008 from './008_notifications';
 import * as m009 from './009_profile';
+import * as m030 from './030_shop';
 
 /** Every migration in the order it runs; a new one gets the next number and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_payments': m007,
   '008_notifications': m008,
   '009_profile': m009,
+  '030_shop': m030,
 };

@@ -6,6 +6,7 @@ import { seedLedger } from './ledger';
 import { seedMall } from './mall';
 import { seedMembers } from './members';
 import { seedNotifications } from './notifications';
+import { seedShop } from './shop';
 import { seedStudy } from './study';
 
 /** Fills the demo data, one module per area; each adds only what is missing, so seeding twice changes nothing. */
@@ -18,6 +19,7 @@ export async function seed(db: Db, config: Config, now: number): Promise<void> {
     await seedLedger(trx, now);
     await seedMall(trx, config, now);
     await seedNotifications(trx, config, now);
+    await seedShop(trx, config, now);
   });
 }
 
