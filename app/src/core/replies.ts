@@ -34,6 +34,7 @@ import { flag, list, nothing, num, orNull, paged, partial, record, text, textOnl
 import { paymentsReaders } from './readers/payments';
 import { profileReaders } from './readers/profile';
 import { mallReaders } from './readers/mall';
+import { shopReaders } from './readers/shop';
 
 const articleSummary: Shape<ArticleSummary> = { id: num, picurl: textOnly, title: text, summary: text, hits: num };
 const shopSummary: Shape<ShopSummary> = { id: num, picurl: textOnly, title: text, address: text, summary: text };
@@ -169,6 +170,7 @@ export const replyReaders = {
   ...paymentsReaders,
   ...profileReaders,
   ...mallReaders,
+  ...shopReaders,
 } satisfies { [N in RepliedName]: Reader<AppReply<N>> };
 
 /** The operations whose reply is the member's record. */
