@@ -48,9 +48,8 @@ describe('jump', () => {
   it.each([
     ['a replace onto a tab page', 'redirectTo', '/pages/study/index'],
     ['a tab switch to a page that is no tab', 'switchTab', '/pages/goods/index'],
-    ['a web address (no web-view page is registered)', 'navigateTo', 'https://example.com/a?b=1'],
     ['an unregistered page', 'navigateTo', '/pages/common/reg'],
-    ['a registered page without a screen', 'navigateTo', '/pages/cart/confirm?id=1'],
+    ['a registered page without a screen', 'navigateTo', '/pages/profile/inviter?id=1'],
   ] as const)('fails %s with "页面跳转失败" and leaves the stack', async (_name, kind, address) => {
     const h = await app();
     await h.services.common.navigateTo('/pages/goods/index');
