@@ -18,7 +18,7 @@ test('a category entry opens the booking centre', async ({ page }) => {
 test('a shop product goes into the cart, is checked out with points, and the order is paid', async ({ page }) => {
   await signInAs(page, demo.mobile);
   await page.goto(appUrl('/pages/goods/detail?id=9'));
-  await expect(top(page).locator('.shop-detail__title')).toHaveText('防蓝光眼镜');
+  await expect(top(page).locator('.product-view__title')).toHaveText('防蓝光眼镜');
   const added = page.waitForResponse((res) => res.url().includes('v1.cart/add'));
   await top(page).getByRole('button', { name: '加入购物车' }).click();
   const line = ((await (await added).json()) as { data: { id: number } }).data.id;
@@ -35,7 +35,7 @@ test('a shop product goes into the cart, is checked out with points, and the ord
 
   await page.goto(appUrl('/pages/order/orderList?state=2'));
   const card = top(page).locator('.centre-card').filter({ hasText: '防蓝光眼镜' });
-  await expect(card.locator('.centre-card__state')).toHaveText('待发货');
+  await expect(card.locator('.order-card__state')).toHaveText('待发货');
   await expect(card.getByRole('button', { name: '取消订单' })).toHaveCount(0);
 });
 

@@ -5,7 +5,7 @@
  * server for the result until it answers or the member gives up, or by points at once.
  */
 import { computed, ref, shallowRef } from 'vue';
-import type { CartLine } from '@morvane/contract';
+import type { CartAddressRecord, CartLine } from '@morvane/contract';
 import { centsText, timesCents } from '@/core/money';
 import type { Read } from '@/core/reader';
 import { isRecord } from '@/core/reader';
@@ -16,16 +16,8 @@ import type { Verdict } from './validators';
 export const PAY_TYPE_ALIPAY = 2;
 export const PAY_TYPE_POINTS = 3;
 
-/** The checkout's address, under the names it reads. */
-export interface CheckoutAddress {
-  addr_id: number | undefined;
-  consignee: string;
-  mobile: string;
-  province: string;
-  city: string;
-  district: string;
-  address: string;
-}
+/** The checkout's address, under the names it reads; a picked record may lack a usable id. */
+export type CheckoutAddress = Omit<CartAddressRecord, 'addr_id'> & { addr_id: number | undefined };
 
 const str = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 

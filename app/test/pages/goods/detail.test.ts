@@ -21,9 +21,9 @@ async function openDetail(query: string, reply: unknown, add: unknown = { code: 
 describe('shop product', () => {
   it('shows the shop product: pictures, prices with two decimals, sales and stock, its title as the window title', async () => {
     const h = await openDetail('?id=6', ok(shopProduct()));
-    expect(h.wrapper.findAll('.shop-detail__slide').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/static\/a\.svg$/), expect.stringMatching(/static\/b\.svg$/)]);
-    expect(h.wrapper.find('.shop-detail__price').text()).toBe('¥39.90');
-    expect(h.wrapper.find('.shop-detail__figures').text()).toContain('库存: 500');
+    expect(h.wrapper.findAll('.product-view__slide').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/static\/a\.svg$/), expect.stringMatching(/static\/b\.svg$/)]);
+    expect(h.wrapper.find('.product-view__price').text()).toBe('¥39.90');
+    expect(h.wrapper.find('.product-view__figures').text()).toContain('库存: 500');
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('产品详情');
   });
 
@@ -34,13 +34,13 @@ describe('shop product', () => {
     await h.services.common.navigateBack();
     await h.settle();
     expect(h.route()).toBe('pages/goods/detail');
-    expect(h.wrapper.find('.shop-detail__info').exists()).toBe(false);
+    expect(h.wrapper.find('.product-view__info').exists()).toBe(false);
   });
 
   it('asks for product 0 without an id', async () => {
     const h = await openDetail('', { code: 1, msg: '商品不存在或已下架' });
     expect(h.platform.http.sent('goods/goodsDetail')).toEqual([expect.objectContaining({ id: '0' })]);
-    expect(h.wrapper.find('.shop-detail__info').exists()).toBe(false);
+    expect(h.wrapper.find('.product-view__info').exists()).toBe(false);
   });
 
   it('"加入购物车" adds it and shows the reply’s message; "立即购买" adds it and opens customer service', async () => {

@@ -68,7 +68,7 @@ describe('order centre: cards', () => {
   it('sums the lines’ counts and totals; an unpaid order can be cancelled and paid, any can be viewed', async () => {
     const h = await openCentre('', ok({ list: [centreOrder(1, 0), centreOrder(2, 1)] }));
     const [unpaid, paid] = cards(h);
-    expect(unpaid.find('.centre-card__sum').text().replace(/\s+/g, ' ')).toBe('共5件商品 合计:¥40.10');
+    expect(unpaid.find('.order-card__sum').text().replace(/\s+/g, ' ')).toBe('共5件商品 合计:¥40.10');
     expect(unpaid.findAll('.van-button').map((b) => b.text())).toEqual(['取消订单', '立即付款', '查看订单']);
     expect(paid.findAll('.van-button').map((b) => b.text())).toEqual(['查看订单']);
   });
@@ -93,7 +93,7 @@ describe('order centre: cards', () => {
     expect(h.platform.feedback.modals()[0]).toMatchObject({ content: '确认要取消该订单吗?' });
     expect(h.platform.http.sent('order/cancel')).toEqual([expect.objectContaining({ ordersn: order(2, 0).ordersn })]);
     expect(h.platform.feedback.lastToast()).toBe('订单已取消');
-    expect(cards(h).map((c) => c.find('.centre-card__state').text())).toEqual(['待付款', '订单已取消']);
+    expect(cards(h).map((c) => c.find('.order-card__state').text())).toEqual(['待付款', '订单已取消']);
     expect(cards(h)[1].findAll('.van-button').map((b) => b.text())).toEqual(['查看订单']);
     expect(sent(h)).toHaveLength(1);
     vi.useRealTimers();
