@@ -14,7 +14,7 @@ async function bookTrial(page: Page) {
   await page.goto(appUrl('/pages/goods/index'));
   await top(page).getByText('线下培优中心体验课').click();
   await expect(page).toHaveURL(/#\/pages\/goods\/goodsDetail\?id=3/);
-  await expect(top(page).locator('.goods-detail__title')).toHaveText('线下培优中心体验课');
+  await expect(top(page).locator('.product-view__title')).toHaveText('线下培优中心体验课');
   await top(page).getByRole('button', { name: '立即报名' }).click();
 }
 

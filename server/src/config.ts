@@ -81,6 +81,10 @@ export interface Config {
   commissionDirectPercent: number;
   /** percent the buyer's general agent (the nearest company member above) earns */
   commissionAgentPercent: number;
+  /** the customer-service web chat (the vendor's page with the service's account key); '' = none */
+  serviceChatUrl: string;
+  /** points a cart order paid with points costs for each yuan */
+  pointsPerYuan: number;
 }
 
 /** The limits per client address; the windows are fixed beside their rules in domain/limits.ts. */
@@ -160,6 +164,20 @@ function commissions(env: Env): Pick<Config, 'commissionDirectPercent' | 'commis
     throw new ConfigError('COMMISSION_DIRECT_PERCENT and COMMISSION_AGENT_PERCENT together may not be above 100');
   }
   return { commissionDirectPercent, commissionAgentPercent };
+}
+
+/** An http(s) address the app opens as a web page, or '' when unset. */
+function webAddress(env: Env, name: string): string {
+  const value = env[name]?.trim() ?? '';
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  return url.href;
 }
 
 function mobile(env: Env, name: string, fallback: string): string {
@@ -256,5 +274,7 @@ export function loadConfig(env: Env = process.env): Config {
     orderUnpaidMinutes: wholeNumber(env, 'ORDER_UNPAID_MINUTES', 30, { min: 1, max: 7 * 24 * 60, unit: 'minutes' }),
     orderAutoConfirmDays: wholeNumber(env, 'ORDER_AUTO_CONFIRM_DAYS', 10, { min: 1, max: 365, unit: 'days' }),
     ...commissions(env),
+    serviceChatUrl: webAddress(env, 'SERVICE_CHAT_URL'),
+    pointsPerYuan: wholeNumber(env, 'POINTS_PER_YUAN', 100, { min: 1, max: 100_000 }),
   };
 }

@@ -125,6 +125,17 @@ export function createApi(request: Request) {
       ]),
     getSystem: () => send('getSystem', [], true),
 
+    // the shop: catalogue, cart and its checkout, customer service
+    categoryList: () => send('categoryList'),
+    cartAdd: (id?: Value) => send('cartAdd', [['id', id]]),
+    cartAddress: () => send('cartAddress'),
+    cartLines: (ids?: Value) => send('cartLines', [['ids', ids]]),
+    /** the fifth value is sent empty, as the checkout has nothing for it */
+    cartCreateOrder: (ids?: Value, addr_id?: Value, desc?: string, paytype?: Value, coupon: Value = '') =>
+      send('cartCreateOrder', [['ids', ids], ['addr_id', addr_id], ['desc', desc], ['paytype', paytype], ['coupon', coupon]]),
+    cancelOrder: (ordersn?: Value) => send('cancelOrder', [['ordersn', ordersn]]),
+    serviceChat: () => send('serviceChat', [], true),
+
     // manual payment and balance recharge
     orderPayment: (order_id?: Value) => send('orderPayment', [['order_id', order_id]]),
     rechargePayment: (recharge_id?: Value) => send('rechargePayment', [['recharge_id', recharge_id]]),

@@ -35,6 +35,7 @@ import { paymentsReaders } from './readers/payments';
 import { profileReaders } from './readers/profile';
 import { mallReaders } from './readers/mall';
 import { referralReaders } from './readers/referral';
+import { shopReaders } from './readers/shop';
 
 const articleSummary: Shape<ArticleSummary> = { id: num, picurl: textOnly, title: text, summary: text, hits: num };
 const shopSummary: Shape<ShopSummary> = { id: num, picurl: textOnly, title: text, address: text, summary: text };
@@ -171,6 +172,7 @@ export const replyReaders = {
   ...profileReaders,
   ...mallReaders,
   ...referralReaders,
+  ...shopReaders,
 } satisfies { [N in RepliedName]: Reader<AppReply<N>> };
 
 /** The operations whose reply is the member's record. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h as render, ref } from 'vue';
+import { defineComponent, h as render, ref, type Component } from 'vue';
 import { onBackPress, onLoad, onShow } from '@/platform/shell/lifecycle';
 import { mountApp, stubPage } from '../harness';
 
@@ -26,7 +26,7 @@ const stubs = {
 };
 const signedIn = { userToken: 'tok' };
 
-async function app(extra = {}) {
+async function app(extra: Record<string, Component | null> = {}) {
   return mountApp({ pages: { ...stubs, ...extra }, storage: signedIn, start: '/pages/index/index' });
 }
 
@@ -48,11 +48,10 @@ describe('jump', () => {
   it.each([
     ['a replace onto a tab page', 'redirectTo', '/pages/study/index'],
     ['a tab switch to a page that is no tab', 'switchTab', '/pages/goods/index'],
-    ['a web address (no web-view page is registered)', 'navigateTo', 'https://example.com/a?b=1'],
     ['an unregistered page', 'navigateTo', '/pages/common/reg'],
-    ['a registered page without a screen', 'navigateTo', '/pages/cart/confirm?id=1'],
+    ['a registered page without a screen', 'navigateTo', '/pages/profile/inviter?id=1'],
   ] as const)('fails %s with "页面跳转失败" and leaves the stack', async (_name, kind, address) => {
-    const h = await app();
+    const h = await app({ 'pages/profile/inviter': null });
     await h.services.common.navigateTo('/pages/goods/index');
     const ok = await h.services.common[kind](address);
     expect(ok).toBe(false);

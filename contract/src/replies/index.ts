@@ -5,6 +5,7 @@ import type { MallReplies } from './mall';
 import type { PaymentsReplies } from './payments';
 import type { ProfileReplies } from './profile';
 import type { ReferralReplies } from './referral';
+import type { ShopReplies } from './shop';
 import type { StudyReplies } from './study';
 
 export type * from './account';
@@ -14,13 +15,14 @@ export type * from './mall';
 export type * from './payments';
 export type * from './profile';
 export type * from './referral';
+export type * from './shop';
 
 /**
  * The `data` of every built operation's reply, by operation name: the server's handlers return
  * these and the app reads them, so a change on either side fails the other's type check. A group
  * of operations is one file beside this one and one entry here.
  */
-export interface Replies extends AccountReplies, ContentReplies, StudyReplies, MallReplies, PaymentsReplies, ProfileReplies, ReferralReplies {}
+export interface Replies extends AccountReplies, ContentReplies, StudyReplies, MallReplies, PaymentsReplies, ProfileReplies, ReferralReplies, ShopReplies {}
 
 /** The operations whose replies are declared. */
 export type RepliedName = keyof Replies & OperationName;

@@ -505,6 +505,31 @@ export interface CounsellorApplicationsTable {
   decided_at: number | null;
 }
 
+/** A product category of the catalogue screen; its entries lead to the booking centre. */
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface CategoryEntriesTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  /** path relative to the site root */
+  picurl: string;
+  sort: Generated<number>;
+}
+
+/** One product in a member's cart; one line per product, its count raised by adding it again. */
+export interface CartLinesTable {
+  id: Generated<number>;
+  member_id: number;
+  product_id: number;
+  num: number;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -540,6 +565,9 @@ export interface Database {
   counsellor_applications: CounsellorApplicationsTable;
   commissions: CommissionsTable;
   withdrawals: WithdrawalsTable;
+  categories: CategoriesTable;
+  category_entries: CategoryEntriesTable;
+  cart_lines: CartLinesTable;
 }
 
 export type Member = Selectable<MembersTable>;

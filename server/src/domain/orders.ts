@@ -26,7 +26,9 @@ export const AWAITING_REVIEW_TEXT = '付款审核中';
 export const ORDER_NOT_FOUND = '订单不存在';
 export const ALIPAY = 2;
 export const WECHAT = 1;
-export const PAYTYPE_TEXT: Record<number, string> = { [WECHAT]: '微信支付', [ALIPAY]: '支付宝支付' };
+/** paid at once with the member's points (cart checkout) */
+export const POINTS = 3;
+export const PAYTYPE_TEXT: Record<number, string> = { [WECHAT]: '微信支付', [ALIPAY]: '支付宝支付', [POINTS]: '积分支付' };
 export const MAX_COUNT = 36;
 
 /**
@@ -200,21 +202,46 @@ export interface NewOrder {
   paytype: number;
 }
 
+/** One product of an order and how many of it. */
+export interface OrderItem {
+  product: Product;
+  count: number;
+}
+
+export interface NewCartOrder {
+  memberId: number;
+  items: OrderItem[];
+  address: AddressRow;
+  paytype: number;
+  remark: string;
+}
+
 /** Takes the stock and writes the order with copies of the product's title, picture and price and of the address. */
-export async function placeOrder(trx: Db, input: NewOrder, now: number, rules: OrderRules): Promise<OrderRow> {
-  const { product, count } = input;
-  await takeStock(trx, product.id, count);
-  const total = product.price_cents * count;
+export function placeOrder(trx: Db, input: NewOrder, now: number, rules: OrderRules): Promise<OrderRow> {
+  const { product, count, ...rest } = input;
+  return placeItems(trx, { ...rest, items: [{ product, count }], remark: '' }, now, rules);
+}
+
+/**
+ * One order of several products: the stock of each is taken, and each line keeps a copy of its
+ * product's title, picture and price; the amount is the sum of the lines at the server's prices.
+ */
+export async function placeItems(trx: Db, input: NewCartOrder, now: number, rules: OrderRules): Promise<OrderRow> {
+  if (input.items.length === 0) throw refuse('没有选择商品');
+  for (const { product, count } of input.items) await takeStock(trx, product.id, count);
+  const lineTotal = ({ product, count }: OrderItem) => product.price_cents * count;
   const order = await trx
     .insertInto('orders')
     .values({
       ordersn: newNumber(now),
       member_id: input.memberId,
       status: UNPAID,
-      goods_type: product.goods_type,
-      num: count,
-      total_cents: total,
+      // an order of one kind of product is of that kind; a mixed cart counts as shop goods
+      goods_type: new Set(input.items.map((i) => i.product.goods_type)).size === 1 ? input.items[0].product.goods_type : 0,
+      num: input.items.reduce((sum, i) => sum + i.count, 0),
+      total_cents: input.items.reduce((sum, i) => sum + lineTotal(i), 0),
       paytype: input.paytype,
+      remark: input.remark,
       ...addressCopy(input.address),
       created_at: now,
       pay_deadline: now + rules.unpaidSeconds,
@@ -223,15 +250,17 @@ export async function placeOrder(trx: Db, input: NewOrder, now: number, rules: O
     .executeTakeFirstOrThrow();
   await trx
     .insertInto('order_lines')
-    .values({
-      order_id: order.id,
-      product_id: product.id,
-      goods_name: product.title,
-      picurl: product.picurl,
-      price_cents: product.price_cents,
-      num: count,
-      total_cents: total,
-    })
+    .values(
+      input.items.map((item) => ({
+        order_id: order.id,
+        product_id: item.product.id,
+        goods_name: item.product.title,
+        picurl: item.product.picurl,
+        price_cents: item.product.price_cents,
+        num: item.count,
+        total_cents: lineTotal(item),
+      })),
+    )
     .execute();
   return order;
 }

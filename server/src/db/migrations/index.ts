@@ -9,6 +9,7 @@ import * as m007 from './007_payments';
 import * as m008 from './008_notifications';
 import * as m009 from './009_profile';
 import * as m010 from './010_referral';
+import * as m030 from './030_shop';
 
 /** Every migration in the order it runs; a new one gets the next number and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008_notifications': m008,
   '009_profile': m009,
   '010_referral': m010,
+  '030_shop': m030,
 };
