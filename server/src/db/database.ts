@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations';
 import { ConfigError, type Config } from '../config';
 import type { Database } from './schema';
+import { cachingStatements } from './statement-cache';
 
 export type Db = Kysely<Database>;
 
@@ -14,7 +15,7 @@ export function openDatabase(file: string): Db {
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
 }
 
 /** Brings the schema up to the newest migration; throws when one fails. */

@@ -1,5 +1,12 @@
-import { sign } from '@morvane/contract';
+import { createHash } from 'node:crypto';
+import { sign, type Digests } from '@morvane/contract';
 import { refuse } from './envelope';
+
+// the same hex as the contract's portable digests, from Node's own: every request is checked
+const NATIVE: Digests = {
+  sha1Hex: (text) => createHash('sha1').update(text, 'utf8').digest('hex'),
+  md5Hex: (text) => createHash('md5').update(text, 'utf8').digest('hex'),
+};
 
 /**
  * Every request carries `sign` over its other members, computed as the app does. It proves the
@@ -8,6 +15,6 @@ import { refuse } from './envelope';
 export function checkSign(fields: Record<string, unknown>): void {
   const sent = fields.sign;
   if (typeof sent !== 'string' || sent === '') throw refuse('缺少签名,请更新应用后重试');
-  const expected = sign(fields);
+  const expected = sign(fields, NATIVE);
   if (expected === '' || sent.toLowerCase() !== expected) throw refuse('签名错误');
 }
