@@ -51,6 +51,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     SMS_OUTBOX: join(dir, 'sms.jsonl'),
     // journeys register members by SMS and then ask for another code at once
     SMS_RESEND_SECONDS: '0',
+    // every journey comes from the loopback address, and in parallel: the limits per client address
+    // are meant for the open network
+    PASSWORD_FAILS_PER_ADDRESS: '1000',
+    CAPTCHAS_PER_ADDRESS: '1000',
+    SMS_SENDS_PER_ADDRESS: '1000',
+    INVITER_LOOKUPS_PER_ADDRESS: '1000',
     CAPTCHA_OUTBOX: join(dir, 'captcha.jsonl'),
   };
   let output = '';

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
-import { createServices, installServices, type Services } from '@/core/services';
-import { runLaunchSteps } from '@/core/launch';
+import { createServices, installServices, type Services } from '@/startup/services';
+import { runLaunchSteps } from '@/startup/launch';
 import { pageLoaders } from '@/pages';
 import { fakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { PageLoader } from '@/platform/shell/stack';
@@ -18,6 +18,8 @@ export interface Harness {
   route(): string | undefined;
   /** open a page as the only page, as a fresh launch of it would */
   open(address: string): Promise<void>;
+  /** whether a loading overlay covers the screen (overlays of pages below stay drawn, hidden) */
+  overlayShown(): boolean;
 }
 
 export interface HarnessOptions {
@@ -63,6 +65,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
       await services.stack.reLaunch(address);
       await settle();
     },
+    overlayShown: () => wrapper.findAll('.mv-loading').some((overlay) => overlay.isVisible()),
   };
   if (options.launch) runLaunchSteps(services);
   if (options.start) await harness.open(options.start);

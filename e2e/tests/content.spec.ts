@@ -23,7 +23,7 @@ test('home tab → a tile → an article → back to the list', async ({ page })
 
 test('search for a lesson and open it', async ({ page }) => {
   await page.goto(appUrl('/pages/index/search'));
-  await page.locator('.search__input').fill('眼睛');
+  await page.getByPlaceholder('请输入搜索的商品').fill('眼睛');
   await page.locator('.search__go').click();
   const lesson = page.locator('.search__row--lesson').first();
   await expect(lesson).toBeVisible();
@@ -61,7 +61,7 @@ test('article results without a picture are cards of text with titles of up to t
   await page.locator('.search__kind').click();
   await page.locator('.van-picker-column__item', { hasText: '文章' }).click();
   await page.locator('.van-picker__confirm').click();
-  await page.locator('.search__input').fill('近视');
+  await page.getByPlaceholder('请输入搜索的商品').fill('近视');
   await page.locator('.search__go').click();
   const question = page.locator('.search__row--article', { hasText: '假性近视和真性近视有什么区别？怎么判断？' });
   await expect(question).toBeVisible();

@@ -98,17 +98,20 @@ test('password recovery replaces the password; the old one fails afterwards', as
 });
 
 test('an invitation link opens the binding screen with the inviter filled in, and binding signs in', async ({ page }) => {
-  const inviter = await call<{ token: string }>('login/index', { mobile: demo.mobile, password: demo.password, loginType: 'password' });
+  // a member who may invite (VIP and above); the screen shows the number masked
+  const vip = process.env.DEMO_VIP_MOBILE || '13800000002';
+  const inviter = await call<{ token: string }>('login/index', { mobile: vip, password: demo.password, loginType: 'password' });
   const me = await call<{ user_id: number }>('user/info', {}, inviter.data!.token);
   const mobile = freshMobile();
   await page.goto(`${appUrl()}?fid=${me.data!.user_id}&from=h5`);
   await expect(page).toHaveURL(/#\/pages\/common\/bindMobile$/);
-  await expect(page.getByPlaceholder('请输入推荐人手机号')).toHaveValue(demo.mobile);
+  await expect(page.getByPlaceholder('请输入推荐人手机号')).toHaveValue(`${vip.slice(0, 3)}****${vip.slice(7)}`);
   await page.getByPlaceholder('请输入手机号码').fill(mobile);
   const code = await getSmsCode(page, mobile, 'reg');
   await page.getByPlaceholder('请输入验证码').first().fill(code);
   await page.getByRole('button', { name: '立即绑定' }).click();
   await expect(page.getByText('绑定成功!')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-  expect(JSON.parse((await stored(page, 'userInfo')) ?? '{}').mobile).toBe(mobile);
+  const info = JSON.parse((await stored(page, 'userInfo')) ?? '{}');
+  expect([info.mobile, info.fid]).toEqual([mobile, me.data!.user_id]);
 });

@@ -7,6 +7,20 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const STATIC_DIR = path.join(REPO_ROOT, 'server', 'static');
 
 export type SmsDriverName = 'console' | 'file';
+export type PayDriverName = 'sandbox' | 'alipay';
+
+/** The real merchant's settings; only read when PAY_DRIVER is "alipay". */
+export interface AlipaySettings {
+  appId: string;
+  /** the merchant's private key (PEM, or the bare base64 that Alipay's key tool writes) */
+  privateKeyFile: string;
+  /** Alipay's public key for this app (PEM or bare base64) */
+  publicKeyFile: string;
+  /** the gateway, e.g. https://openapi.alipay.com/gateway.do */
+  endpoint: string;
+  /** the merchant's own id (2088...), which every notice must name as seller_id */
+  sellerId: string;
+}
 
 export interface DemoAccounts {
   password: string;
@@ -40,10 +54,37 @@ export interface Config {
   smsResendSeconds: number;
   /** tests only: where each captcha drawn is written with its answer; '' = off */
   captchaOutbox: string;
+  /** per client address and window (see domain/limits.ts): how many tries before more are refused */
+  limits: AddressLimits;
+  /** the proxies whose X-Forwarded-For names the client ('' = none: the peer is the client) */
+  trustProxy: string;
+  /** key of the media addresses' signature; '' = generated and kept beside the database file */
+  mediaKey: string;
+  /** seconds a signed media address stays valid */
+  mediaUrlLifetime: number;
+  /** key that seals personal numbers at rest (ID and bank card numbers); '' = generated and kept beside the database file */
+  dataKey: string;
   /** addresses of the download buttons; '' shows the button as not yet available */
   downloadAndroid: string;
   downloadIos: string;
   demo: DemoAccounts;
+  /** who takes payments: the local sandbox merchant (default) or the real Alipay merchant */
+  payDriver: PayDriverName;
+  /** the sandbox merchant's and platform's key pairs; '' = new keys in memory at each start */
+  paySandboxKeyFile: string;
+  alipay: AlipaySettings;
+  /** an unpaid order is cancelled this long after it was placed */
+  orderUnpaidMinutes: number;
+  /** a shipped order counts as received this long after shipment */
+  orderAutoConfirmDays: number;
+}
+
+/** The limits per client address; the windows are fixed beside their rules in domain/limits.ts. */
+export interface AddressLimits {
+  passwordFails: number;
+  inviterLookups: number;
+  captchas: number;
+  smsSends: number;
 }
 
 export class ConfigError extends Error {}
@@ -52,11 +93,50 @@ type Env = Record<string, string | undefined>;
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
-function port(env: Env): number {
-  const raw = env.PORT?.trim() || '8080';
+function wholeNumber(env: Env, name: string, fallback: number, range: { min: number; max: number; unit?: string }): number {
+  const raw = env[name]?.trim() || String(fallback);
   const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value < 1 || value > 65535) throw new ConfigError(`PORT must be a port number (1-65535), got "${raw}"`);
+  if (!/^\d+$/.test(raw) || value < range.min || value > range.max) {
+    throw new ConfigError(`${name} must be a whole number${range.unit ? ` of ${range.unit}` : ''} from ${range.min} to ${range.max}, got "${raw}"`);
+  }
   return value;
+}
+
+// an address, or an address block, of IPv4 or IPv6
+const PROXY = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/;
+
+const ALIPAY_SETTINGS = {
+  appId: 'ALIPAY_APP_ID',
+  privateKeyFile: 'ALIPAY_PRIVATE_KEY_FILE',
+  publicKeyFile: 'ALIPAY_PUBLIC_KEY_FILE',
+  endpoint: 'ALIPAY_ENDPOINT',
+  sellerId: 'ALIPAY_SELLER_ID',
+} as const;
+
+/** The payment settings; the real merchant is refused unless every one of its settings is there. */
+function payment(env: Env, dbFile: string): Pick<Config, 'payDriver' | 'paySandboxKeyFile' | 'alipay'> {
+  const payDriver = env.PAY_DRIVER?.trim() || 'sandbox';
+  if (payDriver !== 'sandbox' && payDriver !== 'alipay') throw new ConfigError(`PAY_DRIVER must be "sandbox" or "alipay", got "${payDriver}"`);
+  const alipay = Object.fromEntries(
+    Object.entries(ALIPAY_SETTINGS).map(([key, name]) => [key, env[name]?.trim() ?? '']),
+  ) as unknown as AlipaySettings;
+  if (payDriver === 'alipay') {
+    const missing = Object.entries(ALIPAY_SETTINGS).filter(([key]) => !alipay[key as keyof AlipaySettings]).map(([, name]) => name);
+    if (missing.length) throw new ConfigError(`PAY_DRIVER=alipay needs ${missing.join(', ')}`);
+    // plain http only to this machine, where a test stands in for the gateway
+    if (!/^(https:\/\/[^/]+|http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)/.test(alipay.endpoint)) {
+      throw new ConfigError(`ALIPAY_ENDPOINT must be an https address, got "${alipay.endpoint}"`);
+    }
+    alipay.privateKeyFile = path.resolve(alipay.privateKeyFile);
+    alipay.publicKeyFile = path.resolve(alipay.publicKeyFile);
+  }
+  const keyFile = env.PAY_SANDBOX_KEY_FILE?.trim();
+  const paySandboxKeyFile = keyFile
+    ? path.resolve(keyFile)
+    : dbFile === ':memory:'
+      ? ''
+      : path.join(path.dirname(path.resolve(dbFile)), 'pay-sandbox-keys.json');
+  return { payDriver, paySandboxKeyFile, alipay };
 }
 
 function mobile(env: Env, name: string, fallback: string): string {
@@ -68,7 +148,7 @@ function mobile(env: Env, name: string, fallback: string): string {
 /** Reads every setting from the environment; each has a default that runs the demo. */
 export function loadConfig(env: Env = process.env): Config {
   const host = env.HOST?.trim() || '127.0.0.1';
-  const portNumber = port(env);
+  const portNumber = wholeNumber(env, 'PORT', 8080, { min: 1, max: 65535 });
   const dataDir = path.join(REPO_ROOT, 'data');
 
   let siteUrl = env.SITE_URL?.trim() || `http://${host}:${portNumber}/`;
@@ -83,11 +163,27 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, got "${logLevel}"`);
   }
 
-  const resendRaw = env.SMS_RESEND_SECONDS?.trim() || '60';
-  const smsResendSeconds = Number(resendRaw);
-  if (!/^\d+$/.test(resendRaw) || smsResendSeconds > 3600) {
-    throw new ConfigError(`SMS_RESEND_SECONDS must be a whole number of seconds up to 3600, got "${resendRaw}"`);
+  const smsResendSeconds = wholeNumber(env, 'SMS_RESEND_SECONDS', 60, { min: 0, max: 3600, unit: 'seconds' });
+  const limits: AddressLimits = {
+    passwordFails: wholeNumber(env, 'PASSWORD_FAILS_PER_ADDRESS', 30, { min: 1, max: 1_000_000 }),
+    inviterLookups: wholeNumber(env, 'INVITER_LOOKUPS_PER_ADDRESS', 30, { min: 1, max: 1_000_000 }),
+    captchas: wholeNumber(env, 'CAPTCHAS_PER_ADDRESS', 60, { min: 1, max: 1_000_000 }),
+    smsSends: wholeNumber(env, 'SMS_SENDS_PER_ADDRESS', 20, { min: 1, max: 1_000_000 }),
+  };
+
+  const trustProxy = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of trustProxy) {
+    if (!PROXY.test(entry)) throw new ConfigError(`TRUST_PROXY holds "${entry}", which is not an address or address block`);
   }
+
+  const mediaKey = env.MEDIA_KEY?.trim() ?? '';
+  if (mediaKey !== '' && mediaKey.length < 32) throw new ConfigError('MEDIA_KEY must be at least 32 characters (or unset, to generate one)');
+  const dataKey = env.DATA_KEY?.trim() ?? '';
+  if (dataKey !== '' && !/^[0-9a-fA-F]{64}$/.test(dataKey)) throw new ConfigError('DATA_KEY must be 64 hex digits (32 bytes), or unset to generate one');
+  const mediaUrlLifetime = wholeNumber(env, 'MEDIA_URL_LIFETIME', 6 * 3600, { min: 60, max: 7 * 86400, unit: 'seconds' });
 
   const password = env.DEMO_PASSWORD ?? 'demo1234';
   if (!/^[A-Za-z0-9!@#$%^&*]{6,32}$/.test(password)) {
@@ -110,10 +206,12 @@ export function loadConfig(env: Env = process.env): Config {
   const all = [demo.ordinary, demo.vip, demo.company, demo.inviter, ...team];
   if (new Set(all).size !== all.length) throw new ConfigError('the demo mobile numbers must all differ');
 
+  const dbFile = env.DB_FILE?.trim() || path.join(dataDir, 'morvane.sqlite');
+
   return {
     port: portNumber,
     host,
-    dbFile: env.DB_FILE?.trim() || path.join(dataDir, 'morvane.sqlite'),
+    dbFile,
     databaseUrl: env.DATABASE_URL?.trim() ?? '',
     siteUrl,
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(dataDir, 'uploads')),
@@ -123,8 +221,16 @@ export function loadConfig(env: Env = process.env): Config {
     smsResendSeconds,
     logLevel: logLevel as Config['logLevel'],
     captchaOutbox: env.CAPTCHA_OUTBOX?.trim() ? path.resolve(env.CAPTCHA_OUTBOX.trim()) : '',
+    limits,
+    trustProxy: trustProxy.join(','),
+    mediaKey,
+    mediaUrlLifetime,
+    dataKey,
     downloadAndroid: env.DOWNLOAD_ANDROID_URL?.trim() ?? '',
     downloadIos: env.DOWNLOAD_IOS_URL?.trim() ?? '',
     demo,
+    ...payment(env, dbFile),
+    orderUnpaidMinutes: wholeNumber(env, 'ORDER_UNPAID_MINUTES', 30, { min: 1, max: 7 * 24 * 60, unit: 'minutes' }),
+    orderAutoConfirmDays: wholeNumber(env, 'ORDER_AUTO_CONFIRM_DAYS', 10, { min: 1, max: 365, unit: 'days' }),
   };
 }

@@ -15,6 +15,10 @@ describe('settings', () => {
       appDist: path.join(REPO_ROOT, 'app', 'dist'),
       smsDriver: 'console',
       captchaOutbox: '',
+      limits: { passwordFails: 30, inviterLookups: 30, captchas: 60, smsSends: 20 },
+      trustProxy: '',
+      mediaKey: '',
+      mediaUrlLifetime: 6 * 3600,
       demo: { password: 'demo1234', ordinary: '13800000001', vip: '13800000002', company: '13800000003', inviter: '13800000004' },
     });
   });
@@ -30,6 +34,13 @@ describe('settings', () => {
     [{ SMS_DRIVER: 'carrier-pigeon' }, 'SMS_DRIVER'],
     [{ SMS_RESEND_SECONDS: '-5' }, 'SMS_RESEND_SECONDS'],
     [{ LOG_LEVEL: 'chatty' }, 'LOG_LEVEL'],
+    [{ PASSWORD_FAILS_PER_ADDRESS: '0' }, 'PASSWORD_FAILS_PER_ADDRESS'],
+    [{ CAPTCHAS_PER_ADDRESS: 'many' }, 'CAPTCHAS_PER_ADDRESS'],
+    [{ SMS_SENDS_PER_ADDRESS: '2.5' }, 'SMS_SENDS_PER_ADDRESS'],
+    [{ INVITER_LOOKUPS_PER_ADDRESS: '-1' }, 'INVITER_LOOKUPS_PER_ADDRESS'],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example' }, 'TRUST_PROXY'],
+    [{ MEDIA_KEY: 'too-short' }, 'MEDIA_KEY'],
+    [{ MEDIA_URL_LIFETIME: '10' }, 'MEDIA_URL_LIFETIME'],
     [{ SITE_URL: 'morvane.example' }, 'SITE_URL'],
     [{ DEMO_PASSWORD: 'short' }, 'DEMO_PASSWORD'],
     [{ DEMO_MOBILE: '12345' }, 'DEMO_MOBILE'],
@@ -40,5 +51,26 @@ describe('settings', () => {
 
   it('refuse to open PostgreSQL until it is supported', () => {
     expect(() => openConfiguredDatabase({ databaseUrl: 'postgres://x@y/z', dbFile: ':memory:' })).toThrow('PostgreSQL is not supported yet');
+  });
+});
+
+describe('order and payment settings', () => {
+  it('default to the sandbox, 30 unpaid minutes and 10 days to receipt, with the sandbox keys beside the database', () => {
+    expect(loadConfig({ DB_FILE: '/srv/morvane/db.sqlite' })).toMatchObject({
+      payDriver: 'sandbox',
+      paySandboxKeyFile: '/srv/morvane/pay-sandbox-keys.json',
+      orderUnpaidMinutes: 30,
+      orderAutoConfirmDays: 10,
+    });
+    expect(loadConfig({ DB_FILE: ':memory:' }).paySandboxKeyFile).toBe('');
+  });
+
+  it.each([
+    [{ ORDER_UNPAID_MINUTES: '0' }, 'ORDER_UNPAID_MINUTES'],
+    [{ ORDER_UNPAID_MINUTES: 'soon' }, 'ORDER_UNPAID_MINUTES'],
+    [{ ORDER_AUTO_CONFIRM_DAYS: '400' }, 'ORDER_AUTO_CONFIRM_DAYS'],
+    [{ PAY_DRIVER: 'cash' }, 'PAY_DRIVER'],
+  ])('refuse %j', (env, named) => {
+    expect(() => loadConfig(env)).toThrow(named);
   });
 });

@@ -3,14 +3,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { CAPTCHA_PICTURE_PATH, UPLOAD_PATH, operationAddress, signRecord, type Envelope, type OperationPath } from '@morvane/contract';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db/database';
 import { seed } from '../src/db/seed';
 import type { SmsMessage, SmsType } from '../src/domain/sms';
 
+/** The sandbox payment keys every test server shares. */
+export const SANDBOX_KEY_FILE = path.join(os.tmpdir(), 'morvane-test-pay-sandbox-keys.json');
+
 /** The demo settings' defaults, as the seed uses them. */
 export const DEMO = loadConfig({}).demo;
+
+/** A signed media address (domain/media.ts) of a path under the site root, as a matcher. */
+export const signedMedia = (site: string, file: string) =>
+  expect.stringMatching(new RegExp(`^${site.replace(/[.]/g, '\\.')}media/\\d+/[0-9a-f]{64}/${file.replace(/[.]/g, '\\.')}$`));
 
 /** A small valid PNG (1x1, transparent). */
 export const PNG = Buffer.from(
@@ -32,12 +40,14 @@ export interface TestServer {
   advance(seconds: number): void;
   /** the body the app sends: params, the common members, and `sign` */
   body(params?: Record<string, unknown>, token?: string): Record<string, unknown>;
-  /** a signed operation request */
-  call<T = any>(path: OperationPath, params?: Record<string, unknown>, token?: string): Promise<Reply<T>>;
+  /** a signed operation request, from 127.0.0.1 unless another client address is given */
+  call<T = any>(path: OperationPath, params?: Record<string, unknown>, token?: string, from?: string): Promise<Reply<T>>;
   /** a POST with a raw payload, for the refusals */
   raw(url: string, payload: string | Buffer, contentType?: string): Promise<Reply>;
   /** draws a captcha picture for `key` and gives back its answer (from the captcha outbox) */
   captcha(key: string): Promise<string>;
+  /** draws and solves a captcha for the number, as the captcha dialog does */
+  passCaptcha(mobile: string): Promise<void>;
   /** passes a captcha for the number and sends an SMS code; the code from the SMS outbox */
   requestCode(mobile: string, type: SmsType): Promise<string>;
   smsSent(): SmsMessage[];
@@ -74,7 +84,7 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
 
 /** A server on a fresh in-memory database, with SMS codes and captcha answers going to files in a temp folder. */
 export async function startServer(
-  options: { seed?: boolean; env?: Record<string, string>; logger?: ServerOptions['logger'] } = {},
+  options: { seed?: boolean; env?: Record<string, string>; logger?: ServerOptions['logger']; pay?: ServerOptions['pay'] } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-test-'));
   const config = loadConfig({
@@ -85,13 +95,15 @@ export async function startServer(
     SMS_OUTBOX: path.join(dir, 'sms.jsonl'),
     CAPTCHA_OUTBOX: path.join(dir, 'captcha.jsonl'),
     SITE_URL: 'https://morvane.test/',
+    // made once and shared by every test server: RSA key generation is slow
+    PAY_SANDBOX_KEY_FILE: SANDBOX_KEY_FILE,
     ...options.env,
   });
   const db = openDatabase(config.dbFile);
   await migrate(db);
   let ms = Date.UTC(2026, 11, 1, 2, 0, 0);
   if (options.seed ?? true) await seed(db, config, Math.floor(ms / 1000));
-  const app = await buildServer(config, db, { clock: () => ms, logger: options.logger });
+  const app = await buildServer(config, db, { clock: () => ms, logger: options.logger, pay: options.pay });
 
   const body = (params: Record<string, unknown> = {}, token = '') =>
     signRecord({ ...params }, { token, timestamp: Math.floor(ms / 1000), platform: 'android' }) as Record<string, unknown>;
@@ -105,8 +117,8 @@ export async function startServer(
       ms += seconds * 1000;
     },
     body,
-    async call(opPath, params, token) {
-      const res = await app.inject({ method: 'POST', url: operationAddress('/api.php/', opPath), payload: body(params, token) });
+    async call(opPath, params, token, from) {
+      const res = await app.inject({ method: 'POST', url: operationAddress('/api.php/', opPath), payload: body(params, token), remoteAddress: from });
       return envelopeOf(res.statusCode, res.body);
     },
     async raw(url, payload, contentType = 'application/json') {
@@ -119,10 +131,13 @@ export async function startServer(
       const drawn = readLines<{ key: string; answer: string }>(config.captchaOutbox).filter((c) => c.key === key);
       return drawn[drawn.length - 1].answer;
     },
-    async requestCode(mobile, type) {
+    async passCaptcha(mobile) {
       const key = `k${Math.random().toString(36).slice(2)}`;
       const checked = await server.call('captcha/checkCaptcha', { mobile, random: key, check: await server.captcha(key) });
       if (checked.code !== 0) throw new Error(`captcha refused: ${checked.msg}`);
+    },
+    async requestCode(mobile, type) {
+      await server.passCaptcha(mobile);
       const sent = await server.call('login/sendCode', { mobile, type });
       if (sent.code !== 0) throw new Error(`sendCode refused: ${sent.msg}`);
       return server.smsSent().filter((m) => m.mobile === mobile && m.type === type).pop()!.code;

@@ -1,12 +1,11 @@
+import type { PageSettings, TabBarSettings } from '@/platform/shell/stack';
+import { staticUrl } from './assets';
+import { config } from './config';
+
 /** Window settings of one registered page. */
-export interface PageEntry {
+export interface PageEntry extends PageSettings {
   /** registry path, without the leading "/" */
   path: string;
-  /** window title; empty when the screen sets its own */
-  title: string;
-  tab?: boolean;
-  /** the back key leaves the app here instead of returning to an earlier page */
-  quit?: boolean;
   /** the page uses the system title bar (only two pages do) */
   systemTitleBar?: { background: string; transparent?: boolean; text: 'black' | 'white' };
   noBounce?: boolean;
@@ -79,7 +78,7 @@ export const pageRegistry: readonly PageEntry[] = [
 
 export const DEFAULT_WINDOW_TITLE = 'Morvane';
 
-/** One tab of the bottom bar. */
+/** One tab of the bottom bar; the icons are paths of the app's own files. */
 export interface TabEntry {
   path: string;
   text: string;
@@ -90,7 +89,7 @@ export interface TabEntry {
 /** The bottom tab bar, in display order. */
 export const tabBar = {
   color: '#7d7e80',
-  selectedColor: '#8fc320',
+  selectedColor: config.themeColor,
   backgroundColor: '#FFF',
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,
@@ -101,6 +100,12 @@ export const tabBar = {
     { path: 'pages/profile/index', text: '我的', icon: 'static/img/tabbar/profile.png', selectedIcon: 'static/img/tabbar/profile-on.png' },
   ] as readonly TabEntry[],
 } as const;
+
+/** The tab bar as the shell draws it, its icons as addresses of this build. */
+export function shellTabBar(): TabBarSettings {
+  const list = tabBar.list.map((tab) => ({ ...tab, icon: staticUrl(tab.icon), selectedIcon: staticUrl(tab.selectedIcon) }));
+  return { ...tabBar, list };
+}
 
 const byPath = new Map(pageRegistry.map((entry) => [entry.path, entry]));
 

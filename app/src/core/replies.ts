@@ -19,7 +19,9 @@ import type {
   LessonEntry,
   LessonHit,
   LiveDetail,
+  MallReplies,
   OperationName,
+  PaymentsReplies,
   RecordEntry,
   Region,
   RepliedName,
@@ -161,7 +163,10 @@ export const replyReaders = {
     rewind_url: textOnly,
     broadcast_content: textOnly,
   }),
-} satisfies { [N in RepliedName]: Reader<AppReply<N>> };
+} satisfies { [N in ReadName]: Reader<AppReply<N>> };
+
+/** The operations read here; the readers of the mall's and the payments' replies come with their screens. */
+type ReadName = Exclude<RepliedName, keyof MallReplies | keyof PaymentsReplies>;
 
 /** The operations whose reply is the member's record. */
 type MemberReplies = 'getUserInfo' | 'userLogin' | 'userReg' | 'bind';

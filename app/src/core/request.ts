@@ -23,6 +23,8 @@ export interface RequestDeps {
   errorToShow(text: string): void;
   /** operation paths that need a signed-in member before anything is sent */
   loginRequired?: readonly string[];
+  /** told of every request that got no reply at all, whose call is then left unsettled */
+  onTransportFailure?(): void;
 }
 
 export interface Request {
@@ -78,6 +80,7 @@ export function createRequest(deps: RequestDeps): Request {
       if (!opts.isLoadingHide) platform.feedback.hideLoading();
       const response = (failure as TransportFailure | undefined)?.response;
       if (response && !opts.customFail) deps.errorToShow(response);
+      deps.onTransportFailure?.();
       return never();
     } finally {
       // a reply hides the indicator too; hiding twice is harmless

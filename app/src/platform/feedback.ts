@@ -70,7 +70,6 @@ export function vantFeedback(): FeedbackService {
         showCancelButton: options.showCancel ?? true,
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#8fc320',
       }).then(
         () => true,
         () => false,

@@ -1,4 +1,3 @@
-import { useApp } from '@/core/services';
 import type { RuntimeService } from './runtime';
 
 /** A point to show in the phone's map viewer. */
@@ -89,9 +88,4 @@ export function createMap(runtime: RuntimeService, platformName: string | (() =>
       }
     },
   };
-}
-
-/** The map viewer for a screen (call it in `<script setup>`). */
-export function useMap(): MapService {
-  return useApp().platform.map;
 }

@@ -3,7 +3,7 @@ import { defineComponent, h as render } from 'vue';
 import { PullRefresh } from 'vant';
 import PagedList from '@/components/PagedList.vue';
 import { REFRESH_HEAD_MS, usePagedList, type PagedList as Paged, type UpOption } from '@/core/pagedList';
-import { useApp } from '@/core/services';
+import { useApp } from '@/libs/common/services';
 import { mountApp, type Harness } from '../harness';
 
 const PATH = 'video/recordlist';

@@ -168,6 +168,25 @@ describe('post: transport failures and the one indicator', () => {
     expect(h.services.store.userToken).toBe('tok');
   });
 
+  it('counts the calls that got no reply, and only those', async () => {
+    const h = await app();
+    const failures = () => h.services.network.transportFailures.value;
+    h.platform.http.on('user/address', () => {
+      throw transportError();
+    });
+    h.platform.http.on('user/myInviter', { code: 1, msg: '没有推荐人' });
+    h.platform.http.on('user/info', { code: 1100 });
+    h.platform.http.on('user/getChild', NO_REPLY);
+    void h.services.api.addressList();
+    void h.services.api.addressList();
+    await h.services.api.myInviter().catch(() => {});
+    await h.services.api.getUserInfo().catch(() => {});
+    void h.services.api.getTeam();
+    await h.settle();
+    // a reply of any kind is no transport failure, nor is a call still waiting for its reply
+    expect(failures()).toBe(2);
+  });
+
   it('hides the indicator when the first of two overlapping calls ends', async () => {
     const h = await app();
     let release!: () => void;
@@ -216,19 +235,22 @@ describe('uploadImage', () => {
   });
 });
 
+/** The operations as a caller may reach them: with arguments left out or to spare. */
+type LooseApi = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
 describe('the operation catalogue', () => {
   it.each([
-    ['getArticleView()', (api: any) => api.getArticleView(), 'index/articleDetail', { id: 0 }],
-    ['getArticleList()', (api: any) => api.getArticleList(), 'index/caseList', { cid: 1 }],
-    ['productList()', (api: any) => api.productList(), 'goods/index', { cid: 0 }],
-    ['company(name, pic, addr)', (api: any) => api.company('公司', 'http://p/1.png', '地址'), 'user/company', { company_name: '公司', company_address: '地址', company_picurl: 'http://p/1.png' }],
-    ['getLive(id)', (api: any) => api.getLive(5), 'video/liveDetail', { id: 5, password: '', type: 1 }],
-    ['userLogin without a code', (api: any) => api.userLogin('13800000000', 'pw', 'password'), 'login/index', { mobile: '13800000000', password: 'pw', loginType: 'password' }],
-    ['getTeam ignores its arguments', (api: any) => api.getTeam(1, 2), 'user/getChild', {}],
+    ['getArticleView()', (api: LooseApi) => api.getArticleView(), 'index/articleDetail', { id: 0 }],
+    ['getArticleList()', (api: LooseApi) => api.getArticleList(), 'index/caseList', { cid: 1 }],
+    ['productList()', (api: LooseApi) => api.productList(), 'goods/index', { cid: 0 }],
+    ['company(name, pic, addr)', (api: LooseApi) => api.company('公司', 'http://p/1.png', '地址'), 'user/company', { company_name: '公司', company_address: '地址', company_picurl: 'http://p/1.png' }],
+    ['getLive(id)', (api: LooseApi) => api.getLive(5), 'video/liveDetail', { id: 5, password: '', type: 1 }],
+    ['userLogin without a code', (api: LooseApi) => api.userLogin('13800000000', 'pw', 'password'), 'login/index', { mobile: '13800000000', password: 'pw', loginType: 'password' }],
+    ['getTeam ignores its arguments', (api: LooseApi) => api.getTeam(1, 2), 'user/getChild', {}],
   ])('%s sends its members in order', async (_name, call, path, members) => {
     const h = await app();
     h.platform.http.on(path, { code: 0 });
-    await call(h.services.api);
+    await call(h.services.api as unknown as LooseApi);
     const [body] = h.platform.http.sent(path);
     const own = Object.fromEntries(Object.entries(body).slice(0, Object.keys(members).length));
     expect(own).toEqual(members);

@@ -1,18 +1,22 @@
 import type { OperationName, operations } from '../operations';
 import type { AccountReplies } from './account';
 import type { ContentReplies } from './content';
+import type { MallReplies } from './mall';
+import type { PaymentsReplies } from './payments';
 import type { StudyReplies } from './study';
 
 export type * from './account';
 export type * from './content';
 export type * from './study';
+export type * from './mall';
+export type * from './payments';
 
 /**
  * The `data` of every built operation's reply, by operation name: the server's handlers return
  * these and the app reads them, so a change on either side fails the other's type check. A group
  * of operations is one file beside this one and one entry here.
  */
-export interface Replies extends AccountReplies, ContentReplies, StudyReplies {}
+export interface Replies extends AccountReplies, ContentReplies, StudyReplies, MallReplies, PaymentsReplies {}
 
 /** The operations whose replies are declared. */
 export type RepliedName = keyof Replies & OperationName;

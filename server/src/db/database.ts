@@ -13,7 +13,13 @@ export type Db = Kysely<Database>;
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    // A file already in WAL mode opens with the build's WAL default, NORMAL, which skips the sync at
+    // each commit: a power cut may then lose the last commits, a payment or a withdrawal the client
+    // was already told about. FULL syncs every commit; `npm run bench` shows what that costs.
+    sqlite.pragma('synchronous = FULL');
+  }
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
 }

@@ -236,6 +236,209 @@ export interface LiveRoomsTable {
   created_at: number;
 }
 
+/** One counted try of a limited action (domain/throttle.ts). */
+export interface ThrottleHitsTable {
+  id: Generated<number>;
+  /** which limit counts it, e.g. "password-mobile" */
+  scope: string;
+  /** what is limited: a mobile number or a client address */
+  subject: string;
+  at: number;
+}
+
+/** What the mall sells: booking products (`isteam` 1) and shop products (`isteam` 0). */
+export interface ProductsTable {
+  id: Generated<number>;
+  /** 0 shop product, 1 training course, 2 place at an offline centre, 3 certificate */
+  goods_type: Generated<number>;
+  isteam: Generated<number>;
+  title: string;
+  /** main picture, path relative to the site root */
+  picurl: string;
+  /** JSON list of picture paths for the carousel */
+  swiper_pic: Generated<string>;
+  /** rich text written by the editors */
+  content: Generated<string>;
+  price_cents: number;
+  /** the reference price shown struck through; 0 = none */
+  price_market_cents: Generated<number>;
+  /** units in stock; never below 0 */
+  sku: Generated<number>;
+  sales: Generated<number>;
+  look_num: Generated<number>;
+  /** 0 = taken off sale */
+  on_sale: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+/** A member's delivery address; region codes are ids of the region tree. */
+export interface AddressesTable {
+  id: Generated<number>;
+  member_id: number;
+  truename: string;
+  mobile: string;
+  /** telephone area code of the mobile number */
+  code: Generated<string>;
+  province: string;
+  city: string;
+  district: string;
+  p_code: number;
+  c_code: number;
+  d_code: number;
+  detailaddr: string;
+  is_default: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** An order with a copy of its delivery address as it was when ordered. */
+export interface OrdersTable {
+  id: Generated<number>;
+  ordersn: string;
+  member_id: number;
+  /** 0 unpaid, 1 paid, 2 shipped, 3 completed, 4 cancelled */
+  status: Generated<number>;
+  goods_type: Generated<number>;
+  /** items over all lines */
+  num: number;
+  total_cents: number;
+  /** 1 WeChat, 2 Alipay */
+  paytype: Generated<number>;
+  remark: Generated<string>;
+  /** the address book entry copied; it may since have changed or gone */
+  addr_id: number | null;
+  consignee: string;
+  mobile: string;
+  province: string;
+  city: string;
+  district: string;
+  detailaddr: string;
+  p_code: number;
+  c_code: number;
+  d_code: number;
+  express_code: Generated<string>;
+  express_ordersn: Generated<string>;
+  created_at: number;
+  /** an unpaid order without a proof under review is cancelled at this time */
+  pay_deadline: number;
+  paid_at: number | null;
+  shipped_at: number | null;
+  completed_at: number | null;
+  cancelled_at: number | null;
+}
+
+/** A line of an order: the product's title, picture and price as they were when ordered. */
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  goods_name: string;
+  picurl: string;
+  price_cents: number;
+  num: number;
+  total_cents: number;
+}
+
+/** Values the operator keeps (payment details of the manual payment screen). */
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export type PaymentStatus = 'pending' | 'paid' | 'superseded' | 'closed' | 'refund_due' | 'refunding' | 'refunded';
+
+/** One attempt to pay an order online, under its own trade number. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  /** our `out_trade_no` */
+  trade_no: string;
+  order_id: number;
+  member_id: number;
+  amount_cents: number;
+  subject: string;
+  /** the driver that issued the order string */
+  driver: string;
+  /**
+   * pending until a verified notice; paid when it paid the order; superseded / closed when a newer
+   * attempt replaced it or the order was cancelled; refund_due when money came for it anyway
+   */
+  status: PaymentStatus;
+  /** the provider's own trade number */
+  platform_trade_no: Generated<string>;
+  /** the verified notice as received (JSON), '' until one came */
+  notice: Generated<string>;
+  created_at: number;
+  paid_at: number | null;
+  refunded_at: number | null;
+}
+
+/** A balance recharge; paid only by the operator's confirmation of a proof. */
+export interface RechargesTable {
+  id: Generated<number>;
+  ordersn: string;
+  member_id: number;
+  amount_cents: number;
+  /** 0 WeChat, 1 Alipay, 2 bank transfer */
+  paytype: number;
+  /** 0 awaiting payment, 1 paid (credited) */
+  status: Generated<number>;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export type ProofStatus = 'pending' | 'confirmed' | 'rejected';
+
+/** A picture of a payment made outside the app, for the operator to check. */
+export interface PaymentProofsTable {
+  id: Generated<number>;
+  member_id: number;
+  order_id: number | null;
+  recharge_id: number | null;
+  picurl: string;
+  status: Generated<ProofStatus>;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+export type LedgerAccount = 'balance' | 'amount' | 'service_fee' | 'integral';
+
+/** One change of one of a member's figures (cents, or points for `integral`). */
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  member_id: number;
+  account: LedgerAccount;
+  /** what moved it: opening, recharge, commission, withdrawal, ... */
+  kind: string;
+  /** signed change */
+  amount: number;
+  /** the figure after this change; never below 0 */
+  balance_after: number;
+  ref_type: string | null;
+  ref_id: number | null;
+  remark: Generated<string>;
+  created_at: number;
+}
+
+/** A notification for every member (`member_id` null) or for one member. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  member_id: number | null;
+  /** the sender as the list shows it after "来自 " */
+  from_info: string;
+  title: Generated<string>;
+  /** rich text (HTML) */
+  content: string;
+  created_at: number;
+}
+
+/** That one member has read one notification. */
+export interface NotificationReadsTable {
+  notification_id: number;
+  member_id: number;
+  read_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -255,6 +458,18 @@ export interface Database {
   lessons: LessonsTable;
   lesson_records: LessonRecordsTable;
   live_rooms: LiveRoomsTable;
+  throttle_hits: ThrottleHitsTable;
+  products: ProductsTable;
+  addresses: AddressesTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  settings: SettingsTable;
+  payments: PaymentsTable;
+  recharges: RechargesTable;
+  payment_proofs: PaymentProofsTable;
+  ledger_entries: LedgerEntriesTable;
+  notifications: NotificationsTable;
+  notification_reads: NotificationReadsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -263,3 +478,10 @@ export type MemberUpdate = Updateable<MembersTable>;
 export type Course = Selectable<CoursesTable>;
 export type Lesson = Selectable<LessonsTable>;
 export type LiveRoom = Selectable<LiveRoomsTable>;
+export type Product = Selectable<ProductsTable>;
+export type AddressRow = Selectable<AddressesTable>;
+export type OrderRow = Selectable<OrdersTable>;
+export type OrderLineRow = Selectable<OrderLinesTable>;
+export type PaymentRow = Selectable<PaymentsTable>;
+export type RechargeRow = Selectable<RechargesTable>;
+export type ProofRow = Selectable<PaymentProofsTable>;

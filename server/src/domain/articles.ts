@@ -1,6 +1,7 @@
 import type { ArticleDetail, ArticleSummary } from '@morvane/contract';
 import type { Db } from '../db/database';
 import { dateText } from './dates';
+import type { MediaUrl } from './media';
 import { absoluteUrl } from './members';
 
 // Category ids the app asks for by number.
@@ -42,7 +43,7 @@ export function childCategories(db: Db, parentId: number) {
 }
 
 /** The article as the detail screen shows it, or undefined for an unknown id. */
-export async function articleDetail(db: Db, id: number, siteUrl: string): Promise<ArticleDetail | undefined> {
+export async function articleDetail(db: Db, id: number, siteUrl: string, mediaUrl: MediaUrl): Promise<ArticleDetail | undefined> {
   const row = await db
     .selectFrom('articles')
     .innerJoin('article_categories', 'article_categories.id', 'articles.category_id')
@@ -57,7 +58,7 @@ export async function articleDetail(db: Db, id: number, siteUrl: string): Promis
     catname: row.catname,
     content: siteContent(row.content, siteUrl),
     createdAt: dateText(row.created_at),
-    video_url: absoluteUrl(siteUrl, row.video_url),
+    video_url: mediaUrl(row.video_url),
     annex_name: row.annex_name,
     download_url: row.annex_name ? absoluteUrl(siteUrl, row.annex_url) : '',
   };

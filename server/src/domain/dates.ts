@@ -18,3 +18,15 @@ export function dateTimeText(seconds: number): string {
   const d = beijing(seconds);
   return `${dateText(seconds)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
+
+/** "20261201100502": the time part of readable order and trade numbers */
+export function stampText(seconds: number): string {
+  const d = beijing(seconds);
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
+}
+
+/** "2026-12-01 10:05:02", the form Alipay takes its times in */
+export function secondsText(seconds: number): string {
+  const d = beijing(seconds);
+  return `${dateTimeText(seconds)}:${pad(d.getUTCSeconds())}`;
+}

@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import type { Course, Lesson } from '../db/schema';
 import { siteContent } from './articles';
 import { dateText } from './dates';
+import type { MediaUrl } from './media';
 import { absoluteUrl, yuan } from './members';
 
 /**
@@ -38,12 +39,12 @@ export function courseSummary(course: Course, siteUrl: string): CourseSummary {
   };
 }
 
-export function lessonEntry(course: Course, lesson: Lesson, level: number, siteUrl: string): LessonEntry {
+export function lessonEntry(course: Course, lesson: Lesson, level: number, siteUrl: string, mediaUrl: MediaUrl): LessonEntry {
   return {
     id: lesson.id,
     course_id: lesson.course_id,
     video_name: lesson.video_name,
-    link_url: mayPlay(course, lesson, level) ? absoluteUrl(siteUrl, lesson.media_url) : '',
+    link_url: mayPlay(course, lesson, level) ? mediaUrl(lesson.media_url) : '',
     video_thumb: absoluteUrl(siteUrl, lesson.video_thumb || course.course_thumb),
     create_time: dateText(lesson.created_at),
     video_num: lesson.video_num,
@@ -63,7 +64,13 @@ export function coursesInOrder(db: Db) {
 }
 
 /** The course with its catalogue as this member may see it; undefined for an unknown course. */
-export async function courseDetail(db: Db, courseId: number, level: number, siteUrl: string): Promise<CourseDetail | undefined> {
+export async function courseDetail(
+  db: Db,
+  courseId: number,
+  level: number,
+  siteUrl: string,
+  mediaUrl: MediaUrl,
+): Promise<CourseDetail | undefined> {
   const course = await db.selectFrom('courses').selectAll().where('id', '=', courseId).executeTakeFirst();
   if (!course) return undefined;
   const lessons =
@@ -75,6 +82,6 @@ export async function courseDetail(db: Db, courseId: number, level: number, site
     message: course.is_vip === MEMBERS_COURSE ? course.message || DEFAULT_MEMBERS_MESSAGE : '',
     virtual_stock: course.virtual_stock,
     content: siteContent(course.content, siteUrl),
-    video: lessons.map((lesson) => lessonEntry(course, lesson, level, siteUrl)),
+    video: lessons.map((lesson) => lessonEntry(course, lesson, level, siteUrl, mediaUrl)),
   };
 }

@@ -3,6 +3,7 @@ import type { LiveRoom, Member } from '../db/schema';
 import { refuse } from '../http/envelope';
 import { siteContent } from './articles';
 import { PAYING_LEVEL } from './lessons';
+import type { MediaUrl } from './media';
 import { absoluteUrl } from './members';
 import { sameDigest } from './secrets';
 
@@ -45,13 +46,13 @@ export function checkAdmission(room: LiveRoom, member: Member, password: string)
   }
 }
 
-export function liveDetail(room: LiveRoom, siteUrl: string): LiveDetail {
+export function liveDetail(room: LiveRoom, siteUrl: string, mediaUrl: MediaUrl): LiveDetail {
   return {
     id: room.id,
     broadcast_name: room.broadcast_name,
     status_str: STATUS_TEXT[room.status] ?? '',
-    liveurl: room.status === LIVE ? absoluteUrl(siteUrl, room.live_url) : '',
-    rewind_url: room.status === REPLAY ? absoluteUrl(siteUrl, room.rewind_url) : '',
+    liveurl: room.status === LIVE ? mediaUrl(room.live_url) : '',
+    rewind_url: room.status === REPLAY ? mediaUrl(room.rewind_url) : '',
     broadcast_content: siteContent(room.broadcast_content, siteUrl),
   };
 }

@@ -12,12 +12,27 @@ export const LEVEL_NAMES: Record<number, string> = {
 export const COMPANY_LEVEL = 4;
 export const DEFAULT_AVATAR = 'static/avatar.svg';
 
+/** Members from this level up (VIP and above) may invite others through their invitation address. */
+export const INVITING_LEVEL = 1;
+
 export function memberByMobile(db: Db, mobile: string): Promise<Member | undefined> {
   return db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
 export function memberById(db: Db, id: number): Promise<Member | undefined> {
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** An inviter named by the member id of an invitation address: only a member who may invite. */
+export async function inviterById(db: Db, id: string): Promise<Member | undefined> {
+  if (!/^[1-9]\d{0,9}$/.test(id)) return undefined;
+  const member = await memberById(db, Number(id));
+  return member && member.level >= INVITING_LEVEL ? member : undefined;
+}
+
+/** A mobile number as it may be shown to someone else: "138****0001". */
+export function maskedMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '****';
 }
 
 export async function createMember(

@@ -84,9 +84,10 @@ export async function issueCode(
   driver.send({ mobile, type, code });
 }
 
-/** Accepts a code once, for its own number and type; a few wrong tries end it. */
-export async function acceptCode(db: Db, mobile: string, type: SmsType, code: string, now: number): Promise<void> {
-  const row = await db
+const CODE_GONE = '短信验证码已失效,请重新获取';
+
+function liveCode(db: Db, mobile: string, type: SmsType, now: number) {
+  return db
     .selectFrom('sms_codes')
     .selectAll()
     .where('mobile', '=', mobile)
@@ -95,7 +96,20 @@ export async function acceptCode(db: Db, mobile: string, type: SmsType, code: st
     .where('expires_at', '>', now)
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
-  if (!row) throw refuse('短信验证码已失效,请重新获取');
+}
+
+/**
+ * Refuses at once when no code of the type is in force for the number, as `acceptCode` would: lets
+ * an operation skip its slow work (a password hash) for a request that cannot succeed.
+ */
+export async function expectLiveCode(db: Db, mobile: string, type: SmsType, now: number): Promise<void> {
+  if (!(await liveCode(db, mobile, type, now))) throw refuse(CODE_GONE);
+}
+
+/** Accepts a code once, for its own number and type; a few wrong tries end it. */
+export async function acceptCode(db: Db, mobile: string, type: SmsType, code: string, now: number): Promise<void> {
+  const row = await liveCode(db, mobile, type, now);
+  if (!row) throw refuse(CODE_GONE);
   if (!sameDigest(saltedHash(row.salt, code), row.code_hash)) {
     const tries = row.wrong_tries + 1;
     await db

@@ -8,15 +8,8 @@ function button(label: string, url: string, primary: boolean): string {
   return `<a class="btn${primary ? ' primary' : ''}" href="${escape(url)}">${label}</a>`;
 }
 
-/** The app's download page at /down/: both stores, and the web app for those who want no install. */
-export function downloadPage(config: Config): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>下载 Morvane</title>
-<style>
+/** The page's one style block; the security policy admits it by its hash (http/site-headers.ts). */
+export const DOWNLOAD_PAGE_STYLE = `
   :root { --green: #8fc320; --deep: #5d8a0c; --ink: #26331a; }
   * { box-sizing: border-box; }
   body { margin: 0; min-height: 100vh; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif;
@@ -37,7 +30,17 @@ export function downloadPage(config: Config): string {
   .btn small { display: block; font-size: 12px; margin-top: 2px; }
   .web { display: inline-block; margin-top: 10px; color: var(--deep); font-size: 15px; }
   footer { margin-top: 36px; font-size: 12px; color: #9aa58c; }
-</style>
+`;
+
+/** The app's download page at /down/: both stores, and the web app for those who want no install. */
+export function downloadPage(config: Config): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>下载 Morvane</title>
+<style>${DOWNLOAD_PAGE_STYLE}</style>
 </head>
 <body>
 <main>

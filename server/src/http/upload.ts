@@ -1,7 +1,7 @@
 import { UPLOAD_PATH } from '@morvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unixSeconds } from '../domain/clock';
-import { MAX_PICTURE_BYTES, pictureType, storePicture } from '../domain/pictures';
+import { MAX_PICTURE_BYTES, ONLY_PICTURES, pictureType, reencodePicture, storePicture } from '../domain/pictures';
 import type { ServerDeps } from './dispatcher';
 import { envelope, refuse } from './envelope';
 import { sessionOf } from './session';
@@ -43,9 +43,9 @@ export function registerUpload(app: FastifyInstance, deps: ServerDeps): void {
     const now = unixSeconds(deps.clock);
     const session = await sessionOf(deps.db, fields.token, now, true);
     if (!file || file.length === 0) throw refuse('请选择要上传的图片');
-    const type = pictureType(file);
-    if (!type) throw refuse('只能上传JPG、PNG、GIF或WebP图片');
-    const stored = await storePicture(deps.db, deps.config.uploadDir, deps.config.siteUrl, session.member.id, file, type, now);
+    if (!pictureType(file)) throw refuse(ONLY_PICTURES);
+    const picture = await reencodePicture(file);
+    const stored = await storePicture(deps.db, deps.config.uploadDir, deps.config.siteUrl, session.member.id, picture.content, picture.type, now);
     return envelope(0, '上传成功', stored);
   });
 }

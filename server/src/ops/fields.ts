@@ -81,3 +81,18 @@ export function oneOf<const T extends readonly (string | number)[]>(label: strin
     }),
   );
 }
+
+/** A member that may be left out (absent, null or ''), then taking `fallback`. */
+export function withDefault<T extends z.ZodType>(schema: T, fallback: unknown) {
+  return z.preprocess((v) => (v === undefined || v === null || v === '' ? fallback : v), schema);
+}
+
+/** A list of whole numbers, sent as a JSON list or as a text of numbers joined with ",". */
+export function intList(label: string, rule: { length: number; msg: string }) {
+  return z.preprocess(
+    (v) => (typeof v === 'string' ? (v.trim() === '' ? [] : v.split(',')) : v),
+    z
+      .array(int(label, { min: 1, max: 2_147_483_647 }), { error: rule.msg })
+      .length(rule.length, { error: rule.msg }),
+  );
+}

@@ -120,9 +120,9 @@ export const getArticleView = defineOp({
   writes: true,
   msg: '获取成功',
   input: z.object({ id: id('文章编号') }),
-  async handle({ input, db, config }): Promise<ArticleDetail> {
+  async handle({ input, db, config, mediaUrl }): Promise<ArticleDetail> {
     const counted = await db.updateTable('articles').set((eb) => ({ hits: eb('hits', '+', 1) })).where('id', '=', input.id).executeTakeFirst();
-    const article = Number(counted.numUpdatedRows) === 1 ? await articleDetail(db, input.id, config.siteUrl) : undefined;
+    const article = Number(counted.numUpdatedRows) === 1 ? await articleDetail(db, input.id, config.siteUrl, mediaUrl) : undefined;
     if (!article) throw refuse('文章不存在或已下架');
     return article;
   },

@@ -1,11 +1,10 @@
-import { z } from 'zod';
-import { int } from './fields';
+import { int, withDefault } from './fields';
 
 const MAX_ID = 2_147_483_647;
 
 /** A whole number that may be left out (absent, null or ''), then taking `fallback`. */
 export function optionalInt(label: string, rule: { min: number; max: number }, fallback: number) {
-  return z.preprocess((v) => (v === undefined || v === null || v === '' ? fallback : v), int(label, rule));
+  return withDefault(int(label, rule), fallback);
 }
 
 /** A record id; 0 (the app's default) reaches the handler, which answers that there is no such record. */

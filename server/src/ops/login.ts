@@ -1,27 +1,40 @@
 import { z } from 'zod';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
-import { mobile, oneOf, password, smsCode, text } from './fields';
+import { MOBILE_FORM, mobile, oneOf, password, smsCode, text } from './fields';
 import { defineOp } from './operation';
 import { refuse } from '../http/envelope';
+import { inTransaction } from '../http/transaction';
 import { takeCaptchaPass } from '../domain/captchas';
-import { createMember, isAboveOrSame, memberById, memberByMobile, userInfo } from '../domain/members';
+import { createMember, inviterById, isAboveOrSame, maskedMobile, memberById, memberByMobile, userInfo } from '../domain/members';
+import { beginPasswordTry, forgetPasswordFailures, passwordTryRight } from '../domain/password-tries';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { endMemberSessions, startSession } from '../domain/sessions';
-import { SMS_TYPES, acceptCode, issueCode } from '../domain/sms';
+import { SMS_TYPES, acceptCode, expectLiveCode, issueCode } from '../domain/sms';
+import { addressLimit, spendTry } from '../domain/throttle';
+
+// Password hashes are computed outside any transaction (a transaction holds the only database
+// connection, and a hash takes tens of milliseconds), so the operations that hash declare
+// `writes: false` and open their own short transactions around that work.
+//
+// Whatever tells a member from a stranger comes after a check that costs a solved captcha: the
+// captcha pass itself, or an SMS code, which is only sent after one.
 
 /** The sign-in reply: the member's record with a new token. */
 async function signIn(db: Db, member: Member, siteUrl: string, now: number) {
+  await forgetPasswordFailures(db, member.mobile);
   const token = await startSession(db, member.id, now);
   return { ...userInfo(member, siteUrl), token };
 }
 
 const NOT_A_MEMBER = '该手机号尚未注册';
+const WRONG_PASSWORD = '手机号或密码错误';
+const NO_INVITER = '推荐人不存在,请核对推荐人手机号';
 
 export const userLogin = defineOp({
   path: 'login/index',
   member: false,
-  writes: true,
+  writes: false,
   msg: '登录成功',
   input: z.object({
     mobile: mobile(),
@@ -30,26 +43,36 @@ export const userLogin = defineOp({
     password: text('密码', { max: 64, trim: false }),
     code: text('短信验证码', { max: 16 }),
   }),
-  async handle({ input, db, now, config }) {
-    const member = await memberByMobile(db, input.mobile);
+  async handle({ input, db, now, address, config }) {
     if (input.loginType === 'password') {
       if (input.password === '') throw refuse('请输入登录密码');
+      const attempt = await beginPasswordTry(db, input.mobile, address, config.limits, now);
+      const member = await memberByMobile(db, input.mobile);
       // an unknown number takes as long, and gets the same answer, as a wrong password
       const valid = await verifyPassword(input.password, member?.password_hash ?? null);
-      if (!member || !valid) throw refuse('手机号或密码错误');
-      return signIn(db, member, config.siteUrl, now);
+      if (!member || !valid) throw refuse(WRONG_PASSWORD);
+      return inTransaction(db, async (trx) => {
+        const current = await memberById(trx, member.id);
+        // a password changed while this one was being checked no longer signs in
+        if (current?.password_hash !== member.password_hash) throw refuse(WRONG_PASSWORD);
+        await passwordTryRight(trx, attempt);
+        return signIn(trx, current, config.siteUrl, now);
+      });
     }
     if (input.code === '') throw refuse('请输入短信验证码');
-    if (!member) throw refuse(NOT_A_MEMBER);
-    await acceptCode(db, input.mobile, 'login', input.code, now);
-    return signIn(db, member, config.siteUrl, now);
+    return inTransaction(db, async (trx) => {
+      await acceptCode(trx, input.mobile, 'login', input.code, now);
+      const member = await memberByMobile(trx, input.mobile);
+      if (!member) throw refuse(NOT_A_MEMBER);
+      return signIn(trx, member, config.siteUrl, now);
+    });
   },
 });
 
 export const userReg = defineOp({
   path: 'login/reg',
   member: false,
-  writes: true,
+  writes: false,
   msg: '注册成功',
   input: z.object({
     mobile: mobile(),
@@ -58,17 +81,22 @@ export const userReg = defineOp({
     fmobile: mobile('推荐人手机号', false),
   }),
   async handle({ input, db, now, config }) {
-    if (await memberByMobile(db, input.mobile)) throw refuse('该手机号已注册,请直接登录');
-    let inviterId: number | null = null;
-    if (input.fmobile !== '') {
-      if (input.fmobile === input.mobile) throw refuse('推荐人不能是自己');
-      const inviter = await memberByMobile(db, input.fmobile);
-      if (!inviter) throw refuse('推荐人不存在,请核对推荐人手机号');
-      inviterId = inviter.id;
-    }
-    await acceptCode(db, input.mobile, 'reg', input.code, now);
-    const member = await createMember(db, { mobile: input.mobile, passwordHash: await hashPassword(input.password), inviterId }, now);
-    return signIn(db, member, config.siteUrl, now);
+    await expectLiveCode(db, input.mobile, 'reg', now);
+    const passwordHash = await hashPassword(input.password);
+    return inTransaction(db, async (trx) => {
+      await acceptCode(trx, input.mobile, 'reg', input.code, now);
+      // a refusal from here on rolls the code's use back, so it still works once the form is put right
+      if (await memberByMobile(trx, input.mobile)) throw refuse('该手机号已注册,请直接登录');
+      let inviterId: number | null = null;
+      if (input.fmobile !== '') {
+        if (input.fmobile === input.mobile) throw refuse('推荐人不能是自己');
+        const inviter = await memberByMobile(trx, input.fmobile);
+        if (!inviter) throw refuse(NO_INVITER);
+        inviterId = inviter.id;
+      }
+      const member = await createMember(trx, { mobile: input.mobile, passwordHash, inviterId }, now);
+      return signIn(trx, member, config.siteUrl, now);
+    });
   },
 });
 
@@ -78,10 +106,12 @@ export const sendCode = defineOp({
   writes: true,
   msg: '发送成功',
   input: z.object({ mobile: mobile(), type: oneOf('验证码类型', SMS_TYPES) }),
-  async handle({ input, db, now, sms, config }) {
-    // "reg" also serves the binding of any number, so only login and recovery need an existing member
-    if (input.type !== 'reg' && !(await memberByMobile(db, input.mobile))) throw refuse(NOT_A_MEMBER);
+  async handle({ input, db, now, sms, config, address }) {
     if (!(await takeCaptchaPass(db, input.mobile, now))) throw refuse('请先完成图形验证码');
+    // "reg" also serves the binding of any number, so only login and recovery need an existing
+    // member; asking about a stranger uses the pass up like a send
+    if (input.type !== 'reg' && !(await memberByMobile(db, input.mobile))) throw refuse(NOT_A_MEMBER, { keepWrites: true });
+    await spendTry(db, addressLimit(config.limits, 'smsSends'), address, now, '短信发送过于频繁,请稍后再试');
     await issueCode(db, sms, input.mobile, input.type, now, config.smsResendSeconds);
     return null;
   },
@@ -90,49 +120,65 @@ export const sendCode = defineOp({
 export const userForget = defineOp({
   path: 'login/forget',
   member: false,
-  writes: true,
+  writes: false,
   msg: '密码重置成功',
   input: z.object({ mobile: mobile(), password: password('新密码'), code: smsCode() }),
   async handle({ input, db, now }) {
-    const member = await memberByMobile(db, input.mobile);
-    if (!member) throw refuse(NOT_A_MEMBER);
-    await acceptCode(db, input.mobile, 'forget', input.code, now);
-    await db.updateTable('members').set({ password_hash: await hashPassword(input.password) }).where('id', '=', member.id).execute();
-    // whoever knew the old password is signed out everywhere
-    await endMemberSessions(db, member.id);
-    return null;
+    await expectLiveCode(db, input.mobile, 'forget', now);
+    const passwordHash = await hashPassword(input.password);
+    return inTransaction(db, async (trx) => {
+      await acceptCode(trx, input.mobile, 'forget', input.code, now);
+      const member = await memberByMobile(trx, input.mobile);
+      if (!member) throw refuse(NOT_A_MEMBER);
+      await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', member.id).execute();
+      // whoever knew the old password is signed out everywhere
+      await endMemberSessions(trx, member.id);
+      return null;
+    });
   },
 });
 
+/** The inviter of an invitation address, by member id: only its masked number, for the binding screen to show. */
 export const getInviter = defineOp({
   path: 'login/getInviter',
   member: false,
-  writes: false,
+  writes: true,
   msg: '获取成功',
   input: z.object({ fid: text('推荐人', { max: 20 }) }),
-  async handle({ input, db }) {
-    const inviter = /^[1-9]\d{0,15}$/.test(input.fid) ? await memberById(db, Number(input.fid)) : undefined;
-    if (!inviter) throw refuse('未找到推荐人');
-    return inviter.mobile;
+  async handle({ input, db, now, address, config }) {
+    await spendTry(db, addressLimit(config.limits, 'inviterLookups'), address, now, '查询过于频繁,请稍后再试');
+    const inviter = await inviterById(db, input.fid);
+    // a lookup that finds nobody still counts against the address
+    if (!inviter) throw refuse('未找到推荐人', { keepWrites: true });
+    return maskedMobile(inviter.mobile);
   },
 });
+
+/** The inviter's mobile number as typed, or the member id of the invitation address (the screen shows its masked number). */
+const INVITER_REFERENCE = /^(?:1[3-9]\d{9}|[1-9]\d{0,9})$/;
 
 export const bind = defineOp({
   path: 'login/bind',
   member: false,
   writes: true,
   msg: '绑定成功',
-  input: z.object({ mobile: mobile(), code: smsCode(), fid: mobile('推荐人手机号') }),
+  input: z.object({
+    mobile: mobile(),
+    code: smsCode(),
+    fid: text('推荐人手机号', { min: 1, max: 11, pattern: INVITER_REFERENCE, patternMsg: '推荐人手机号格式不正确' }),
+  }),
   async handle({ input, db, now, config }) {
+    await acceptCode(db, input.mobile, 'reg', input.code, now);
+    // a refusal from here on rolls the code's use back, so it still works once the inviter is put right
     if (input.fid === input.mobile) throw refuse('推荐人不能是自己');
-    const inviter = await memberByMobile(db, input.fid);
-    if (!inviter) throw refuse('推荐人不存在,请核对推荐人手机号');
+    const inviter = MOBILE_FORM.test(input.fid) ? await memberByMobile(db, input.fid) : await inviterById(db, input.fid);
+    if (!inviter) throw refuse(NO_INVITER);
+    if (inviter.mobile === input.mobile) throw refuse('推荐人不能是自己');
     let member = await memberByMobile(db, input.mobile);
     // an inviter chain must never loop back: a member cannot be placed under their own team
     if (member && !member.inviter_id && (await isAboveOrSame(db, member.id, inviter.id))) {
       throw refuse('不能绑定自己团队中的成员为推荐人');
     }
-    await acceptCode(db, input.mobile, 'reg', input.code, now);
     if (!member) {
       member = await createMember(db, { mobile: input.mobile, passwordHash: null, inviterId: inviter.id }, now);
     } else if (!member.inviter_id) {

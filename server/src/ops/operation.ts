@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import type { Session } from '../domain/sessions';
 import type { SmsDriver } from '../domain/sms';
+import type { PayDriver } from '../pay/driver';
 
 /** What a handler gets: its validated members, the signed-in member when there is one, and the services. */
 export interface OpContext<Input, NeedsMember extends boolean> {
@@ -15,15 +16,23 @@ export interface OpContext<Input, NeedsMember extends boolean> {
   db: Db;
   /** unix seconds, fixed for the whole request */
   now: number;
+  /** the client's address (the one the trusted proxy names, behind TRUST_PROXY) */
+  address: string;
+  /** the address of lesson or live media for a member who may play it: signed, for MEDIA_URL_LIFETIME */
+  mediaUrl(pathOrUrl: string): string;
   config: Config;
   sms: SmsDriver;
+  pay: PayDriver;
 }
 
 export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodType, NeedsMember extends boolean> {
   path: Path;
   /** false: open to visitors, though a stale token is still refused */
   member: NeedsMember;
-  /** true: the handler runs inside one transaction */
+  /**
+   * true: the handler runs inside one transaction. An operation with slow work (a password hash)
+   * says false and opens its own short transactions around that work (http/transaction.ts).
+   */
   writes: boolean;
   input: Schema;
   /** the envelope's msg on success */

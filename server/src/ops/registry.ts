@@ -6,9 +6,13 @@ import index from './index';
 import login from './login';
 import user from './user';
 import video from './video';
+import goods from './goods';
+import order from './order';
+import payment from './payment';
+import recharge from './recharge';
 
 /** Every operation group; a new group is one file in this folder and one entry here. */
-const groups: Operation[][] = [index, login, captcha, user, home, video, address];
+const groups: Operation[][] = [index, login, captcha, user, home, video, address, goods, order, payment, recharge];
 
 export function operationTable(): Map<string, Operation> {
   const table = new Map<string, Operation>();

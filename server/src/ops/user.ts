@@ -1,21 +1,12 @@
 import { z } from 'zod';
-import type { Db } from '../db/database';
 import { COMPANY_LEVEL, absoluteUrl, isIdCardNumber, userInfo } from '../domain/members';
 import { hashPassword, verifyPassword } from '../domain/passwords';
-import { isOwnUpload } from '../domain/pictures';
+import { ownUploadPath as ownPicture } from '../domain/pictures';
 import { endMemberSessions, endSession } from '../domain/sessions';
 import { refuse } from '../http/envelope';
+import { inTransaction } from '../http/transaction';
 import { int, oneOf, password, text } from './fields';
 import { defineOp } from './operation';
-
-/**
- * The stored path of a picture this member uploaded here, from the relative `picurl` or the absolute
- * `full_url` the upload answered; null for anything else.
- */
-async function ownPicture(db: Db, memberId: number, siteUrl: string, sent: string): Promise<string | null> {
-  const picurl = sent.startsWith(siteUrl) ? sent.slice(siteUrl.length) : sent.replace(/^\//, '');
-  return (await isOwnUpload(db, memberId, picurl)) ? picurl : null;
-}
 
 export const getUserInfo = defineOp({
   path: 'user/info',
@@ -41,7 +32,8 @@ export const logout = defineOp({
 export const editPassword = defineOp({
   path: 'user/editPassword',
   member: true,
-  writes: true,
+  // the hashes are computed outside the transaction, which holds the only database connection
+  writes: false,
   msg: '修改成功',
   input: z.object({
     password: password('新密码'),
@@ -50,15 +42,26 @@ export const editPassword = defineOp({
   }),
   async handle({ input, db, member, session }) {
     if (input.repassword !== input.password) throw refuse('两次输入的密码不一致');
+    const old = member.password_hash;
     // a member bound by SMS has no password yet and sets the first one without an old one
-    if (member.password_hash !== null) {
+    if (old !== null) {
       if (input.old_password === '') throw refuse('请输入旧密码');
-      if (!(await verifyPassword(input.old_password, member.password_hash))) throw refuse('旧密码错误');
+      if (!(await verifyPassword(input.old_password, old))) throw refuse('旧密码错误');
     }
-    await db.updateTable('members').set({ password_hash: await hashPassword(input.password) }).where('id', '=', member.id).execute();
-    // other devices are signed out; this one stays in
-    await endMemberSessions(db, member.id, session.id);
-    return null;
+    const passwordHash = await hashPassword(input.password);
+    return inTransaction(db, async (trx) => {
+      // only over the password just checked: one changed meanwhile is not overwritten
+      const done = await trx
+        .updateTable('members')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', member.id)
+        .where('password_hash', old === null ? 'is' : '=', old)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0) throw refuse('旧密码错误');
+      // other devices are signed out; this one stays in
+      await endMemberSessions(trx, member.id, session.id);
+      return null;
+    });
   },
 });
 

@@ -15,8 +15,8 @@ export const getVideo = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object({ id: id('课程编号') }),
-  async handle({ input, db, member, config }): Promise<CourseDetail> {
-    const course = await courseDetail(db, input.id, member.level, config.siteUrl);
+  async handle({ input, db, member, config, mediaUrl }): Promise<CourseDetail> {
+    const course = await courseDetail(db, input.id, member.level, config.siteUrl, mediaUrl);
     if (!course) throw refuse('课程不存在或已下架');
     return course;
   },
@@ -106,12 +106,12 @@ export const getLive = defineOp({
     password: text('密码', { max: 64, trim: false }),
     type: z.preprocess((v) => (v === undefined || v === null || v === '' ? 1 : v), oneOf('播放类型', [1, 2] as const)),
   }),
-  async handle({ input, db, member, config }): Promise<LiveDetail> {
+  async handle({ input, db, member, config, mediaUrl }): Promise<LiveDetail> {
     const room = await db.selectFrom('live_rooms').selectAll().where('id', '=', input.id).executeTakeFirst();
     if (!room) throw refuse('直播间不存在');
     checkAdmission(room, member, input.password);
     await db.updateTable('live_rooms').set((eb) => ({ munber: eb('munber', '+', 1) })).where('id', '=', room.id).execute();
-    return liveDetail(room, config.siteUrl);
+    return liveDetail(room, config.siteUrl, mediaUrl);
   },
 });
 

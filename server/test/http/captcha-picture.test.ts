@@ -32,3 +32,33 @@ describe('captcha picture', () => {
     },
   );
 });
+
+describe('pictures per client address', () => {
+  const picture = (target: TestServer, from: string, headers: Record<string, string> = {}) =>
+    target.app.inject({ method: 'GET', url: `/api.php/${CAPTCHA_PICTURE_PATH}?random=k${Math.random().toString(36).slice(2)}`, remoteAddress: from, headers });
+
+  it('draws a limited number for one address in 15 minutes (CAPTCHAS_PER_ADDRESS), for others still', async () => {
+    const limited = await startServer({ seed: false, env: { CAPTCHAS_PER_ADDRESS: '3' } });
+    for (let i = 0; i < 3; i++) expect((await picture(limited, '192.0.2.10')).statusCode).toBe(200);
+    const refused = await picture(limited, '192.0.2.10');
+    expect([refused.statusCode, refused.json()]).toEqual([429, { code: 1, msg: '图形验证码获取过于频繁,请稍后再试', data: null }]);
+    expect((await picture(limited, '192.0.2.11')).statusCode).toBe(200);
+    limited.advance(15 * 60);
+    expect((await picture(limited, '192.0.2.10')).statusCode).toBe(200);
+    await limited.close();
+  });
+
+  it('counts the address a trusted proxy names, and only then (TRUST_PROXY)', async () => {
+    const direct = await startServer({ seed: false, env: { CAPTCHAS_PER_ADDRESS: '1' } });
+    // a client cannot escape its count by naming another address itself
+    expect((await picture(direct, '192.0.2.20', { 'x-forwarded-for': '198.51.100.1' })).statusCode).toBe(200);
+    expect((await picture(direct, '192.0.2.20', { 'x-forwarded-for': '198.51.100.2' })).statusCode).toBe(429);
+    await direct.close();
+
+    const proxied = await startServer({ seed: false, env: { CAPTCHAS_PER_ADDRESS: '1', TRUST_PROXY: '10.0.0.0/8' } });
+    expect((await picture(proxied, '10.1.2.3', { 'x-forwarded-for': '198.51.100.1' })).statusCode).toBe(200);
+    expect((await picture(proxied, '10.1.2.3', { 'x-forwarded-for': '198.51.100.2' })).statusCode).toBe(200);
+    expect((await picture(proxied, '10.1.2.3', { 'x-forwarded-for': '198.51.100.1' })).statusCode).toBe(429);
+    await proxied.close();
+  });
+});

@@ -42,7 +42,7 @@ describe('refusals', () => {
     ['a token of the wrong form', () => s.call('user/info', {}, 'not-a-token'), 200, SESSION_ENDED, '登录已失效'],
     ['a member operation without token', () => s.call('user/info', {}), 200, SIGN_IN_NEEDED, '请先登录'],
     ['a member of the wrong type', () => s.call('user/setSex', { sex: 'abc' }, token), 200, FAILED, '性别不正确'],
-    ['an object where a text belongs', () => s.call('user/setNickname', { nickname: { a: 1 } }, token), 200, FAILED, '昵称格式不正确'],
+    ['an object where a text belongs', () => s.call('user/setNickname', { nickname: { a: 1 } }, token), 200, FAILED, '请求格式错误'],
     ['a missing member', () => s.call('login/index', { password: 'x', loginType: 'password' }), 200, FAILED, '请输入手机号'],
     ['an over-long text', () => s.call('user/setNickname', { nickname: '长'.repeat(21) }, token), 200, FAILED, '昵称不能超过20个字'],
     ['a number out of range', () => s.call('user/setAge', { age: 151 }, token), 200, FAILED, '年龄不能大于150'],
@@ -71,6 +71,61 @@ describe('refusals', () => {
     expect(reply.code).toBe(code);
     expect(reply.msg).toContain(msg);
     expect(JSON.stringify(reply)).not.toMatch(/stack|SELECT|sqlite/i);
+  });
+});
+
+describe('bodies that are not a flat parameter record', () => {
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  // the members are spliced into a signed body as raw JSON, since some cannot be written as values
+  const signed = (extra: string) => () => JSON.stringify(s.body({ ver: 14 })).replace(/}$/, `,${extra}}`);
+  it.each([
+    ['an object without a usable toString', signed('"a": {"toString": 1}')],
+    ['an object whose toString is not a function', signed('"a": {"toString": {"x": 1}, "valueOf": null}')],
+    ['a list nested 30,000 deep', signed(`"a": ${deep(30000)}`)],
+    ['a list of lists', signed('"a": [[1, 2], [3]]')],
+    ['a list holding an object', signed('"a": [1, {"b": 2}]')],
+    ['a nested object', signed('"a": {"b": {"c": "d"}}')],
+    ['an object as the sign', () => JSON.stringify({ ...s.body({ ver: 14 }), sign: { toString: 'x' } })],
+    ['more members than any operation takes', signed(Array.from({ length: 120 }, (_, i) => `"m${i}": ${i}`).join(','))],
+    ['a list longer than any operation takes', signed(`"a": [${Array.from({ length: 1001 }, () => 1).join(',')}]`)],
+  ])('refuses %s with the ordinary envelope, status 200', async (_name, payload) => {
+    expect(await s.raw('/api.php/v1.index/appUpdate', payload())).toEqual({ status: 200, code: FAILED, msg: '请求格式错误', data: null });
+  });
+
+  it('takes flat lists of texts, numbers, booleans and null', async () => {
+    expect(await s.call('index/appUpdate', { ver: 14, ids: [1, '2', true, null], flag: false, none: null })).toMatchObject({ code: 0 });
+  });
+
+  it('answers any fuzzed body with an envelope and never a 5xx', async () => {
+    // a small seeded generator, so a failure can be replayed
+    let seedValue = 15;
+    const rand = () => ((seedValue = (seedValue * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+    const names = ['token', 'sign', 'mobile', 'password', 'id', 'fid', 'code', 'type', 'timestamp', '__proto__', 'constructor', 'toString', ''];
+    const value = (depth: number): unknown => {
+      const kind = Math.floor(rand() * (depth > 3 ? 5 : 8));
+      if (kind === 0) return null;
+      if (kind === 1) return rand() < 0.5;
+      if (kind === 2) return pick([0, -1, 1e308, 2 ** 53 + 1, 0.5, 14]);
+      if (kind === 3) return pick(['', '0', '13800000001', 'x'.repeat(300), '😀', '\u0000', '[object Object]']);
+      if (kind === 4) return pick(['a', 'b', 'c']);
+      if (kind === 5) return Array.from({ length: Math.floor(rand() * 4) }, () => value(depth + 1));
+      return Object.fromEntries(Array.from({ length: Math.floor(rand() * 4) }, () => [pick(names), value(depth + 1)]));
+    };
+    const paths = [...operationTable().keys()];
+    for (let i = 0; i < 300; i++) {
+      const members = Object.fromEntries(Array.from({ length: 1 + Math.floor(rand() * 5) }, () => [pick(names), value(0)]));
+      let body: Record<string, unknown>;
+      try {
+        // signed over the odd members, so that those the server takes reach the operation
+        body = rand() < 0.5 ? s.body(members) : { ...s.body(), ...members };
+      } catch {
+        body = { ...members, sign: 'f'.repeat(32) };
+      }
+      const reply = await s.raw(`/api.php/v1.${pick(paths)}`, JSON.stringify(body));
+      expect(reply.status, JSON.stringify(body)).toBeLessThan(500);
+      expect(reply.msg).toMatch(CHINESE);
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -77,6 +78,57 @@ describe('site pages', () => {
       const res = await s.app.inject({ url });
       expect(res.statusCode, url).toBeGreaterThanOrEqual(400);
       expect(res.body).not.toContain('import');
+    }
+  });
+});
+
+describe('security headers of the pages', () => {
+  const directives = (csp: unknown) =>
+    Object.fromEntries(
+      String(csp)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each(['/h5/', '/down/'])('%s allows only the site’s own scripts, refuses framing by others and sniffing', async (url) => {
+    s = await startServer({ seed: false });
+    const res = await s.app.inject({ url });
+    const csp = directives(res.headers['content-security-policy']);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['default-src']).toEqual(["'self'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['frame-ancestors']).toEqual(["'self'"]);
+    expect(csp['frame-src']).toEqual(["'self'", 'http:', 'https:']);
+    expect(csp['media-src']).toEqual(["'self'", 'https://morvane.test', 'blob:']);
+    expect(csp['img-src']).toEqual(["'self'", 'https://morvane.test', 'data:', 'blob:']);
+    expect(csp['style-src-attr']).toEqual(["'unsafe-inline'"]);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['strict-transport-security']).toBe('max-age=15552000');
+  });
+
+  it('admits the download page’s own style block by its hash, and no other', async () => {
+    s = await startServer({ seed: false });
+    const res = await s.app.inject({ url: '/down/' });
+    const style = /<style>([\s\S]*?)<\/style>/.exec(res.body)![1];
+    const hash = `'sha256-${createHash('sha256').update(style).digest('base64')}'`;
+    expect(directives(res.headers['content-security-policy'])['style-src-elem']).toEqual(["'self'", hash]);
+  });
+
+  it('asks for https only on a site served over https', async () => {
+    s = await startServer({ seed: false, env: { SITE_URL: 'http://127.0.0.1:8080/' } });
+    expect((await s.app.inject({ url: '/down/' })).headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('leave the API, pictures and media as they were, so the phone shell may still fetch them', async () => {
+    s = await startServer({ seed: false });
+    for (const url of ['/static/avatar.svg', '/api.php/v1.captcha/getCheckCode?random=abc']) {
+      const res = await s.app.inject({ url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-security-policy'], url).toBeUndefined();
+      expect(res.headers['cross-origin-resource-policy'], url).toBeUndefined();
     }
   });
 });

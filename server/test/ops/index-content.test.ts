@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startServer, type TestServer } from '../helper';
+import { DEMO, signedMedia, startServer, type TestServer } from '../helper';
 
 let s: TestServer;
 let token: string;
@@ -69,7 +69,8 @@ describe('search', () => {
     ['a keyword over 50 characters', { keywords: '护'.repeat(51), type: 1 }, '关键词不能超过50个字'],
     ['50 emoji are 50 characters, one more is too many', { keywords: '👀'.repeat(51), type: 1 }, '关键词不能超过50个字'],
     ['a kind other than 0 and 1', { keywords: '近视', type: 2 }, '搜索类型不正确'],
-    ['a keyword that is not text', { keywords: { $ne: '' }, type: 1 }, '关键词格式不正确'],
+    ['a keyword that is a list', { keywords: ['眼'], type: 1 }, '关键词格式不正确'],
+    ['a keyword that is an object', { keywords: { $ne: '' }, type: 1 }, '请求格式错误'],
   ])('refuses %s', async (_case, params, msg) => {
     expect(await s.call('index/search', params, token)).toMatchObject({ code: 1, msg });
   });
@@ -109,7 +110,7 @@ describe('article detail', () => {
 
   it('gives a video address, and pictures in the text as addresses of the site', async () => {
     const { data } = await s.call('index/articleDetail', { id: 5 }, token);
-    expect(data).toMatchObject({ catname: '弱视训练', video_url: `${SITE}static/demo/media/lesson.mp4`, annex_name: '', download_url: '' });
+    expect(data).toMatchObject({ catname: '弱视训练', video_url: signedMedia(SITE, 'static/demo/media/lesson.mp4'), annex_name: '', download_url: '' });
     expect(data.content).toContain(`<img src="${SITE}static/demo/cases/case-amblyopia.svg"`);
   });
 

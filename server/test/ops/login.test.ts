@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { SESSION_ENDED } from '@morvane/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, startServer, type TestServer } from '../helper';
+import { DEMO, startServer, type Reply, type TestServer } from '../helper';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -75,9 +78,16 @@ describe('signing in', () => {
 describe('captcha before SMS', () => {
   it('sends no code without a solved captcha, nor to a number that is not a member for login and recovery', async () => {
     expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'login' })).msg).toBe('请先完成图形验证码');
+    await s.passCaptcha(NEW);
     expect((await s.call('login/sendCode', { mobile: NEW, type: 'forget' })).msg).toBe('该手机号尚未注册');
     expect((await s.call('login/sendCode', { mobile: DEMO.ordinary, type: 'other' })).msg).toBe('验证码类型不正确');
     expect(s.smsSent()).toEqual([]);
+  });
+
+  it('uses the pass up when it asks about a stranger, so each such question costs a solved picture', async () => {
+    await s.passCaptcha(NEW);
+    expect((await s.call('login/sendCode', { mobile: NEW, type: 'login' })).msg).toBe('该手机号尚未注册');
+    expect((await s.call('login/sendCode', { mobile: NEW, type: 'reg' })).msg).toBe('请先完成图形验证码');
   });
 
   it('uses a captcha up on a wrong answer, so the right one no longer passes', async () => {
@@ -139,6 +149,24 @@ describe('SMS limits', () => {
   });
 });
 
+describe('SMS sends per client address', () => {
+  it('sends a limited number from one address in an hour (SMS_SENDS_PER_ADDRESS); a refused send keeps the captcha pass', async () => {
+    const limited = await startServer({ env: { SMS_SENDS_PER_ADDRESS: '2' } });
+    const send = async (mobile: string, from: string) => {
+      await limited.passCaptcha(mobile);
+      return limited.call('login/sendCode', { mobile, type: 'reg' }, '', from);
+    };
+    expect((await send('13900000001', '192.0.2.30')).code).toBe(0);
+    expect((await send('13900000002', '192.0.2.30')).code).toBe(0);
+    expect((await send('13900000003', '192.0.2.30')).msg).toBe('短信发送过于频繁,请稍后再试');
+    expect((await limited.call('login/sendCode', { mobile: '13900000003', type: 'reg' }, '', '192.0.2.31')).code).toBe(0);
+    limited.advance(3600);
+    expect((await send('13900000004', '192.0.2.30')).code).toBe(0);
+    expect(limited.smsSent().map((m) => m.mobile)).toEqual(['13900000001', '13900000002', '13900000003', '13900000004']);
+    await limited.close();
+  });
+});
+
 describe('password recovery', () => {
   it('sets the new password and ends every session of the member', async () => {
     const first = await s.signIn(DEMO.vip);
@@ -185,12 +213,133 @@ describe('binding under an inviter', () => {
 });
 
 describe('inviter lookup', () => {
-  it('gives the mobile number of the member with that id', async () => {
-    expect(await s.call('login/getInviter', { fid: await idOf(DEMO.company) })).toMatchObject({ code: 0, data: DEMO.company });
-    expect((await s.call('login/getInviter', { fid: String(await idOf(DEMO.vip)) })).data).toBe(DEMO.vip);
+  const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
+
+  it('gives only the masked number of a member who may invite (level 1 and above)', async () => {
+    expect(await s.call('login/getInviter', { fid: await idOf(DEMO.company) })).toMatchObject({ code: 0, data: masked(DEMO.company) });
+    expect((await s.call('login/getInviter', { fid: String(await idOf(DEMO.vip)) })).data).toBe('138****0002');
+    // an ordinary member cannot invite, so the lookup does not tell whether the id is taken
+    expect(await s.call('login/getInviter', { fid: await idOf(DEMO.ordinary) })).toMatchObject({ code: 1, msg: '未找到推荐人', data: null });
+  });
+
+  it('never hands out a full number, whichever ids are tried', async () => {
+    const numbers = (await s.db.selectFrom('members').select('mobile').execute()).map((m) => m.mobile);
+    for (let fid = 1; fid <= 16; fid++) {
+      const reply = JSON.stringify(await s.call('login/getInviter', { fid }));
+      for (const mobile of numbers) expect(reply).not.toContain(mobile);
+    }
   });
 
   it.each(['', 'abc', 99999, '-1', '1.5'])('refuses the id %j', async (fid) => {
     expect(await s.call('login/getInviter', { fid })).toMatchObject({ code: 1, msg: '未找到推荐人' });
+  });
+
+  it('answers a client address a limited number of lookups, found or not (INVITER_LOOKUPS_PER_ADDRESS)', async () => {
+    const limited = await startServer({ env: { INVITER_LOOKUPS_PER_ADDRESS: '3' } });
+    const fid = (await limited.db.selectFrom('members').select('id').where('mobile', '=', DEMO.company).executeTakeFirstOrThrow()).id;
+    const lookup = (id: unknown, from = '203.0.113.7') => limited.call('login/getInviter', { fid: id }, '', from);
+    expect((await lookup(fid)).code).toBe(0);
+    expect((await lookup(99999)).code).toBe(1);
+    expect((await lookup(fid)).code).toBe(0);
+    expect(await lookup(fid)).toMatchObject({ code: 1, msg: '查询过于频繁,请稍后再试' });
+    expect((await lookup(fid, '203.0.113.8')).code).toBe(0);
+    limited.advance(15 * 60);
+    expect((await lookup(fid)).code).toBe(0);
+    await limited.close();
+  });
+
+  it('lets the binding use the invitation’s member id in place of the masked number', async () => {
+    const code = await s.requestCode(NEW, 'reg');
+    expect(await s.call('login/bind', { mobile: NEW, code, fid: '138****0003' })).toMatchObject({ code: 1, msg: '推荐人手机号格式不正确' });
+    expect(await s.call('login/bind', { mobile: NEW, code, fid: await idOf(DEMO.ordinary) })).toMatchObject({ code: 1, msg: '推荐人不存在,请核对推荐人手机号' });
+    const reply = await s.call('login/bind', { mobile: NEW, code, fid: await idOf(DEMO.company) });
+    expect(reply).toMatchObject({ code: 0, data: { mobile: NEW, fid: await idOf(DEMO.company) } });
+  });
+});
+
+describe('password guessing', () => {
+  const TOO_MANY = '密码错误次数过多，请15分钟后再试';
+  const login = (target: TestServer, mobile: string, password: string, from?: string) =>
+    target.call('login/index', { mobile, password, loginType: 'password', code: '' }, '', from);
+
+  it.each([
+    ['a member', DEMO.vip],
+    ['a number that is no member', NEW],
+  ])('five wrong passwords in 15 minutes stop the password sign-in of %s, then it opens again', async (_who, mobile) => {
+    for (let i = 0; i < 5; i++) expect((await login(s, mobile, `wrong-${i}x`)).msg).toBe('手机号或密码错误');
+    // from now on the password is not even checked: the right one gets the same answer
+    expect((await login(s, mobile, DEMO.password)).msg).toBe(TOO_MANY);
+    expect((await login(s, mobile, 'wrong-5x')).msg).toBe(TOO_MANY);
+    s.advance(15 * 60);
+    expect((await login(s, mobile, mobile === NEW ? 'wrong-6x' : DEMO.password)).code).toBe(mobile === NEW ? 1 : 0);
+  });
+
+  it('forgets the failures of a number once its member signs in', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) await login(s, DEMO.vip, 'not-it-1');
+      expect((await login(s, DEMO.vip, DEMO.password)).code).toBe(0);
+    }
+  });
+
+  it('lets parallel guesses through no faster than one at a time', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login(s, DEMO.vip, `guess-${i}x`)));
+    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5);
+    expect(replies.filter((r) => r.msg === TOO_MANY)).toHaveLength(15);
+    expect((await login(s, DEMO.vip, DEMO.password)).msg).toBe(TOO_MANY);
+  });
+
+  it('limits the failures of one client address over every number (PASSWORD_FAILS_PER_ADDRESS)', async () => {
+    const limited = await startServer({ env: { PASSWORD_FAILS_PER_ADDRESS: '3' } });
+    const from = '198.51.100.4';
+    for (const mobile of [DEMO.ordinary, DEMO.company, NEW]) expect((await login(limited, mobile, 'wrong-pass', from)).code).toBe(1);
+    // signing in rightly does not count
+    expect((await login(limited, DEMO.inviter, DEMO.password, '198.51.100.5')).code).toBe(0);
+    expect((await login(limited, DEMO.vip, DEMO.password, from)).msg).toBe(TOO_MANY);
+    expect((await login(limited, DEMO.vip, DEMO.password, '198.51.100.5')).code).toBe(0);
+    await limited.close();
+  });
+
+  it('shares the counts through the database, so several server processes see them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-shared-'));
+    const env = { DB_FILE: path.join(dir, 'shared.sqlite') };
+    const one = await startServer({ env });
+    const two = await startServer({ env, seed: false });
+    for (let i = 0; i < 3; i++) await login(one, DEMO.vip, 'wrong-pass');
+    for (let i = 0; i < 2; i++) await login(two, DEMO.vip, 'wrong-pass');
+    expect((await login(one, DEMO.vip, DEMO.password)).msg).toBe(TOO_MANY);
+    await one.close();
+    await two.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('leaves the SMS code sign-in open, and a sign-in by code forgives the failures', async () => {
+    for (let i = 0; i < 5; i++) await login(s, DEMO.ordinary, 'wrong-pass');
+    const code = await s.requestCode(DEMO.ordinary, 'login');
+    expect((await s.call('login/index', { mobile: DEMO.ordinary, password: '', loginType: 'code', code })).code).toBe(0);
+    expect((await login(s, DEMO.ordinary, DEMO.password)).code).toBe(0);
+  });
+});
+
+describe('members and strangers look alike until a captcha is solved', () => {
+  // each pair: the same request for a member and for a number that is none, without a solved captcha or a valid code
+  const requests: Array<[string, (mobile: string) => Promise<Reply>]> = [
+    ['an SMS code to sign in', (mobile) => s.call('login/sendCode', { mobile, type: 'login' })],
+    ['an SMS code to recover', (mobile) => s.call('login/sendCode', { mobile, type: 'forget' })],
+    ['a registration', (mobile) => s.call('login/reg', { mobile, password: 'secret12', code: '123456', fmobile: '' })],
+    ['a recovery', (mobile) => s.call('login/forget', { mobile, password: 'secret12', code: '123456' })],
+    ['a sign-in by code', (mobile) => s.call('login/index', { mobile, password: '', loginType: 'code', code: '123456' })],
+    ['a binding', (mobile) => s.call('login/bind', { mobile, code: '123456', fid: DEMO.company })],
+  ];
+
+  it.each(requests)('%s', async (_what, send) => {
+    const member = await send(DEMO.ordinary);
+    const stranger = await send(NEW);
+    expect(member.msg).toBe(stranger.msg);
+    expect(member.msg).toMatch(/图形验证码|短信验证码/);
+  });
+
+  it('a code sent after a solved captcha still gets the specified texts', async () => {
+    const code = await s.requestCode(DEMO.ordinary, 'reg');
+    expect((await s.call('login/reg', { mobile: DEMO.ordinary, password: 'secret12', code, fmobile: '' })).msg).toBe('该手机号已注册,请直接登录');
   });
 });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATIC_DIR } from '../../src/config';
 import { DEMO_ROOM_PASSWORD } from '../../src/db/seed/study';
 import { ENDED } from '../../src/domain/live';
-import { DEMO, startServer, type TestServer } from '../helper';
+import { DEMO, signedMedia, startServer, type TestServer } from '../helper';
 
 let s: TestServer;
 const tokens: Record<'ordinary' | 'vip' | 'company', string> = { ordinary: '', vip: '', company: '' };
@@ -43,7 +43,7 @@ describe('course and its lessons', () => {
       id: 1,
       course_id: 1,
       video_name: '第1节 眼睛的结构',
-      link_url: `${SITE}static/demo/media/lesson.mp4`,
+      link_url: signedMedia(SITE, 'static/demo/media/lesson.mp4'),
       video_thumb: `${SITE}static/demo/courses/course-basics.svg`,
       create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       video_num: expect.any(Number),
@@ -52,7 +52,8 @@ describe('course and its lessons', () => {
 
   it('gives audio lessons their MP3 address', async () => {
     const { data } = await course(3, 'ordinary');
-    expect(data.video.map((l: { link_url: string }) => l.link_url)).toEqual([`${SITE}static/demo/media/lesson.mp3`, `${SITE}static/demo/media/lesson.mp3`]);
+    const audio = signedMedia(SITE, 'static/demo/media/lesson.mp3');
+    expect(data.video.map((l: { link_url: string }) => l.link_url)).toEqual([audio, audio]);
   });
 
   // courses: 1 free (lessons 1-3), 4 members only with trial lesson 9 (lessons 9-11), 6 members only without trial (16, 17)
@@ -213,7 +214,7 @@ describe('live rooms', () => {
   ] as const)("admits %s to the room's own live stream", async (_case, who, id, password, stream) => {
     const { code, data } = await live(who, id, password, 1);
     expect(code).toBe(0);
-    expect(data).toMatchObject({ id, liveurl: `${SITE}static/demo/media/${stream}`, rewind_url: '', broadcast_content: expect.stringContaining('<p>') });
+    expect(data).toMatchObject({ id, liveurl: signedMedia(SITE, `static/demo/media/${stream}`), rewind_url: '', broadcast_content: expect.stringContaining('<p>') });
   });
 
   it('introduces every demo room by its name first', async () => {
@@ -228,7 +229,7 @@ describe('live rooms', () => {
 
   it('gives a replay its recording and no stream', async () => {
     const { data } = await live('ordinary', 4, '', 2);
-    expect(data).toMatchObject({ status_str: '回播中', liveurl: '', rewind_url: `${SITE}static/demo/media/replay.mp4` });
+    expect(data).toMatchObject({ status_str: '回播中', liveurl: '', rewind_url: signedMedia(SITE, 'static/demo/media/replay.mp4') });
   });
 
   it('counts each admission as a viewer', async () => {
@@ -245,14 +246,31 @@ describe('live rooms', () => {
 });
 
 describe('demo media', () => {
+  /** the address an operation hands out for a demo file, as a path of this site */
+  async function addressOf(file: string): Promise<string> {
+    const lesson = async (courseId: number) => (await course(courseId, 'vip')).data.video[0].link_url as string;
+    const room = async (id: number, key: 'liveurl' | 'rewind_url') => (await s.call('video/liveDetail', { id, password: '', type: 1 }, tokens.vip)).data[key] as string;
+    const playlist = async () => room(1, 'liveurl');
+    const urls: Record<string, () => Promise<string>> = {
+      'media/lesson.mp4': () => lesson(1),
+      'media/lesson.mp3': () => lesson(3),
+      'media/replay.mp4': () => room(4, 'rewind_url'),
+      'media/live/index.m3u8': playlist,
+      // a segment as the player finds it: relative to its playlist
+      'media/live/segment0.ts': async () => new URL('segment0.ts', await playlist()).href,
+    };
+    return (await urls[file]()).slice(SITE.length - 1);
+  }
+
   it.each([
     ['media/lesson.mp4', 'video/mp4'],
     ['media/replay.mp4', 'video/mp4'],
     ['media/lesson.mp3', 'audio/mpeg'],
     ['media/live/index.m3u8', 'application/vnd.apple.mpegurl'],
     ['media/live/segment0.ts', 'video/mp2t'],
-  ])('serves %s as %s, in ranges', async (file, type) => {
-    const url = `/static/demo/${file}`;
+  ])('serves %s as %s, in ranges, at the address handed out', async (file, type) => {
+    const url = await addressOf(file);
+    expect(url).toMatch(/^\/media\/\d+\/[0-9a-f]{64}\/static\/demo\/media\//);
     const whole = await s.app.inject({ url });
     expect([whole.statusCode, whole.headers['content-type'], whole.headers['accept-ranges']]).toEqual([200, type, 'bytes']);
     const size = fs.statSync(path.join(STATIC_DIR, 'demo', file)).size;

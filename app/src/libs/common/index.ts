@@ -8,6 +8,7 @@ import type { Navigation } from './navigation';
 import { createSession } from './session';
 import { createUpdate } from './update';
 import * as validators from './validators';
+import type { Verdict } from './validators';
 
 export { createFeedback } from './feedback';
 export { createNavigation } from './navigation';
@@ -30,6 +31,15 @@ export function createCommon(deps: CommonDeps) {
     ...navigation,
     ...feedback,
     ...validators,
+    /**
+     * A form's checks, in its fixed order: the first refused one shows its message with the error
+     * toast. True when one was refused, and the form then sends nothing.
+     */
+    showFirstRefusal(checks: readonly Verdict[]): boolean {
+      const refused = checks.find((verdict) => !verdict.status);
+      if (refused) feedback.errorToShow(refused.msg);
+      return refused !== undefined;
+    },
     ...createUpdate(platform, api, deps.config, feedback),
     ...createSession(deps.stack, store, api, deps.config, navigation.jumpToLogin),
     /** let the member pick pictures; fails when they cancel */

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
-import { useApp } from '@/core/services';
+import { usePageContext, type PageContext } from '@/platform/shell/lifecycle';
+import { useApp, type Services } from './services';
 
 /** What an SMS code is asked for; the server words the message by it. */
 export type SmsType = 'login' | 'reg' | 'forget';
@@ -14,13 +15,24 @@ export function captchaAddress(baseUrl: string, key: string): string {
   return `${baseUrl}v1.captcha/getCheckCode?random=${key}`;
 }
 
+/** The flow of each open page, shared by every SMS field the page draws. */
+const ofPage = new WeakMap<PageContext, SmsCode>();
+
 /**
  * The picture captcha that guards every SMS code, the sending of the code and the resend
- * count-down, for one screen. `mobileOf` names the number a code of that type goes to (the login
- * screen has one number per form). One count-down serves every SMS button of the screen.
+ * count-down of the calling page. Every SMS field of one page gets the same flow, so one
+ * count-down and one captcha serve them all, also a field that comes and goes with its form.
  */
-export function useSmsCode(mobileOf: (type: SmsType) => string) {
-  const { api, common, config } = useApp();
+export function useSmsCode(): SmsCode {
+  const page = usePageContext();
+  const known = page && ofPage.get(page);
+  if (known) return known;
+  const flow = createSmsCode(useApp());
+  if (page) ofPage.set(page, flow);
+  return flow;
+}
+
+function createSmsCode({ api, common, config }: Pick<Services, 'api' | 'common' | 'config'>) {
 
   /** the current captcha key */
   const session_id = ref('');
@@ -30,6 +42,8 @@ export function useSmsCode(mobileOf: (type: SmsType) => string) {
   const checkCode = ref('');
   /** the type of code the open captcha dialog is for; null while it is closed */
   const modalName = ref<SmsType | null>(null);
+  /** the number the open dialog's code goes to, as the field that opened it reads it now */
+  let mobileOf: () => string = () => '';
   const smsCodeBtnDisabled = ref(false);
   const timer = ref(COUNTDOWN_SECONDS);
   const smsButtonText = computed(() => (smsCodeBtnDisabled.value ? `重新发送 (${timer.value})` : SMS_BUTTON_TEXT));
@@ -42,11 +56,13 @@ export function useSmsCode(mobileOf: (type: SmsType) => string) {
     capacha.value = captchaAddress(config.baseUrl, session_id.value);
   }
 
-  function openCaptcha(type: SmsType): void {
-    if (!mobileOf(type)) {
+  /** The SMS button: the captcha dialog for a code of `type` to the number `mobile` reads. */
+  function openCaptcha(type: SmsType, mobile: () => string): void {
+    if (!mobile()) {
       common.errorToShow(MOBILE_MISSING_TEXT);
       return;
     }
+    mobileOf = mobile;
     modalName.value = type;
   }
 
@@ -70,7 +86,7 @@ export function useSmsCode(mobileOf: (type: SmsType) => string) {
   }
 
   /** Sends the code; resolves with whether the server took the request. */
-  async function sendCode(type: SmsType, mobile = mobileOf(type)): Promise<boolean> {
+  async function sendCode(type: SmsType, mobile: string): Promise<boolean> {
     if (!mobile) {
       common.errorToShow(MOBILE_MISSING_TEXT);
       return false;
@@ -96,7 +112,7 @@ export function useSmsCode(mobileOf: (type: SmsType) => string) {
   async function confirmCaptcha(): Promise<void> {
     const type = modalName.value;
     if (!type) return;
-    const mobile = mobileOf(type);
+    const mobile = mobileOf();
     if (!mobile) {
       common.errorToShow(MOBILE_MISSING_TEXT);
       return;
@@ -128,4 +144,4 @@ export function useSmsCode(mobileOf: (type: SmsType) => string) {
   };
 }
 
-export type SmsCode = ReturnType<typeof useSmsCode>;
+export type SmsCode = ReturnType<typeof createSmsCode>;

@@ -11,6 +11,11 @@ function check(value: unknown, pattern: RegExp, emptyMsg: string, badMsg: string
   return pattern.test(String(value)) ? { status: true } : { status: false, msg: badMsg };
 }
 
+/** Acceptable when not empty; for the fields a form only requires, leaving their form to the server. */
+export function regTestFilled(value: unknown, emptyMsg: string): Verdict {
+  return isEmpty(value) ? { status: false, msg: emptyMsg } : { status: true };
+}
+
 export function regTestMobile(value: unknown, emptyMsg = '请输入手机号', badMsg = '手机号格式不正确'): Verdict {
   return check(value, /^1[3-9]\d{9}$/i, emptyMsg, badMsg);
 }
@@ -26,6 +31,27 @@ export function regTestPwd(value: unknown, emptyMsg = '请输入密码', badMsg 
 export function regTestRepeat(value: unknown, repeated: unknown, emptyMsg = '请输入确认密码', badMsg = '确认密码不一致'): Verdict {
   if (isEmpty(value)) return { status: false, msg: emptyMsg };
   return value === repeated ? { status: true } : { status: false, msg: badMsg };
+}
+
+/** A form that sets a password for a mobile number proven by an SMS code. */
+export interface CodeAndPasswordForm {
+  mobile: string;
+  code: string;
+  password: string;
+  password_repetition: string;
+}
+
+/**
+ * The checks of registration and password recovery, in their order: every field filled and the
+ * repetition equal; the number's, the code's and the password's form are the server's to judge.
+ */
+export function codeAndPasswordChecks(form: CodeAndPasswordForm): Verdict[] {
+  return [
+    regTestFilled(form.mobile, '请输入手机号'),
+    regTestFilled(form.code, '请输入手机验证码'),
+    regTestFilled(form.password, '请输入登录密码'),
+    regTestRepeat(form.password_repetition, form.password, '请输入再次输入密码', '两次输入的密码不一致'),
+  ];
 }
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -21,6 +21,11 @@ export function createPageContext(route: string, query: Record<string, string>, 
   return { route, query, hooks: { load: [], show: [], hide: [], unload: [], backPress: [] }, setTitle };
 }
 
+/** Runs the page's load hooks with its query: when it opens, and again when a screen retries its load. */
+export function runLoad(ctx: PageContext): void {
+  for (const hook of ctx.hooks.load) hook(ctx.query);
+}
+
 /** The context of the page the calling component belongs to. */
 export function usePageContext(): PageContext | undefined {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined;

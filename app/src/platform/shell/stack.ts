@@ -1,16 +1,43 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { DEFAULT_WINDOW_TITLE, findPage, type PageEntry } from '@/core/pages';
 import { formatAddress, parseAddress } from './address';
-import { createPageContext, type PageContext } from './lifecycle';
+import { createPageContext, runLoad, type PageContext } from './lifecycle';
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
+
+/** What the stack needs to know of a registered page; the app's registry may say more. */
+export interface PageSettings {
+  /** window title; empty when the screen sets its own */
+  title: string;
+  tab?: boolean;
+  /** the back key leaves the app here instead of returning to an earlier page */
+  quit?: boolean;
+}
+
+/** One tab of the bottom bar; the icons are addresses ready to draw. */
+export interface TabBarItem {
+  path: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** The bottom tab bar, drawn under every tab page. */
+export interface TabBarSettings {
+  color: string;
+  selectedColor: string;
+  backgroundColor: string;
+  borderColor: string;
+  /** pixels, without the phone's bottom safe area */
+  height: number;
+  list: readonly TabBarItem[];
+}
 
 /** One open page. */
 export interface PageRecord {
   readonly id: number;
   readonly route: string;
   readonly query: Record<string, string>;
-  readonly entry: PageEntry;
+  readonly entry: PageSettings;
   readonly component: Component;
   readonly ctx: PageContext;
   /** what the screen offers the page below it (`defineExpose`) */
@@ -24,8 +51,14 @@ export interface PageRecord {
 export type PageLoader = () => Promise<Component | { default: Component }>;
 
 export interface ShellOptions {
+  /** the registered pages: the settings of a route (no leading "/"), nothing for an unknown one */
+  findPage: (route: string) => PageSettings | undefined;
+  /** the window title of a page whose title is empty */
+  defaultTitle: string;
   /** screen loaders by route */
   pages: Record<string, PageLoader>;
+  /** the bar under the tab pages; none when absent */
+  tabBar?: TabBarSettings;
   /** runs before a page's own show hooks: the login guard */
   beforeShow?: (page: PageRecord) => void;
   /** runs when the back key is pressed and the page did not keep it: hide keyboard, toast, loading */
@@ -107,7 +140,7 @@ export class PageStack {
   reLaunch(address: string): Promise<void> {
     return this.enqueue('reLaunch', async () => {
       const { route } = parseAddress(address);
-      const page = await this.create('reLaunch', address, findPage(route)?.tab === true);
+      const page = await this.create('reLaunch', address, this.options.findPage(route)?.tab === true);
       for (const old of [...this.stack].reverse()) this.close(old);
       for (const tab of [...this.tabs]) this.close(tab);
       this.stack.splice(0);
@@ -165,11 +198,16 @@ export class PageStack {
     else void this.navigateBack().catch(() => {});
   }
 
+  /** Called by the page's host with what its screen offers the page above (`defineExpose`). */
+  offerInstance(page: PageRecord, instance: Record<string, unknown> | null): void {
+    page.instance = instance;
+  }
+
   /** Called by the page's host once the screen is drawn: the page loads, then shows. */
   pageMounted(page: PageRecord): void {
     if (page.loaded || !this.isAlive(page)) return;
     page.loaded = true;
-    for (const hook of page.ctx.hooks.load) hook(page.query);
+    runLoad(page.ctx);
     if (page === this.top) this.show(page);
   }
 
@@ -187,7 +225,7 @@ export class PageStack {
 
   private show(page: PageRecord): void {
     if (!page.loaded) return;
-    document.title = page.title || DEFAULT_WINDOW_TITLE;
+    document.title = page.title || this.options.defaultTitle;
     this.options.beforeShow?.(page);
     this.fire(page, 'show');
   }
@@ -219,7 +257,7 @@ export class PageStack {
 
   private async create(kind: NavigationKind, address: string, wantTab: boolean): Promise<PageRecord> {
     const { route, query } = parseAddress(address);
-    const entry = findPage(route);
+    const entry = this.options.findPage(route);
     if (!entry) throw new NavigationError(kind, `page "${route}" is not found`);
     if (!!entry.tab !== wantTab) {
       throw new NavigationError(kind, wantTab ? `"${route}" is not a tab page` : `can not ${kind} a tab page`);
@@ -240,7 +278,7 @@ export class PageStack {
     (record as { ctx: PageContext }).ctx = markRaw(
       createPageContext(route, query, (title) => {
         record.title = title;
-        if (record === this.top) document.title = title || DEFAULT_WINDOW_TITLE;
+        if (record === this.top) document.title = title || this.options.defaultTitle;
       }),
     );
     return record;

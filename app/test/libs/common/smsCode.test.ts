@@ -19,6 +19,10 @@ async function tap(h: Harness, text: string) {
   await byText(h, text).trigger('click');
   await h.settle();
 }
+async function tapTab(h: Harness, text: string) {
+  await h.wrapper.findAll('[role="tab"]').find((t) => t.text() === text)!.trigger('click');
+  await h.settle();
+}
 const dialog = (h: Harness) => h.wrapper.find('.mv-captcha');
 const dialogOpen = (h: Harness) => dialog(h).exists() && dialog(h).isVisible();
 const answer = (h: Harness) => h.wrapper.find<HTMLInputElement>('.mv-captcha input');
@@ -47,7 +51,7 @@ interface Screen {
 
 const screens: Screen[] = [
   { name: 'the login form', start: '/pages/common/login', type: 'login', hint: false, prepare: (h) => tap(h, '验证码登录') },
-  { name: 'the registration form', start: '/pages/common/login', type: 'reg', hint: true, prepare: (h) => tap(h, '注册') },
+  { name: 'the registration form', start: '/pages/common/login', type: 'reg', hint: true, prepare: (h) => tapTab(h, '注册') },
   { name: 'password recovery', start: '/pages/common/forget', type: 'forget', hint: false },
   { name: 'mobile binding', start: '/pages/common/bindMobile', type: 'reg', hint: true },
 ];
@@ -74,6 +78,9 @@ describe.each(screens)('SMS code on $name', (screen) => {
     const h = await open(screen);
     await openCaptcha(h);
     expect(dialogOpen(h)).toBe(true);
+    // drawn on the page, outside the form: its answer is no field of the sign-in form
+    expect(dialog(h).element.closest('form')).toBeNull();
+    expect(dialog(h).element.closest('.mv-page')).not.toBeNull();
     expect(dialog(h).text()).toContain('发送短信验证');
     expect(dialog(h).text().includes('*验证码错误，点击验证码，可重新换一张')).toBe(screen.hint);
     expect(answer(h).attributes()).toMatchObject({ maxlength: '4', placeholder: '请输入验证码' });
@@ -154,6 +161,17 @@ describe('the captcha dialog', () => {
     await h.settle();
     expect(dialogOpen(h)).toBe(false);
     expect(h.platform.http.requests).toEqual([]);
+  });
+
+  it('checks the answer on the keyboard\'s enter, without submitting the form beneath', async () => {
+    const h = await open(forget);
+    await openCaptcha(h);
+    await answer(h).setValue(RIGHT);
+    await answer(h).trigger('keydown', { key: 'Enter' });
+    await h.settle();
+    expect(h.platform.http.sent('captcha/checkCaptcha')).toEqual([expect.objectContaining({ check: RIGHT })]);
+    expect(h.platform.http.sent('login/forget')).toEqual([]);
+    expect(dialogOpen(h)).toBe(false);
   });
 
   it('sends nothing when the mobile number was emptied while it was open', async () => {

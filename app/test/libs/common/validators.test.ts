@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rand32, regTestMobile, regTestNumber, regTestPwd, regTestRepeat } from '@/libs/common/validators';
+import { rand32, regTestFilled, regTestMobile, regTestNumber, regTestPwd, regTestRepeat } from '@/libs/common/validators';
 
 const ok = { status: true };
 const bad = (msg: string) => ({ status: false, msg });
@@ -61,6 +61,18 @@ describe('validators', () => {
     ['ABC123', 'abc123', bad('确认密码不一致')],
   ])('regTestRepeat(%j, %j)', (value, repeated, verdict) => {
     expect(regTestRepeat(value, repeated)).toEqual(verdict);
+  });
+
+  it.each([
+    ['', bad('请输入登录密码')],
+    [undefined, bad('请输入登录密码')],
+    [null, bad('请输入登录密码')],
+    [' ', ok],
+    ['0', ok],
+    [0, ok],
+    ['a_b 密', ok],
+  ])('regTestFilled(%j) asks only for a value', (value, verdict) => {
+    expect(regTestFilled(value, '请输入登录密码')).toEqual(verdict);
   });
 
   it('rand32 gives a new key of letters and digits every time', () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import BackTop from '@/components/BackTop.vue';
-import type { FakePlatform } from '@/platform/fakes';
+import { transportError, type FakePlatform } from '@/platform/fakes';
 import { mountApp, stubPage } from '../../harness';
 
 const pages = { 'pages/index/index': stubPage('home'), 'pages/article/view': stubPage('article') };
@@ -25,9 +24,9 @@ async function openCases(reply: unknown = { code: 0, data: cases }) {
   return {
     h,
     w,
-    buttons: () => w().findAll('.cases__kind'),
+    buttons: () => w().findAll('.cases__kinds .van-tab'),
     titles: () => w().findAll('.mv-articles__title').map((t) => t.text()),
-    overlay: () => h.wrapper.find('.mv-loading').exists(),
+    overlay: () => h.overlayShown(),
   };
 }
 
@@ -41,7 +40,7 @@ describe('case screen', () => {
     expect(s.w().find('.cases__top-line').text()).toBe('宁静一颗心,照亮全世界');
     expect(s.w().find('.cases__top-pic').attributes('src')).toMatch(/static\/img\/mv\/topbg\.png$/);
     expect(s.buttons().map((b) => b.text())).toEqual(['儿童案例', '成人案例', '弱视案例', '新栏目']);
-    expect(s.buttons().map((b) => b.classes('cases__kind--on'))).toEqual([true, false, false, false]);
+    expect(s.buttons().map((b) => b.classes('van-tab--active'))).toEqual([true, false, false, false]);
     expect(s.titles()).toEqual(['小明的视力回来了', '半年摘掉眼镜']);
     expect(s.w().find('.mv-articles__hits').text()).toBe('最近人气 110');
     expect(s.overlay()).toBe(false);
@@ -51,7 +50,7 @@ describe('case screen', () => {
     const s = await openCases();
     await s.buttons()[1].trigger('click');
     expect(s.titles()).toEqual(['办公族的护眼计划']);
-    expect(s.buttons().map((b) => b.classes('cases__kind--on'))).toEqual([false, true, false, false]);
+    expect(s.buttons().map((b) => b.classes('van-tab--active'))).toEqual([false, true, false, false]);
     expect(s.h.platform.http.sent('index/caseList')).toHaveLength(1);
   });
 
@@ -73,13 +72,15 @@ describe('case screen', () => {
     expect(s.h.services.stack.top?.query).toEqual({ id: '12' });
   });
 
-  it('gives the back-to-top button the page scroll offset', async () => {
+  it('offers the back-to-top button once the page has scrolled down', async () => {
     const s = await openCases();
+    const backTop = () => s.w().find('.mv-backtop');
+    expect(backTop().classes('van-back-top--active')).toBe(false);
     const page = s.w().element as HTMLElement;
     page.scrollTop = 640;
     page.dispatchEvent(new Event('scroll'));
     await s.h.settle();
-    expect(s.w().findComponent(BackTop).props('scrollTop')).toBe(640);
+    expect(backTop().classes('van-back-top--active')).toBe(true);
   });
 
   it.each([
@@ -91,6 +92,24 @@ describe('case screen', () => {
     expect(s.overlay()).toBe(false);
     expect(s.buttons()).toHaveLength(0);
     expect(s.titles()).toEqual([]);
+  });
+
+  it('offers "网络不给力，点击重试" after a lost request, and a tap loads the cases', async () => {
+    let lost = true;
+    const s = await openCases();
+    s.h.platform.http.on('index/caseList', () => {
+      if (!lost) return { code: 0, data: cases };
+      lost = false;
+      throw transportError();
+    });
+    await s.h.open('/pages/article/index');
+    expect(s.overlay()).toBe(true);
+    const retry = s.h.wrapper.find('.mv-loading__retry');
+    expect(retry.text()).toBe('网络不给力，点击重试');
+    await retry.trigger('click');
+    await s.h.settle();
+    expect(s.overlay()).toBe(false);
+    expect(s.titles()).toEqual(['小明的视力回来了', '半年摘掉眼镜']);
   });
 
   it('keeps its overlay when the server refuses', async () => {

@@ -35,7 +35,7 @@ async function openArticle(query: string, reply: unknown = { code: 0, data: arti
   await h.services.common.navigateTo(`/pages/article/view${query}`);
   await h.settle();
   const w = () => h.wrapper.find('[data-route="pages/article/view"]');
-  return { h, w, overlay: () => h.wrapper.find('.mv-loading').exists() };
+  return { h, w, overlay: () => h.overlayShown() };
 }
 
 const withAnnex = (download_url: string) => ({ code: 0, data: { ...article, annex_name: '训练表.pdf', download_url } });

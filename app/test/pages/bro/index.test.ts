@@ -53,7 +53,7 @@ describe('live list', () => {
     expect(h.platform.http.sent('video/broadcast')).toHaveLength(1);
     expect(h.platform.feedback.events.some((e) => e.kind === 'loading')).toBe(true);
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('直播中心');
-    expect(h.wrapper.find('.mv-loading').exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(rows(h).map((r) => r.find('.bros__status').text())).toEqual(['直播中', '回播中', '直播中', '直播中', '直播结束']);
     expect(rows(h).map((r) => r.find('.bros__tag').text())).toEqual(['免费', '免费', 'VIP', '密码', '免费']);
     expect(rows(h)[2].find('.bros__tag img').attributes('src')).toMatch(/static\/img\/mv\/diamond\.png$/);
@@ -105,7 +105,7 @@ describe('live list', () => {
   it('keeps its overlay when the list fails', async () => {
     const h = await openList({ reply: { code: 1, msg: '直播服务维护中' } });
     expect(h.platform.feedback.lastToast()).toBe('直播服务维护中');
-    expect(h.wrapper.find('.mv-loading').exists()).toBe(true);
+    expect(h.overlayShown()).toBe(true);
   });
 
   it.each([
@@ -114,7 +114,7 @@ describe('live list', () => {
     ['entries of odd shapes', { code: 0, data: [null, 'x', { id: 9, status_str: { a: 1 }, munber: null }] }, 1],
   ])('stays usable with %s', async (_name, reply, count) => {
     const h = await openList({ reply });
-    expect(h.wrapper.find('.mv-loading').exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(rows(h)).toHaveLength(count);
     if (count) expect(rows(h)[0].find('.bros__views').text()).toBe('观看');
     else expect(h.wrapper.find('.bros__empty').exists()).toBe(true);

@@ -33,6 +33,33 @@ describe('the inviter', () => {
     expect(field(h, 'inviter').element.value).toBe('13900000000');
   });
 
+  it('shown as the masked number the lookup answers, is named by the invitation’s member id when binding', async () => {
+    const h = await bind({
+      storage: { FID: '42' },
+      values: { mobile: full.mobile, code: full.code },
+      setup: (p) => {
+        backend(p);
+        p.http.on('login/getInviter', { code: 0, data: '139****0000' });
+      },
+    });
+    expect(field(h, 'inviter').element.value).toBe('139****0000');
+    await bindButton(h).trigger('click');
+    await h.settle();
+    expect(h.platform.feedback.toasts()).toEqual(['绑定成功!']);
+    expect(h.platform.http.sent('login/bind')).toEqual([expect.objectContaining({ mobile: full.mobile, fid: '42' })]);
+  });
+
+  it('typed over the masked number, is the typed number again', async () => {
+    const h = await bind({ storage: { FID: '42' }, values: { mobile: full.mobile, code: full.code, inviter: '139****000' } });
+    await bindButton(h).trigger('click');
+    await h.settle();
+    expect(h.platform.feedback.toasts()).toEqual(['手机号格式不正确']);
+    await field(h, 'inviter').setValue('13700000000');
+    await bindButton(h).trigger('click');
+    await h.settle();
+    expect(h.platform.http.sent('login/bind')).toEqual([expect.objectContaining({ fid: '13700000000' })]);
+  });
+
   it('is not asked for without an invitation, and no toast comes up', async () => {
     const h = await bind();
     expect(h.platform.http.sent('login/getInviter')).toEqual([]);

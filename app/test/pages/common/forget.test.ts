@@ -71,6 +71,13 @@ describe('password recovery', () => {
     expect(h.services.stack.stack.map((p) => p.route)).toEqual(['pages/common/login']);
   });
 
+  it('leaves the form of the number, the code and the password to the server', async () => {
+    const odd = { mobile: '123', code: '1', password: 'a_b 密', repeat: 'a_b 密' };
+    const h = await forget(odd, (p) => p.http.on('login/forget', { code: 1, msg: '密码格式不正确' }));
+    await submit(h);
+    expect(h.platform.http.sent('login/forget')).toEqual([expect.objectContaining({ mobile: '123', code: '1', password: 'a_b 密' })]);
+  });
+
   it('keeps the form as it was when the server refuses', async () => {
     const h = await forget(full, (p) => p.http.on('login/forget', { code: 1, msg: '验证码错误' }));
     await submit(h);

@@ -25,7 +25,7 @@ async function submit(h: Harness) {
   await h.settle();
 }
 async function tab(h: Harness, text: '登录' | '注册') {
-  await h.wrapper.findAll('.mv-sign__tab').find((b) => b.text() === text)!.trigger('click');
+  await h.wrapper.findAll('.login__tabs .van-tab').find((b) => b.text() === text)!.trigger('click');
   await h.settle();
 }
 async function tap(h: Harness, text: string) {
@@ -45,7 +45,7 @@ afterEach(() => vi.useRealTimers());
 describe('the login form', () => {
   it('starts on "登录" in password mode, with the fields it needs', async () => {
     const h = await login();
-    expect(h.wrapper.find('.mv-sign__tab.is-active').text()).toBe('登录');
+    expect(h.wrapper.find('.login__tabs .van-tab--active').text()).toBe('登录');
     expect(input(h, MOBILE).attributes('type')).toBe('tel');
     expect(input(h, PASSWORD).attributes('type')).toBe('password');
     await fill(h, { [MOBILE]: '138000000001234', [PASSWORD]: 'a'.repeat(25) });
@@ -190,7 +190,7 @@ describe('the registration form', () => {
 
   it('draws the backdrop taller and keeps each form\'s inputs across tab switches', async () => {
     const h = await register({ mobile: '13700000000' });
-    expect(h.wrapper.find('.mv-sign__tab.is-active').text()).toBe('注册');
+    expect(h.wrapper.find('.login__tabs .van-tab--active').text()).toBe('注册');
     expect(h.wrapper.find('.mv-signin-header__backdrop').classes()).toContain('is-tall');
     await tab(h, '登录');
     expect(input(h, MOBILE).element.value).toBe('');
@@ -224,7 +224,8 @@ describe('the shared count-down', () => {
     expect(button.attributes('disabled')).toBeDefined();
     await button.trigger('click');
     await h.settle();
-    expect(h.wrapper.find('.mv-captcha').isVisible()).toBe(false);
+    const dialog = h.wrapper.find('.mv-captcha');
+    expect(dialog.exists() && dialog.isVisible()).toBe(false);
 
     await vi.advanceTimersByTimeAsync(55_000);
     expect(button.text()).toBe('获取验证码');

@@ -29,14 +29,14 @@ async function openPicker(reply: unknown = { code: 0, data: regions }, below: st
 
 const groups = (h: Harness) =>
   h.wrapper.findAll('.area__group').map((g) => [g.find('.area__letter').text(), g.findAll('.area__item').map((i) => i.text())]);
-const cells = (h: Harness) => h.wrapper.findAll('.area__cell');
+const bar = (h: Harness) => h.wrapper.find('.van-index-bar__sidebar');
+const cells = (h: Harness) => h.wrapper.findAll('.van-index-bar__index');
 const bubble = (h: Harness) => h.wrapper.find<HTMLElement>('.area__bubble');
 const bubbleShown = (h: Harness) => bubble(h).element.style.display !== 'none';
 
 /** Places the letter bar's cells `top` px below the top of the screen. */
 function placeBar(h: Harness, top: number) {
-  const box = h.wrapper.find('.area__box').element;
-  vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 20 * cells(h).length, left: 360, right: 382, width: 22, height: 20 * cells(h).length, x: 360, y: top, toJSON: () => ({}) });
+  vi.spyOn(bar(h).element, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 20 * cells(h).length, left: 360, right: 382, width: 22, height: 20 * cells(h).length, x: 360, y: top, toJSON: () => ({}) });
 }
 const touch = (target: DOMWrapper<Element>, type: string, clientY = 0) => target.trigger(type, { clientY, pointerId: 1 });
 
@@ -96,16 +96,15 @@ describe('region picker', () => {
     ])('slid to %s, picks floor((y - boxTop) / 20)', async (_name, ys, expected) => {
       const h = await openPicker({ code: 0, data: many });
       placeBar(h, 300);
-      const bar = h.wrapper.find('.area__bar');
-      await touch(bar, 'pointerdown', 300);
-      for (const y of ys) await touch(bar, 'pointermove', y);
+      await touch(bar(h), 'pointerdown', 300);
+      for (const y of ys) await touch(bar(h), 'pointermove', y);
       expect(bubble(h).text()).toBe(expected);
     });
 
     it('ignores moves of a pointer that is not touching the bar', async () => {
       const h = await openPicker({ code: 0, data: many });
       placeBar(h, 300);
-      await touch(h.wrapper.find('.area__bar'), 'pointermove', 365);
+      await touch(bar(h), 'pointermove', 365);
       expect(bubble(h).text()).toBe('B');
       expect(bubbleShown(h)).toBe(false);
     });
@@ -113,22 +112,28 @@ describe('region picker', () => {
     it('scrolls the list to the group of the letter under the finger when it lifts', async () => {
       const h = await openPicker({ code: 0, data: many });
       placeBar(h, 300);
-      const list = h.wrapper.find('.area__list').element;
-      const scrollTo = vi.fn();
-      Object.assign(list, { scrollTo });
-      const sectionTops = [0, 78, 156, 234];
-      h.wrapper.findAll('.area__group').forEach((g, i) => Object.defineProperty(g.element, 'offsetTop', { value: sectionTops[i] }));
+      // each group's heading is what the list scrolls into view
+      const scrolledTo: string[] = [];
+      for (const heading of h.wrapper.findAll('.area__letter')) {
+        Object.assign(heading.element, { scrollIntoView: () => scrolledTo.push(heading.text()) });
+      }
 
-      const bar = h.wrapper.find('.area__bar');
-      await touch(bar, 'pointerdown', 301);
-      await touch(bar, 'pointermove', 345);
-      await touch(bar, 'pointerup', 345);
-      expect(scrollTo).toHaveBeenLastCalledWith({ top: 156, behavior: 'smooth' });
+      await touch(bar(h), 'pointerdown', 301);
+      await touch(bar(h), 'pointermove', 345);
+      expect(scrolledTo).toEqual([]);
+      await touch(bar(h), 'pointerup', 345);
+      expect(scrolledTo).toEqual(['C']);
 
       // the same letter again scrolls again, after the member scrolled away by hand
       await touch(cells(h)[2], 'pointerdown', 345);
       await touch(cells(h)[2], 'pointerup', 345);
-      expect(scrollTo).toHaveBeenCalledTimes(2);
+      expect(scrolledTo).toEqual(['C', 'C']);
+    });
+
+    it('leaves the bubble alone for a touch on the list itself', async () => {
+      const h = await openPicker({ code: 0, data: many });
+      await touch(h.wrapper.findAll('.area__item')[0], 'pointerdown', 120);
+      expect(bubbleShown(h)).toBe(false);
     });
   });
 

@@ -20,7 +20,7 @@ async function openAsk(reply: unknown) {
   await h.services.common.navigateTo('/pages/index/ask');
   await h.settle();
   const rows = () => h.wrapper.findAll('.ask__row');
-  return { h, rows, overlay: () => h.wrapper.find('.mv-loading').exists() };
+  return { h, rows, overlay: () => h.overlayShown() };
 }
 
 describe('question list', () => {

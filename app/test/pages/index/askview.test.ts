@@ -34,7 +34,7 @@ describe('answer screen', () => {
     const content = h.wrapper.find('.askview__content');
     expect(content.find('b').text()).toBe('三个月');
     expect(content.find('script').exists()).toBe(false);
-    expect(h.wrapper.find('.mv-loading').exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
   });
 
   it('widens only the first picture of the text', async () => {

@@ -18,7 +18,7 @@ async function openCentre(address: string, reply: unknown = { code: 0, data: cat
   await h.services.common.navigateTo(address);
   await h.settle();
   const w = () => h.wrapper.find('[data-route="pages/index/center"]');
-  return { h, w, rows: () => w().findAll('.files__row'), overlay: () => h.wrapper.find('.mv-loading').exists() };
+  return { h, w, rows: () => w().findAll('.files__row'), overlay: () => h.overlayShown() };
 }
 
 describe('file centre', () => {

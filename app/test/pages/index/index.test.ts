@@ -41,7 +41,7 @@ async function openHome(reply: unknown = { code: 0, data: home }) {
     start: '/pages/index/index',
   });
   const find = (selector: string) => h.wrapper.findAll(`[data-route="pages/index/index"] ${selector}`);
-  return { h, find, routes: () => h.services.stack.stack.map((p) => p.route), overlay: () => h.wrapper.find('.mv-loading').exists() };
+  return { h, find, routes: () => h.services.stack.stack.map((p) => p.route), overlay: () => h.overlayShown() };
 }
 
 describe('home tab', () => {

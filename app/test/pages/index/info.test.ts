@@ -19,7 +19,7 @@ async function openNews(address: string, reply: unknown = { code: 0, data: news 
   await h.services.common.navigateTo(address);
   await h.settle();
   const w = () => h.wrapper.find('[data-route="pages/index/info"]');
-  return { h, w, rows: () => w().findAll('.mv-articles__row'), overlay: () => h.wrapper.find('.mv-loading').exists() };
+  return { h, w, rows: () => w().findAll('.mv-articles__row'), overlay: () => h.overlayShown() };
 }
 
 describe('news screen', () => {

@@ -28,7 +28,7 @@ async function openSearch(options: { storage?: Record<string, unknown>; hot?: un
   await h.services.common.navigateTo('/pages/index/search');
   await h.settle();
   const w = () => h.wrapper.find('[data-route="pages/index/search"]');
-  const input = () => w().find<HTMLInputElement>('.search__input');
+  const input = () => w().find<HTMLInputElement>('.search__field input');
   const s = {
     h,
     w,

@@ -19,7 +19,7 @@ async function openList(reply: unknown) {
   await h.services.common.navigateTo('/pages/index/shop');
   await h.settle();
   const cards = () => h.wrapper.findAll('.shop__card');
-  return { h, cards, overlay: () => h.wrapper.find('.mv-loading').exists() };
+  return { h, cards, overlay: () => h.overlayShown() };
 }
 
 describe('centre list', () => {

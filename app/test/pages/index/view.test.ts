@@ -56,7 +56,7 @@ describe('centre detail', () => {
     expect(h.wrapper.find('.shopview__content p').text()).toBe('每周二至周日开放。');
     expect(h.wrapper.find('.shopview__content a').attributes('href')).toBeUndefined();
     expect(h.wrapper.findAll('.shopview__content img').map((img) => img.attributes('width'))).toEqual(['100%', undefined]);
-    expect(h.wrapper.find('.mv-loading').exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
   });
 
   it.each([

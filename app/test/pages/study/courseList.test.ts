@@ -19,7 +19,6 @@ async function openList(address = '/pages/study/courseList', reply: unknown = { 
 }
 
 const rows = (h: Harness) => h.wrapper.findAll('.mv-course');
-const overlay = (h: Harness) => h.wrapper.find('.mv-loading');
 
 describe('course list', () => {
   it('asks for every course, with no cid member at all, when opened without a category', async () => {
@@ -29,7 +28,7 @@ describe('course list', () => {
     expect(h.platform.feedback.events.some((e) => e.kind === 'loading')).toBe(false);
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('课程中心');
     expect(h.wrapper.find('.mv-titlebar__back').text()).toBe('返回');
-    expect(overlay(h).exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(rows(h).map((r) => r.find('.mv-course__name').text())).toEqual([courses[0].course_name, '家庭训练']);
     const first = rows(h)[0];
     expect(first.find('.mv-course__intro').text()).toBe('吃得对，看得清');
@@ -51,7 +50,7 @@ describe('course list', () => {
 
   it('shows the title bar and no rows, and no empty-list message, for an empty list', async () => {
     const h = await openList(undefined, { code: 0, data: [] });
-    expect(overlay(h).exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(rows(h)).toHaveLength(0);
     expect(h.wrapper.find('.courses').text()).toBe('返回课程中心');
   });
@@ -59,7 +58,7 @@ describe('course list', () => {
   it('keeps its overlay when the load fails', async () => {
     const h = await openList(undefined, { code: 1, msg: '分类不存在' });
     expect(h.platform.feedback.lastToast()).toBe('分类不存在');
-    expect(overlay(h).exists()).toBe(true);
+    expect(h.overlayShown()).toBe(true);
     expect(rows(h)).toHaveLength(0);
   });
 
@@ -69,7 +68,7 @@ describe('course list', () => {
     ['rows of odd shapes', { code: 0, data: [null, 3, { id: { x: 1 }, course_name: ['a'], stock_num: null }] }, 1],
   ])('stays usable with %s', async (_name, reply, count) => {
     const h = await openList(undefined, reply);
-    expect(overlay(h).exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(rows(h)).toHaveLength(count);
     if (count) expect(rows(h)[0].find('.courses__hot').text()).toBe('最近人气');
   });

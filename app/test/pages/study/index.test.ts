@@ -27,14 +27,13 @@ async function openStudy(reply: unknown = { code: 0, data: categories }): Promis
 const buttons = (h: Harness) => h.wrapper.findAll('.study__cate');
 const rows = (h: Harness) => h.wrapper.findAll('.mv-course');
 const names = (h: Harness) => rows(h).map((r) => r.find('.mv-course__name').text());
-const overlay = (h: Harness) => h.wrapper.find('.mv-loading');
 
 describe('study tab', () => {
   it('loads the categories once, quietly, and shows the first one filled with its courses', async () => {
     const h = await openStudy();
     expect(h.platform.http.sent('home/homeCourse')).toHaveLength(1);
     expect(h.platform.feedback.events.some((e) => e.kind === 'loading')).toBe(false);
-    expect(overlay(h).exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(h.wrapper.find('.study__heading').text()).toBe('Morvane · 学习页');
     expect(h.wrapper.find('.study__line').text()).toBe('宁静一颗心,照亮全世界');
     expect(h.wrapper.find('.study__top-picture').attributes('src')).toMatch(/static\/img\/mv\/topbg\.png$/);
@@ -79,7 +78,7 @@ describe('study tab', () => {
 
   it('shows the heading and nothing below it for an empty category list', async () => {
     const h = await openStudy({ code: 0, data: [] });
-    expect(overlay(h).exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(h.wrapper.find('.study__heading').exists()).toBe(true);
     expect(h.wrapper.find('.study__cates').exists()).toBe(false);
     expect(rows(h)).toHaveLength(0);
@@ -88,7 +87,7 @@ describe('study tab', () => {
   it('keeps its overlay when the load fails, with the tab bar still usable', async () => {
     const h = await openStudy({ code: 1, msg: '服务器维护中' });
     expect(h.platform.feedback.lastToast()).toBe('服务器维护中');
-    expect(overlay(h).exists()).toBe(true);
+    expect(h.overlayShown()).toBe(true);
     expect(buttons(h)).toHaveLength(0);
     await h.wrapper.findAll('.mv-tabbar__item')[0].trigger('click');
     await h.settle();
@@ -101,7 +100,7 @@ describe('study tab', () => {
     ['a category list with odd members', { code: 0, data: [null, 'x', { type_name: 7, child: 'none' }, { type_name: { a: 1 }, child: [1, null, { id: 9, course_name: '留下' }] }] }, ['7', '']],
   ])('stays usable with %s', async (_name, reply, labels) => {
     const h = await openStudy(reply);
-    expect(overlay(h).exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(h.wrapper.find('.study__heading').exists()).toBe(true);
     expect(buttons(h).map((b) => b.text())).toEqual(labels);
     expect(rows(h)).toHaveLength(0);

@@ -45,7 +45,6 @@ async function openLesson(query: string, { reply = { code: 0, data: course() }, 
 const recorded = (h: Harness) => h.platform.http.sent('video/record').map((b) => b.id);
 const rows = (h: Harness) => h.wrapper.findAll('.lesson__row');
 const videoSrc = (h: Harness) => h.wrapper.find<HTMLVideoElement>('.mv-video video').element.getAttribute('src');
-const overlay = (h: Harness) => h.wrapper.find('.mv-loading');
 async function tap(h: Harness, index: number) {
   await rows(h)[index].trigger('click');
   await h.settle();
@@ -62,7 +61,7 @@ describe('lesson player: opening', () => {
     const h = await openLesson('course_id=9');
     expect(h.platform.http.sent('video/videoDetail')).toEqual([expect.objectContaining({ id: '9' })]);
     expect(h.platform.feedback.events.some((e) => e.kind === 'loading')).toBe(false);
-    expect(overlay(h).exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('课程中心');
     expect(h.services.stack.top?.title).toBe('课程中心');
 
@@ -183,7 +182,7 @@ describe('lesson player: choosing lessons', () => {
 describe('lesson player: access', () => {
   it('shows only the course, with "无权访问", when the course is closed to the member', async () => {
     const h = await openLesson('course_id=9', { reply: { code: 0, data: course({ is_vip: 2 }) } });
-    expect(overlay(h).exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(h.platform.feedback.toasts()).toEqual(['无权访问']);
     expect(h.wrapper.find('.lesson__name').text()).toBe('视力修复入门');
     expect(rows(h)).toHaveLength(0);
@@ -215,7 +214,7 @@ describe('lesson player: failures and odd replies', () => {
   it('keeps its overlay when the course cannot be loaded', async () => {
     const h = await openLesson('course_id=9', { reply: { code: 1, msg: '课程不存在' } });
     expect(h.platform.feedback.lastToast()).toBe('课程不存在');
-    expect(overlay(h).exists()).toBe(true);
+    expect(h.overlayShown()).toBe(true);
     expect(recorded(h)).toEqual([]);
   });
 
@@ -226,7 +225,7 @@ describe('lesson player: failures and odd replies', () => {
     ['lessons that are not records', { code: 0, data: course({ video: [null, 'x', 7] }) }],
   ])('stays usable with %s: no overlay, an empty catalogue, nothing recorded', async (_name, reply) => {
     const h = await openLesson('course_id=9', { reply });
-    expect(overlay(h).exists()).toBe(false);
+    expect(h.overlayShown()).toBe(false);
     expect(rows(h)).toHaveLength(0);
     expect(h.wrapper.find('.lesson__empty').exists()).toBe(true);
     expect(h.wrapper.find('.mv-video').exists()).toBe(true);

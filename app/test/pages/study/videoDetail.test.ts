@@ -37,6 +37,7 @@ describe('lesson player: the detail tab', () => {
 
   it.each([undefined, null, 42])('is empty for a course whose content is %o', async (content) => {
     const detail = await openDetail(content);
-    expect(detail.html()).toMatch(/^<div class="mv-richtext"><\/div>$/);
+    expect(detail.exists()).toBe(true);
+    expect(detail.element.innerHTML).toBe('');
   });
 });

@@ -3,6 +3,10 @@ import * as m001 from './001_accounts';
 import * as m002 from './002_app_versions';
 import * as m003 from './003_content';
 import * as m004 from './004_study';
+import * as m005 from './005_hardening';
+import * as m006 from './006_mall';
+import * as m007 from './007_payments';
+import * as m008 from './008_notifications';
 
 /** Every migration in the order it runs; a new one gets the next number and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +14,8 @@ export const migrations: Record<string, Migration> = {
   '002_app_versions': m002,
   '003_content': m003,
   '004_study': m004,
+  '005_hardening': m005,
+  '006_mall': m006,
+  '007_payments': m007,
+  '008_notifications': m008,
 };

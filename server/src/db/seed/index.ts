@@ -2,6 +2,8 @@ import type { Config } from '../../config';
 import type { Db } from '../database';
 import { seedAppVersions } from './app-versions';
 import { seedContent } from './content';
+import { seedLedger } from './ledger';
+import { seedMall } from './mall';
 import { seedMembers } from './members';
 import { seedStudy } from './study';
 
@@ -12,6 +14,8 @@ export async function seed(db: Db, config: Config, now: number): Promise<void> {
     await seedAppVersions(trx, now);
     await seedContent(trx, now);
     await seedStudy(trx, config, now);
+    await seedLedger(trx, now);
+    await seedMall(trx, config, now);
   });
 }
 

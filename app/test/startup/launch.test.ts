@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstAddress, inviterFromSearch, runLaunchSteps } from '@/core/launch';
+import { firstAddress, inviterFromSearch, runLaunchSteps } from '@/startup/launch';
 import { mountApp, stubPage } from '../harness';
 
 const pages = { 'pages/index/index': stubPage('home') };

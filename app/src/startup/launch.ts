@@ -1,6 +1,6 @@
-import { findPage } from './pages';
-import { measureFigures } from './figures';
-import type { Services } from './services';
+import { findPage } from '@/core/pages';
+import { measureFigures } from '@/core/figures';
+import type { Services } from '@/libs/common/services';
 
 /** The invitation link carries the inviter's member id as `fid`. */
 export function inviterFromSearch(search: string): string {

@@ -1,36 +1,18 @@
-import type { Pinia } from 'pinia';
-import { inject, type App, type InjectionKey, type Ref } from 'vue';
-import { createCommon, createFeedback, createNavigation, type Common } from '@/libs/common';
+import { createCommon, createFeedback, createNavigation } from '@/libs/common';
+import type { Services } from '@/libs/common/services';
+import { createApi } from '@/core/api';
+import { config } from '@/core/config';
+import { createDb } from '@/core/db';
+import { createFigures } from '@/core/figures';
+import { createNetwork } from '@/core/network';
+import { DEFAULT_WINDOW_TITLE, findPage, shellTabBar } from '@/core/pages';
+import { createRequest } from '@/core/request';
+import { createSessionPinia, useSession } from '@/core/session';
 import type { Platform } from '@/platform';
 import { PageStack, type PageLoader } from '@/platform/shell/stack';
-import { createI18n, type I18n, type Messages } from '@/static/locales';
-import { createApi, type Api } from './api';
-import { config, type Config } from './config';
-import { createDb, type Db } from './db';
-import { createFigures, type Figures } from './figures';
-import { createRequest } from './request';
-import { createSessionPinia, useSession, type SessionStore } from './session';
+import { createI18n } from '@/static/locales';
 
-/** What every screen reaches with `useApp()`. */
-export interface Services {
-  /** the session (`useSession`) */
-  store: SessionStore;
-  config: Config;
-  common: Common;
-  db: Db;
-  api: Api;
-  /** the message table of the current language */
-  i18n: Ref<Messages>;
-  language: I18n;
-  figures: Figures;
-  platform: Platform;
-  stack: PageStack;
-  pinia: Pinia;
-  /** what the screen one below the current page offers (`defineExpose`); nothing on the first page */
-  $prePage(): Record<string, any> | undefined; // eslint-disable-line @typescript-eslint/no-explicit-any
-}
-
-const SERVICES: InjectionKey<Services> = Symbol('services');
+export { installServices, type Services } from '@/libs/common/services';
 
 export interface ServiceOptions {
   platform: Platform;
@@ -43,11 +25,19 @@ export interface ServiceOptions {
 /** Builds every service and wires the shared page behaviour into the shell. */
 export function createServices(options: ServiceOptions): Services {
   const { platform } = options;
-  const stack = new PageStack({ pages: options.pages, onTopChange: options.onTopChange, onQuit: options.onQuit });
+  const stack = new PageStack({
+    findPage,
+    defaultTitle: DEFAULT_WINDOW_TITLE,
+    pages: options.pages,
+    tabBar: shellTabBar(),
+    onTopChange: options.onTopChange,
+    onQuit: options.onQuit,
+  });
   const db = createDb(platform.storage);
   const pinia = createSessionPinia(db);
   const store = useSession(pinia);
   const feedback = createFeedback(platform.feedback);
+  const network = createNetwork();
   const navigation = createNavigation(stack, config, feedback);
   const request = createRequest({
     config,
@@ -56,6 +46,7 @@ export function createServices(options: ServiceOptions): Services {
     jumpToLogin: () => void navigation.jumpToLogin(),
     errorToShow: (text) => feedback.errorToShow(text),
     loginRequired: [],
+    onTransportFailure: network.noteTransportFailure,
   });
   const api = createApi(request);
   const common = createCommon({ stack, platform, config, store, api, feedback, navigation });
@@ -80,21 +71,10 @@ export function createServices(options: ServiceOptions): Services {
     i18n: language.messages,
     language,
     figures: createFigures(),
+    network,
     platform,
     stack,
     pinia,
     $prePage: () => stack.pageAt(1)?.instance ?? undefined,
   };
-}
-
-export function installServices(app: App, services: Services): void {
-  app.use(services.pinia);
-  app.provide(SERVICES, services);
-}
-
-/** The services, from any screen or widget. */
-export function useApp(): Services {
-  const services = inject(SERVICES);
-  if (!services) throw new Error('services are not installed');
-  return services;
 }

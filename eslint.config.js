@@ -1,0 +1,111 @@
+// One lint for every workspace. Besides the usual TypeScript and Vue checks it guards the shape
+// of the app: no import loops, and layers that point one way
+// (pages → components → libs/common → core → platform, contract under all).
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import { importX } from 'eslint-plugin-import-x';
+import pluginVue from 'eslint-plugin-vue';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const app = 'app/src';
+
+/** What each layer of the app must not import: everything above it. */
+const layers = [
+  { name: 'platform', above: ['static', 'core', 'libs', 'components', 'pages', 'startup'] },
+  { name: 'core', above: ['libs', 'components', 'pages', 'startup'] },
+  { name: 'static', above: ['libs', 'components', 'pages', 'startup'] },
+  { name: 'libs', above: ['components', 'pages', 'startup'] },
+  { name: 'components', above: ['pages', 'startup'] },
+  { name: 'pages', above: ['startup'] },
+];
+
+const layerZones = layers.flatMap(({ name, above }) =>
+  above.map((upper) => ({
+    target: `./${app}/${name}`,
+    from: `./${app}/${upper}`,
+    message: `${name}/ sits below ${upper}/ and must not import from it.`,
+  })),
+);
+
+/** contract is shared by app and server, so it imports neither. */
+const contractZones = ['app', 'server', 'e2e'].map((workspace) => ({
+  target: './contract/src',
+  from: `./${workspace}`,
+  message: 'contract sits under every workspace and imports none of them.',
+}));
+
+export default defineConfig(
+  globalIgnores(['**/node_modules/', '**/dist/', '**/coverage/', 'e2e/test-results/', 'e2e/playwright-report/']),
+
+  tseslint.configs.recommended,
+  pluginVue.configs['flat/recommended'],
+
+  {
+    files: ['**/*.{ts,mts,vue,js,mjs}'],
+    languageOptions: {
+      ecmaVersion: 'latest',
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      // the loop check follows imports into .vue files, which need their own parser
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts', '.mts'] },
+      'import-x/extensions': ['.ts', '.mts', '.vue', '.js', '.mjs'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'contract/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+          extensions: ['.ts', '.mts', '.vue', '.js', '.mjs', '.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...contractZones] }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+
+  {
+    // the ground floor: the platform services and the page stack know nothing of the app
+    files: [`${app}/platform/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/core', '@/core/**', '@/libs', '@/libs/**', '@/pages', '@/pages/**', '@/components', '@/components/**'],
+              message: 'platform/ is the ground floor: hand what it needs in through its options instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+
+  {
+    // tests draw small stand-in screens beside their cases
+    files: ['app/test/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+
+  {
+    files: ['**/*.vue'],
+    rules: {
+      // screens are named by their path in the page registry ("pages/index/index.vue")
+      'vue/multi-word-component-names': 'off',
+      // layout is left to the authors; the lint is about faults
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/attributes-order': 'off',
+    },
+  },
+);

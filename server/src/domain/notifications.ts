@@ -1,0 +1,66 @@
+import type { Db } from '../db/database';
+
+/** The sender shown for what the service itself writes. */
+export const SYSTEM_SENDER = '系统通知';
+
+export interface NewNotification {
+  /** the member it is for; null = every member */
+  memberId: number | null;
+  /** rich text (HTML); write only markup the service itself made, never a member's raw text */
+  content: string;
+  title?: string;
+  from?: string;
+  now: number;
+}
+
+/**
+ * Writes a notification. The server calls this whenever something happens to a member (an order
+ * shipped, a payment confirmed or refused, a withdrawal paid or refused, an application decided);
+ * pass the transaction that makes the change, so the notice and the change stand or fall together.
+ */
+export async function notify(db: Db, note: NewNotification): Promise<number> {
+  const row = await db
+    .insertInto('notifications')
+    .values({
+      member_id: note.memberId,
+      from_info: note.from ?? SYSTEM_SENDER,
+      title: note.title ?? '',
+      content: note.content,
+      created_at: note.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Notifications meant for the member: their own and those for everyone. */
+export function forMember(db: Db, memberId: number) {
+  return db.selectFrom('notifications').where((eb) => eb.or([eb('member_id', '=', memberId), eb('member_id', 'is', null)]));
+}
+
+/** How many of the member's notifications the member has not read (`read` of the member record). */
+export async function unreadCount(db: Db, memberId: number): Promise<number> {
+  const row = await forMember(db, memberId)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('notification_reads')
+            .select('notification_reads.notification_id')
+            .whereRef('notification_reads.notification_id', '=', 'notifications.id')
+            .where('notification_reads.member_id', '=', memberId),
+        ),
+      ),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Marks one notification read for this member only; reading it again changes nothing. */
+export async function markRead(db: Db, notificationId: number, memberId: number, now: number): Promise<void> {
+  await db
+    .insertInto('notification_reads')
+    .values({ notification_id: notificationId, member_id: memberId, read_at: now })
+    .onConflict((oc) => oc.columns(['notification_id', 'member_id']).doNothing())
+    .execute();
+}

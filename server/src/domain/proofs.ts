@@ -1,0 +1,83 @@
+import type { Db } from '../db/database';
+import type { ProofRow } from '../db/schema';
+import { refuse } from '../http/envelope';
+import { UNPAID, decide, moveOrder, type OrderRules } from './orders';
+import { AWAITING_PAYMENT, creditRecharge } from './recharges';
+
+// Payment made outside the app, proved by a picture the member uploaded. A proof puts the order or
+// recharge under review; only the operator's confirmation marks it paid.
+
+export type ProofTarget = { order_id: number } | { recharge_id: number };
+
+async function checkProofPicture(trx: Db, target: ProofTarget, picurl: string): Promise<void> {
+  const open = trx.selectFrom('payment_proofs').select('id').where('status', '=', 'pending');
+  const pending = await ('order_id' in target ? open.where('order_id', '=', target.order_id) : open.where('recharge_id', '=', target.recharge_id)).executeTakeFirst();
+  if (pending) throw refuse('支付凭证已提交,请耐心等待审核');
+  const used = await trx.selectFrom('payment_proofs').select('id').where('picurl', '=', picurl).executeTakeFirst();
+  if (used) throw refuse('该图片已作为支付凭证提交过,请上传本次的支付凭证');
+}
+
+/**
+ * Records a proof for an unpaid order or recharge of the member. `picurl` must already be known to
+ * be this member's own upload; the target must already be known to be the member's own.
+ */
+export async function submitProof(
+  trx: Db,
+  memberId: number,
+  target: { order: { id: number; status: number } } | { recharge: { id: number; status: number } },
+  picurl: string,
+  now: number,
+): Promise<ProofRow> {
+  let key: ProofTarget;
+  if ('order' in target) {
+    const decision = decide('pay', target.order.status);
+    if (!decision.ok) throw refuse(decision.msg);
+    key = { order_id: target.order.id };
+  } else {
+    if (target.recharge.status !== AWAITING_PAYMENT) throw refuse('该充值已到账');
+    key = { recharge_id: target.recharge.id };
+  }
+  await checkProofPicture(trx, key, picurl);
+  return trx
+    .insertInto('payment_proofs')
+    .values({ member_id: memberId, ...key, picurl, status: 'pending', created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+async function claimProof(trx: Db, proofId: number, status: 'confirmed' | 'rejected', now: number): Promise<ProofRow> {
+  const proof = await trx
+    .updateTable('payment_proofs')
+    .set({ status, reviewed_at: now })
+    .where('id', '=', proofId)
+    .where('status', '=', 'pending')
+    .returningAll()
+    .executeTakeFirst();
+  if (!proof) throw refuse('该凭证不在待审核状态');
+  return proof;
+}
+
+/** For the operator: the payment is there; the order is paid, or the recharge credited to the balance. */
+export async function confirmProof(trx: Db, proofId: number, now: number): Promise<ProofRow> {
+  const proof = await claimProof(trx, proofId, 'confirmed', now);
+  if (proof.order_id !== null) await moveOrder(trx, proof.order_id, 'pay', now);
+  else await creditRecharge(trx, proof.recharge_id!, now);
+  return proof;
+}
+
+/**
+ * For the operator: the payment is not there. The order is unpaid again, with the full time to pay
+ * from now, since its clock stood still during the review.
+ */
+export async function rejectProof(trx: Db, proofId: number, now: number, rules: OrderRules): Promise<ProofRow> {
+  const proof = await claimProof(trx, proofId, 'rejected', now);
+  if (proof.order_id !== null) {
+    await trx.updateTable('orders').set({ pay_deadline: now + rules.unpaidSeconds }).where('id', '=', proof.order_id).where('status', '=', UNPAID).execute();
+  }
+  return proof;
+}
+
+/** For the operator: the proofs waiting for review, oldest first. */
+export function proofsAwaitingReview(db: Db): Promise<ProofRow[]> {
+  return db.selectFrom('payment_proofs').selectAll().where('status', '=', 'pending').orderBy('created_at').orderBy('id').execute();
+}

@@ -1,0 +1,26 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { STATIC_DIR } from '../config';
+import { unixSeconds } from '../domain/clock';
+import { MEDIA_PREFIX } from '../domain/media';
+import type { ServerDeps } from './dispatcher';
+import { refuse } from './envelope';
+
+/**
+ * GET /media/<expires>/<signature>/static/...: lesson and live media, for whoever holds an address
+ * an operation signed (domain/media.ts). Served with ranges, like the other static files.
+ */
+export async function registerMediaFiles(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: STATIC_DIR, serve: false });
+    scope.get<{ Params: { expires: string; signature: string; '*': string } }>(`/${MEDIA_PREFIX}:expires/:signature/*`, (request, reply) => {
+      const { expires, signature, '*': file } = request.params;
+      if (!deps.media.admits(expires, signature, file, unixSeconds(deps.clock))) {
+        throw refuse('播放地址已失效,请返回后重新进入', { status: 403 });
+      }
+      // the address is the member's own for a few hours: private caches only
+      reply.header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff');
+      return reply.sendFile(file.slice('static/'.length));
+    });
+  });
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { unixSeconds } from '../domain/clock';
+import { handleNotice } from '../domain/payments';
+import type { ServerDeps } from '../http/dispatcher';
+import { NOTIFY_PATH } from './order-string';
+
+const NOTICE_LIMIT = 16 * 1024;
+
+/** A notice body: form fields, each once; null for anything else. */
+function noticeFields(body: string): Record<string, string> | null {
+  const fields: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(body)) {
+    if (key in fields) return null;
+    fields[key] = value;
+  }
+  return fields;
+}
+
+/**
+ * POST /pay/alipay/notify, the one notice endpoint of both drivers. It answers exactly "success"
+ * once a notice is taken (also a repeated one) and "failure" for anything it does not trust, which
+ * changes nothing and is logged. The form parser lives in this route's own scope only.
+ */
+export function registerNotify(app: FastifyInstance, deps: ServerDeps): void {
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: NOTICE_LIMIT }, (_request, body, done) => {
+      done(null, body);
+    });
+    scope.post(`/${NOTIFY_PATH}`, async (request, reply) => {
+      reply.type('text/plain; charset=utf-8');
+      const fields = typeof request.body === 'string' ? noticeFields(request.body) : null;
+      if (!fields) {
+        request.log.warn('payment notice refused: not a form');
+        return 'failure';
+      }
+      const outcome = await handleNotice(deps.db, deps.pay, fields, unixSeconds(deps.clock));
+      if (outcome.answer === 'failure' || outcome.reason !== 'paid') {
+        const level = outcome.answer === 'failure' || outcome.reason.includes('refund') ? 'warn' : 'info';
+        request.log[level]({ trade: outcome.tradeNo.slice(0, 64), reason: outcome.reason }, `payment notice: ${outcome.answer}`);
+      }
+      return outcome.answer;
+    });
+  });
+}
