@@ -4,6 +4,7 @@
 //
 //   npm run bench                        everything (about 5 minutes on a 4-core machine)
 //   npm run bench -- lists start         only the steps whose name holds one of the words
+//   npm run bench -w server              the server's steps
 //   npm run bench -- --compare old.json  beside the figures of an earlier results file
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,9 +25,9 @@ const STEP_LIMIT_MS = 6 * 60_000;
 const STEPS = [
   { name: 'server start', command: [tsx, 'server/bench/start.ts'] },
   { name: 'server operations', command: [tsx, 'server/bench/api.ts'] },
-  { name: 'lists and search', command: [tsx, 'server/bench/lists.ts'] },
-  // whatever the server workspace declares as its own benchmarks (its "bench" script)
-  { name: 'server workspace benchmarks', command: ['npm', 'run', 'bench', '-w', 'server', '--if-present'] },
+  { name: 'server lists and search', command: [tsx, 'server/bench/lists.ts'] },
+  { name: 'server sign-in stall', command: [tsx, 'server/bench/sign-in-stall.ts'] },
+  { name: 'server write durability', command: [tsx, 'server/bench/write-durability.ts'] },
   { name: 'app first load', command: ['node', 'app/bench/first-load.mjs'], script: 'app/bench/first-load.mjs' },
   { name: 'app Lighthouse', command: ['node', 'app/bench/lighthouse.mjs'], script: 'app/bench/lighthouse.mjs' },
   { name: 'app tap to content', command: ['node', 'app/bench/tap-to-content.mjs'], script: 'app/bench/tap-to-content.mjs' },

@@ -10,7 +10,7 @@ import { freePort, processTree, startProcess, type ProcessInfo, type Running } f
 import { startHello, startMorvane } from './servers';
 
 const SECTION = 'start';
-const RUNS = 5;
+const RUNS = 7;
 const PLAIN = 'plain Fastify (node)';
 
 const isNpm = (p: ProcessInfo) => /(^|\/)npm(-cli\.js)?( |$)/.test(p.command) || p.command.includes('npm-cli.js');
@@ -31,14 +31,17 @@ async function startServerCommand(dir: string): Promise<Running> {
   });
 }
 
-async function startTimes(start: () => Promise<Running>): Promise<number[]> {
-  const times: number[] = [];
+/** Median start times, the commands taking turns so that a busy moment of the machine hits all alike. */
+async function startTimes(starts: Array<() => Promise<Running>>): Promise<number[]> {
+  const times: number[][] = starts.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    const running = await start();
-    times.push(running.startMs);
-    await running.stop();
+    for (const [k, start] of starts.entries()) {
+      const running = await start();
+      times[k].push(running.startMs);
+      await running.stop();
+    }
   }
-  return times;
+  return times.map(median);
 }
 
 const dir = scratch('start');
@@ -48,9 +51,7 @@ try {
   await (await startMorvane(dir)).stop();
   await (await startHello()).stop();
 
-  const plain = median(await startTimes(startHello));
-  const npmStart = median(await startTimes(() => startMorvane(dir)));
-  const own = median(await startTimes(() => startServerCommand(dir)));
+  const [plain, own, npmStart] = await startTimes([startHello, () => startServerCommand(dir), () => startMorvane(dir)]);
   record({ section: SECTION, name: `server start command "${serverCommand()}" to first 200`, unit: 'ms', value: own, floors: [{ name: PLAIN, value: plain }], goal: { text: '<= 2.5x a plain Fastify', floor: PLAIN, maxRatio: 2.5 }, note: `median of ${RUNS}` });
   record({ section: SECTION, name: 'npm start to first 200', unit: 'ms', value: npmStart, floors: [{ name: PLAIN, value: plain }], note: `median of ${RUNS}; npm itself included` });
 
