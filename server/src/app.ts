@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { ArticleLists } from './domain/article-lists';
 import { systemClock, type Clock } from './domain/clock';
 import { mediaKeyFor, mediaSigner } from './domain/media';
 import { smsDriverFor, type SmsDriver } from './domain/sms';
@@ -9,6 +10,7 @@ import { registerCaptchaPicture } from './http/captcha-picture';
 import { registerDispatcher, type ServerDeps } from './http/dispatcher';
 import { installErrorHandling } from './http/errors';
 import { registerMediaFiles } from './http/media-files';
+import { installReplySerializer } from './http/replies';
 import { registerStaticFiles } from './http/static-files';
 import { registerUpload, UPLOAD_LIMITS } from './http/upload';
 import { registerOrderSweep } from './http/order-sweep';
@@ -44,9 +46,11 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
     sms: options.sms ?? smsDriverFor(config),
     media: mediaSigner(mediaKeyFor(config), config.mediaUrlLifetime, config.siteUrl),
     pay: options.pay ?? payDriverFor(config),
+    lists: new ArticleLists(config.siteUrl),
   };
 
   installErrorHandling(app);
+  installReplySerializer(app);
   // some web views send the JSON body as text/plain to avoid a preflight; it is parsed the same way
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });

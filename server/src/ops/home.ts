@@ -4,7 +4,6 @@ import {
   CASES_CATEGORY,
   FILE_CENTRE_CATEGORY,
   NOTICE_CATEGORY,
-  articlesOf,
   childCategories,
   homeLink,
 } from '../domain/articles';
@@ -31,6 +30,7 @@ export const newHome = defineOp({
       .where('category_id', '=', NOTICE_CATEGORY)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
+      .limit(1)
       .executeTakeFirst();
     return { adv: of('adv'), article: notice ?? null, bottom: of('bottom') };
   },
@@ -56,9 +56,7 @@ export const artcate = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object({ cid: categoryId(CASES_CATEGORY) }),
-  async handle({ input, db, config }): Promise<ArticleSummary[]> {
-    return (await articlesOf(db, [input.cid], config.siteUrl)).map((a) => a.summary);
-  },
+  handle: ({ input, db, lists }): Promise<ArticleSummary[]> => lists.summaries(db, input.cid),
 });
 
 export const homeCourse = defineOp({

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cachingStatements } from '../../src/db/statement-cache';
 
@@ -60,7 +60,7 @@ describe('the statement cache', () => {
 
   it('serves Kysely, transactions and their rollback included', async () => {
     const { db, prepare } = cached();
-    const kysely = new Kysely<{ words: { id: number; word: string } }>({ dialect: new SqliteDialect({ database: db }) });
+    const kysely = new Kysely<{ words: { id: Generated<number>; word: string } }>({ dialect: new SqliteDialect({ database: db }) });
     await expect(
       kysely.transaction().execute(async (trx) => {
         await trx.insertInto('words').values({ word: '弱视' }).execute();
