@@ -12,6 +12,7 @@ const SIZES = [10_000, 100_000];
 const RECORD_PAGE = 20;
 const LIST_GOAL = { text: '<= 20 ms', max: 20 };
 const SEARCH_GOAL = { text: '<= 5 ms', max: 5 };
+const STREAM_RATE = 20;
 
 interface Call {
   name: string;
@@ -60,7 +61,10 @@ async function atSize(rows: number): Promise<void> {
       { name: 'search articles "训练方法" (common)', op: 'index/search', params: { keywords: '训练方法', type: 1 }, token: data.token },
       { name: 'search articles "vision" (ASCII, any case)', op: 'index/search', params: { keywords: 'vision', type: 1 }, token: data.token },
       { name: 'search articles "无此内容" (no match)', op: 'index/search', params: { keywords: '无此内容', type: 1 }, token: data.token },
-      { name: 'search articles "蓝光" (2 characters)', op: 'index/search', params: { keywords: '蓝光', type: 1 }, token: data.token },
+      { name: 'search articles "蓝光" (2 characters, rare)', op: 'index/search', params: { keywords: '蓝光', type: 1 }, token: data.token },
+      { name: 'search articles "近视" (2 characters, common)', op: 'index/search', params: { keywords: '近视', type: 1 }, token: data.token },
+      { name: 'search articles "眼" (1 character, common)', op: 'index/search', params: { keywords: '眼', type: 1 }, token: data.token },
+      { name: 'search articles "璀" (1 character, in none)', op: 'index/search', params: { keywords: '璀', type: 1 }, token: data.token },
       { name: 'search lessons "近视"', op: 'index/search', params: { keywords: '近视', type: 0 }, token: data.token },
     ];
     for (const call of searches) {
@@ -68,18 +72,18 @@ async function atSize(rows: number): Promise<void> {
       record({ section, name: call.name, unit: 'ms', value: t.median, goal: SEARCH_GOAL, note: `cold ${round(t.first)} ms` });
     }
 
-    // user/info alone, then beside one client asking for the lists and searches one after another
+    // user/info alone, then beside members opening list screens and searching, STREAM_RATE times a
+    // second in all: does a list answer stall everyone else, as one that sorts a whole category does?
     const info = { port: server.port, requests: [postRequest('/api.php/v1.user/info', signedBody({}, data.token))], expect: '"code":0' };
     const alone = await runLoad(info);
     let listing = true;
     let answered = 0;
     const stream = (async () => {
-      while (listing) {
-        for (const call of [...lists, ...searches]) {
-          if (!listing) break;
-          await timed(server.port, call);
-          answered += 1;
-        }
+      for (let i = 0; listing; i++) {
+        const started = performance.now();
+        await timed(server.port, [...lists, ...searches][i % (lists.length + searches.length)]);
+        answered += 1;
+        await new Promise((r) => setTimeout(r, Math.max(0, 1000 / STREAM_RATE - (performance.now() - started))));
       }
     })();
     const beside = await runLoad(info);
@@ -87,7 +91,7 @@ async function atSize(rows: number): Promise<void> {
     await stream;
     record({
       section,
-      name: 'user/info req/s beside a stream of list and search answers',
+      name: `user/info req/s beside ${STREAM_RATE} list and search answers a second`,
       unit: 'req/s',
       value: beside.rps,
       floors: [{ name: 'user/info alone', value: alone.rps }],

@@ -13,8 +13,15 @@ export interface ArticleMatch {
   summary: string;
 }
 
-const put = 'insert into article_search (rowid, title, summary) values (new.id, new.title, new.summary)';
-const take = "insert into article_search (article_search, rowid, title, summary) values ('delete', old.id, old.title, old.summary)";
+/**
+ * Put after each text in the index, so that the last two characters of a text also begin a
+ * trigram and a two-character keyword can be found through the trigrams it begins.
+ */
+const END = '\u0001';
+const indexed = (column: string) => `${column} || char(1)`;
+
+const put = `insert into article_search (rowid, title, summary) values (new.id, ${indexed('new.title')}, ${indexed('new.summary')})`;
+const take = 'delete from article_search where rowid = old.id';
 const SEARCH_TRIGGERS: RowTrigger[] = [
   { name: 'article_search_insert', table: 'articles', after: 'insert', statements: [put] },
   { name: 'article_search_delete', table: 'articles', after: 'delete', statements: [take] },
@@ -22,50 +29,68 @@ const SEARCH_TRIGGERS: RowTrigger[] = [
 ];
 
 /**
- * The index the article search reads. SQLite: an FTS5 table over title and summary with the
- * trigram tokenizer, which finds any piece of three characters or more, Chinese included, without
- * regard to the case of Latin letters; it holds no copy of the texts (content=articles) and
- * triggers keep it up to date. PostgreSQL, when it comes: GIN indexes with pg_trgm's gin_trgm_ops
- * on the same two columns, read with ILIKE. Migration 051 made it: a change is a new migration.
+ * The index the article search reads. SQLite: an FTS5 table of trigrams of title and summary,
+ * which finds any piece of three characters or more, Chinese included, without regard to the case
+ * of Latin letters, and its list of trigrams (article_search_terms) for pieces of two. It keeps no
+ * copy of the texts (contentless) and triggers keep it up to date. PostgreSQL, when it comes: GIN
+ * indexes with pg_trgm's gin_trgm_ops on the same two columns, read with ILIKE. Migration 051 made
+ * it: a change is a new migration.
  */
 export async function createArticleSearch(db: Kysely<unknown>): Promise<void> {
   const dialect = dialectOf(db);
   if (dialect !== 'sqlite') notYetFor(dialect, 'the article search index');
-  await sql`create virtual table article_search using fts5(title, summary, content='articles', content_rowid='id', tokenize='trigram')`.execute(db);
+  await sql`create virtual table article_search using fts5(title, summary, content='', contentless_delete=1, tokenize='trigram')`.execute(db);
+  await sql`create virtual table article_search_terms using fts5vocab(article_search, 'row')`.execute(db);
   for (const trigger of SEARCH_TRIGGERS) await createRowTrigger(db, trigger);
-  // the articles already there
-  await sql`insert into article_search (article_search) values ('rebuild')`.execute(db);
+  await sql.raw(`insert into article_search (rowid, title, summary) select id, ${indexed('title')}, ${indexed('summary')} from articles`).execute(db);
 }
 
 export async function dropArticleSearch(db: Kysely<unknown>): Promise<void> {
   for (const trigger of SEARCH_TRIGGERS) await dropRowTrigger(db, trigger.name);
+  await sql`drop table if exists article_search_terms`.execute(db);
   await sql`drop table if exists article_search`.execute(db);
 }
 
-/** The trigram index finds pieces of this many characters or more; shorter keywords are looked for row by row. */
-const INDEXED_LENGTH = 3;
-
-/** `keyword` as an FTS5 phrase: inside double quotes every character is plain text but the quote itself. */
-const phrase = (keyword: string) => `"${keyword.replace(/"/g, '""')}"`;
-
-/** How many ids a keyword too short for the index reads at a time before it lets other requests in. */
+/** A two-character keyword followed by more different characters than this is a common one: reading the articles finds it sooner. */
+const MAX_TRIGRAMS = 200;
+/** How many ids a keyword the index cannot serve reads at a time before it lets other requests in. */
 const SCAN_STEP = 4096;
+
+/** A text as an FTS5 phrase: inside double quotes every character is plain text but the quote itself. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/** How a keyword is looked for: through the index with an FTS5 query, in the articles themselves, or not at all. */
+type Plan = { index: string } | 'scan' | 'none';
+
+async function planFor(db: Db, keyword: string): Promise<Plan> {
+  const length = [...keyword].length;
+  if (keyword.includes(END) || length < 2) return 'scan';
+  if (length >= 3) return { index: phrase(keyword) };
+  // the trigrams that begin with the two characters (the index holds them in lower case)
+  const start = keyword.toLowerCase();
+  const { rows } = await sql<{ term: string }>`
+    select term from article_search_terms where term >= ${start} and term < ${`${start}\u{10ffff}`} limit ${MAX_TRIGRAMS + 1}`.execute(db);
+  if (rows.length > MAX_TRIGRAMS) return 'scan';
+  return rows.length ? { index: rows.map((r) => phrase(r.term)).join(' OR ') } : 'none';
+}
 
 /**
  * The articles whose title or summary holds `keyword` as plain text, newest first (by when they
  * were added, the order the index gives, so a keyword found in half the articles costs no more than
- * a rare one), at most `limit`. A keyword of one or two characters is too short for the trigram
- * index: those read the articles newest first until `limit` are found, a slice of ids at a time,
- * so that a rare one does not hold up every other request while it reads them all.
+ * a rare one), at most `limit`. A single character, or two very common ones, are looked for in the
+ * articles themselves, newest first until `limit` are found, a slice of ids at a time so that a rare
+ * one does not hold up every other request while it reads them all.
  */
 export async function searchArticles(db: Db, keyword: string, limit: number): Promise<ArticleMatch[]> {
   const dialect = dialectOf(db);
   if (dialect !== 'sqlite') notYetFor(dialect, 'the article search');
-  if ([...keyword].length >= INDEXED_LENGTH) {
+  const plan = await planFor(db, keyword);
+  if (plan === 'none') return [];
+  if (plan !== 'scan') {
     const { rows } = await sql<ArticleMatch>`
       select a.id, a.picurl, a.title, a.summary
       from article_search s join articles a on a.id = s.rowid
-      where article_search match ${phrase(keyword)}
+      where article_search match ${plan.index}
       order by s.rowid desc
       limit ${limit}`.execute(db);
     return rows;

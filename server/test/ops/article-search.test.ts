@@ -13,6 +13,7 @@ beforeAll(async () => {
       { id: 2002, category_id: 9, title: 'Vision Pro 使用提示', summary: '', created_at: 100, hits: 0 },
       { id: 2003, category_id: 9, title: '测试视力', summary: '眼轴长度与屏幕时间', created_at: 200, hits: 0 },
       { id: 2004, category_id: 9, title: '户外活动', summary: 'VISION 训练 20-20-20 法则', created_at: 0, hits: 0 },
+      { id: 2005, category_id: 9, title: '蓝莓', summary: '', created_at: 0, hits: 0 },
     ])
     .execute();
 });
@@ -28,6 +29,10 @@ describe('the article search', () => {
   it.each([
     ['four Chinese characters of a title', '屏幕蓝光', [2001]],
     ['two Chinese characters of a title', '蓝光', [2001]],
+    ['the last two characters of a title', '防护', [2001]],
+    ['the last two characters of a summary', '星空', [2001]],
+    ['a title of two characters', '蓝莓', [2005]],
+    ['two Latin letters in any case', 'VI', [2004, 2002]],
     ['one Chinese character of a summary', '璀', [2001]],
     ['two characters in a title and a summary, newest added first', '屏幕', [2003, 2001]],
     ['Latin letters in any case', 'vision', [2004, 2002]],
@@ -50,6 +55,12 @@ describe('the article search', () => {
     expect(await found('琉璃灯')).toEqual([2010]);
     await s.db.deleteFrom('articles').where('id', '=', 2010).execute();
     expect(await found('台灯下读')).toEqual([]);
+  });
+
+  it('finds two characters followed by many different ones, which the articles themselves are read for', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => ({ id: 4000 + i, category_id: 9, title: `常见${String.fromCharCode(0x4e00 + i)}字`, summary: '', created_at: 0, hits: 0 }));
+    await s.db.insertInto('articles').values(many).execute();
+    expect(await found('常见')).toEqual(many.map((a) => a.id).reverse().slice(0, 50));
   });
 
   it('gives at most 50, the newest added, of a keyword found everywhere', async () => {
