@@ -12,13 +12,35 @@ import { findSession } from '../src/domain/sessions';
 import { hashPassword, verifyPassword } from '../src/domain/passwords';
 import { BENCH_PASSWORD, prepareDatabase, scratch, signedBody } from './dataset';
 import { median, record, round } from './figures';
-import { postRequest, runLoad, type LoadResult } from './load';
+import { postRequest, runLoad, type LoadOptions, type LoadResult } from './load';
 import { startHello, startMorvane, startPrepared } from './servers';
 
 const SECTION = 'server';
 const HELLO = 'Fastify hello-world';
 const PREPARED = 'bare prepared statements';
 const SIGN_INS = 50;
+const ROUNDS = 3;
+
+/**
+ * Every load of `series` once per round, the rounds one after another: a busy moment of the machine
+ * then hits floors and figures alike. Each gives the median of its rounds' throughputs and p99s.
+ */
+async function alternating<K extends string>(series: Record<K, LoadOptions>): Promise<Record<K, LoadResult>> {
+  const runs = Object.fromEntries(Object.keys(series).map((k) => [k, [] as LoadResult[]])) as Record<K, LoadResult[]>;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const key of Object.keys(series) as K[]) runs[key].push(await runLoad({ warmupMs: 500, measureMs: 2000, ...series[key] }));
+  }
+  const medianOf = (results: LoadResult[]): LoadResult => ({
+    ...results[0],
+    rps: median(results.map((r) => r.rps)),
+    p50: median(results.map((r) => r.p50)),
+    p99: median(results.map((r) => r.p99)),
+    requests: results.reduce((n, r) => n + r.requests, 0),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    firstError: results.find((r) => r.firstError)?.firstError ?? '',
+  });
+  return Object.fromEntries(Object.entries(runs).map(([k, results]) => [k, medianOf(results as LoadResult[])])) as Record<K, LoadResult>;
+}
 
 const api = (op: string) => `/api.php/v1.${op}`;
 
@@ -44,7 +66,7 @@ function throughput(name: string, result: LoadResult, hello: LoadResult, floor: 
       { name: PREPARED, value: floor.rps },
     ],
     goal: goal === undefined ? undefined : { text: `>= ${goal}x ${PREPARED}`, floor: PREPARED, minRatio: goal },
-    note: `16 connections${failed}`,
+    note: `16 connections, median of ${ROUNDS} rounds${failed}`,
   });
   record({
     section: SECTION,
@@ -111,22 +133,23 @@ const hello = await startHello();
 const prepared = await startPrepared(dbFile, synchronous);
 const server = await startMorvane(dir);
 try {
-  console.log(`server figures (SQLite synchronous=${synchronous}); each 1 s warm-up, 4 s measured`);
-  const helloLoad = await runLoad({ port: hello.port, requests: [postRequest('/hello', {})], expect: 'world' });
-  record({ section: SECTION, name: `${HELLO} req/s`, unit: 'req/s', value: helloLoad.rps, note: `p99 ${round(helloLoad.p99)} ms` });
-
-  const infoFloor = await runLoad({ port: prepared.port, requests: [postRequest('/info', { token: data.token })], expect: '"code":0' });
-  const info = await runLoad({ port: server.port, requests: [postRequest(api('user/info'), signedBody({}, data.token))], expect: '"code":0' });
-  throughput('user/info', info, helloLoad, infoFloor, 0.6);
-
-  const homeFloor = await runLoad({ port: prepared.port, requests: [postRequest('/home', {})], expect: '"code":0' });
-  const home = await runLoad({ port: server.port, requests: [postRequest(api('home/newHome'), signedBody({}))], expect: '"code":0' });
-  throughput('home/newHome', home, helloLoad, homeFloor);
-
+  console.log(`server figures (SQLite synchronous=${synchronous}); ${ROUNDS} rounds taking turns, each load 0.5 s warm-up and 2 s measured`);
   const ages = Array.from({ length: 10 }, (_, i) => 20 + i);
-  const writeFloor = await runLoad({ port: prepared.port, requests: ages.map((age) => postRequest('/write', { token: data.token, age })), expect: '"code":0' });
-  const write = await runLoad({ port: server.port, requests: ages.map((age) => postRequest(api('user/setAge'), signedBody({ age }, data.token))), expect: '"code":0' });
-  throughput('user/setAge (a cheap write)', write, helloLoad, writeFloor);
+  const series = {
+    hello: { port: hello.port, requests: [postRequest('/hello', {})], expect: 'world' },
+    infoFloor: { port: prepared.port, requests: [postRequest('/info', { token: data.token })], expect: '"code":0' },
+    info: { port: server.port, requests: [postRequest(api('user/info'), signedBody({}, data.token))], expect: '"code":0' },
+    homeFloor: { port: prepared.port, requests: [postRequest('/home', {})], expect: '"code":0' },
+    home: { port: server.port, requests: [postRequest(api('home/newHome'), signedBody({}))], expect: '"code":0' },
+    writeFloor: { port: prepared.port, requests: ages.map((age) => postRequest('/write', { token: data.token, age })), expect: '"code":0' },
+    write: { port: server.port, requests: ages.map((age) => postRequest(api('user/setAge'), signedBody({ age }, data.token))), expect: '"code":0' },
+  };
+  const m = await alternating(series);
+  record({ section: SECTION, name: `${HELLO} req/s`, unit: 'req/s', value: m.hello.rps, note: `p99 ${round(m.hello.p99)} ms` });
+  throughput('user/info', m.info, m.hello, m.infoFloor, 0.6);
+  throughput('home/newHome', m.home, m.hello, m.homeFloor);
+  throughput('user/setAge (a cheap write)', m.write, m.hello, m.writeFloor);
+  const info = m.info;
 
   // the floor of a burst: the same 50 password checks with nothing else around them
   const stored = await hashPassword(BENCH_PASSWORD);

@@ -29,11 +29,18 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+function logsRequests(logger: ServerOptions['logger']): boolean {
+  const level = typeof logger === 'object' && logger !== null && 'level' in logger ? logger.level : undefined;
+  return level === 'info' || level === 'debug' || level === 'trace';
+}
+
 /** The whole server on an open, migrated database; tests call it in-process and use `inject`. */
 export async function buildServer(config: Config, db: Db, options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // the default request log holds method, address and status only: never a body or a header
     logger: options.logger ?? false,
+    // below "info" the two lines of every request are not written: leaving them out costs nothing then
+    disableRequestLogging: !logsRequests(options.logger),
     bodyLimit: JSON_BODY_LIMIT,
     // only a proxy named in TRUST_PROXY may say who the client is: the per-address limits count by it
     trustProxy: config.trustProxy || false,

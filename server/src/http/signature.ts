@@ -1,11 +1,11 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { sign, type Digests } from '@morvane/contract';
 import { refuse } from './envelope';
 
 // the same hex as the contract's portable digests, from Node's own: every request is checked
 const NATIVE: Digests = {
-  sha1Hex: (text) => createHash('sha1').update(text, 'utf8').digest('hex'),
-  md5Hex: (text) => createHash('md5').update(text, 'utf8').digest('hex'),
+  sha1Hex: (text) => hash('sha1', text, 'hex'),
+  md5Hex: (text) => hash('md5', text, 'hex'),
 };
 
 /**
