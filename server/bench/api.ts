@@ -10,8 +10,9 @@ import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database';
 import { findSession } from '../src/domain/sessions';
 import { hashPassword, verifyPassword } from '../src/domain/passwords';
-import { BENCH_PASSWORD, prepareDatabase, scratch, signedBody } from './dataset';
-import { median, record, round } from './figures';
+import { BENCH_PASSWORD, prepareDatabase, signedBody } from './dataset';
+import { record, round } from './figures';
+import { median, scratchDir } from './support';
 import { postRequest, runLoad, type LoadOptions, type LoadResult } from './load';
 import { startHello, startMorvane, startPrepared } from './servers';
 
@@ -125,7 +126,7 @@ async function signInBurst(port: number, mobiles: string[]): Promise<{ ms: numbe
   return { ms: performance.now() - started, refused: replies.filter((r) => r.code !== 0).length };
 }
 
-const dir = scratch('api');
+const dir = scratchDir('api');
 const dbFile = path.join(dir, 'bench.sqlite');
 const data = await prepareDatabase(dbFile, { signIns: SIGN_INS });
 const synchronous = await synchronousOf(dbFile);

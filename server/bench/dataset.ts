@@ -1,24 +1,13 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sign } from '@morvane/contract';
-import { loadConfig, REPO_ROOT } from '../src/config';
+import { loadConfig } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db/database';
 import { seed } from '../src/db/seed';
 import { hashPassword } from '../src/domain/passwords';
 import { startSession } from '../src/domain/sessions';
 
 export const BENCH_PASSWORD = 'bench1234';
-
-/**
- * A scratch folder under data/, where the database normally lives, so that file syncs cost what
- * they cost there; removed by the caller.
- */
-export function scratch(name: string): string {
-  const parent = path.join(REPO_ROOT, 'data');
-  fs.mkdirSync(parent, { recursive: true });
-  return fs.mkdtempSync(path.join(parent, `bench-${name}-`));
-}
 
 /** Settings of a server under test on the scratch folder (npm start reads them from its environment). */
 export function serverEnv(dir: string): Record<string, string> {

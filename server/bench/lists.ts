@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BENCH_CATEGORIES, RARE_KEYWORD, prepareDatabase, scratch, signedBody } from './dataset';
-import { median, record, round } from './figures';
+import { BENCH_CATEGORIES, RARE_KEYWORD, prepareDatabase, signedBody } from './dataset';
+import { record, round } from './figures';
+import { median, scratchDir } from './support';
 import { postRequest, requestOnce, runLoad, type Answer } from './load';
 import { startMorvane } from './servers';
 
@@ -37,7 +38,7 @@ async function answerTimes(port: number, call: Call, repeats = 15) {
 
 async function atSize(rows: number): Promise<void> {
   const section = `lists at ${rows / 1000}k rows`;
-  const dir = scratch(`lists-${rows}`);
+  const dir = scratchDir(`lists-${rows}`);
   const started = performance.now();
   const data = await prepareDatabase(path.join(dir, 'bench.sqlite'), { articles: rows, records: rows });
   console.log(`${section}: database ready in ${round((performance.now() - started) / 1000)} s (${BENCH_CATEGORIES.length} categories of ${rows / BENCH_CATEGORIES.length} articles; one member with ${rows} learning records)`);

@@ -4,8 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from '../src/config';
-import { prepareDatabase, scratch, serverEnv, signedBody } from './dataset';
-import { median, record, round } from './figures';
+import { prepareDatabase, serverEnv, signedBody } from './dataset';
+import { record, round } from './figures';
+import { median, scratchDir } from './support';
 import { freePort, processTree, startProcess, type ProcessInfo, type Running } from './processes';
 import { startHello, startMorvane } from './servers';
 
@@ -44,7 +45,7 @@ async function startTimes(starts: Array<() => Promise<Running>>): Promise<number
   return times.map(median);
 }
 
-const dir = scratch('start');
+const dir = scratchDir('start');
 try {
   await prepareDatabase(path.join(dir, 'bench.sqlite'));
   // one start that is not counted: it builds whatever npm start builds and warms the file cache
