@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { operationAddress, signRecord } from '@morvane/contract';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freePort } from '../../scripts/free-port.mjs';
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { migrate, openDatabase } from '../src/db/database';
@@ -20,15 +21,6 @@ afterEach(() => {
   child = undefined;
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const newHomeBody = () => JSON.stringify(signRecord({}, { token: '', timestamp: Math.floor(Date.now() / 1000), platform: 'web' }));
 
