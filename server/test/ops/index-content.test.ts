@@ -6,21 +6,16 @@ let token: string;
 beforeAll(async () => {
   s = await startServer();
   token = await s.signIn(DEMO.ordinary);
-  // rows whose text holds LIKE's wildcards, to tell a plain-text match from a pattern match
   await s.db
     .insertInto('articles')
     .values([
+      // rows whose text holds LIKE's wildcards, to tell a plain-text match from a pattern match
       { id: 901, category_id: 9, title: '限时优惠 50% 折扣', summary: '', created_at: 0 },
       { id: 902, category_id: 9, title: '文件名 eye_care 说明', summary: '', created_at: 0 },
       { id: 903, category_id: 9, title: '家长说："坚持就有效"', summary: "孩子的 'E' 字表", created_at: 0 },
       { id: 904, category_id: 9, title: '护眼打卡 👀 挑战', summary: '', created_at: 0 },
       { id: 905, category_id: 9, title: '路径 C:\\课程\\第一课', summary: '', created_at: 0 },
-    ])
-    .execute();
-  // texts for the search index: pieces at the start, inside and at the end of titles and summaries
-  await s.db
-    .insertInto('articles')
-    .values([
+      // texts for the search index: pieces at the start, inside and at the end of titles and summaries
       { id: 2001, category_id: 9, title: '夜间屏幕蓝光防护', summary: '璀璨星空', created_at: 300 },
       { id: 2002, category_id: 9, title: 'Vision Pro 使用提示', summary: '', created_at: 100 },
       { id: 2003, category_id: 9, title: '测试视力', summary: '眼轴长度与屏幕时间', created_at: 200 },
