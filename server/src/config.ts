@@ -77,6 +77,10 @@ export interface Config {
   orderUnpaidMinutes: number;
   /** a shipped order counts as received this long after shipment */
   orderAutoConfirmDays: number;
+  /** percent of a completed order's amount its buyer's direct inviter earns */
+  commissionDirectPercent: number;
+  /** percent the buyer's general agent (the nearest company member above) earns */
+  commissionAgentPercent: number;
 }
 
 /** The limits per client address; the windows are fixed beside their rules in domain/limits.ts. */
@@ -137,6 +141,25 @@ function payment(env: Env, dbFile: string): Pick<Config, 'payDriver' | 'paySandb
       ? ''
       : path.join(path.dirname(path.resolve(dbFile)), 'pay-sandbox-keys.json');
   return { payDriver, paySandboxKeyFile, alipay };
+}
+
+/** A percentage from 0 to 100 with at most two decimals, so that cents of it stay whole numbers of basis points. */
+function percent(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim() || String(fallback);
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(raw) || Number(raw) > 100) {
+    throw new ConfigError(`${name} must be a percentage from 0 to 100 with at most two decimals, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** The commission rates; together they may not give away more than the order brought in. */
+function commissions(env: Env): Pick<Config, 'commissionDirectPercent' | 'commissionAgentPercent'> {
+  const commissionDirectPercent = percent(env, 'COMMISSION_DIRECT_PERCENT', 10);
+  const commissionAgentPercent = percent(env, 'COMMISSION_AGENT_PERCENT', 5);
+  if (commissionDirectPercent + commissionAgentPercent > 100) {
+    throw new ConfigError('COMMISSION_DIRECT_PERCENT and COMMISSION_AGENT_PERCENT together may not be above 100');
+  }
+  return { commissionDirectPercent, commissionAgentPercent };
 }
 
 function mobile(env: Env, name: string, fallback: string): string {
@@ -232,5 +255,6 @@ export function loadConfig(env: Env = process.env): Config {
     ...payment(env, dbFile),
     orderUnpaidMinutes: wholeNumber(env, 'ORDER_UNPAID_MINUTES', 30, { min: 1, max: 7 * 24 * 60, unit: 'minutes' }),
     orderAutoConfirmDays: wholeNumber(env, 'ORDER_AUTO_CONFIRM_DAYS', 10, { min: 1, max: 365, unit: 'days' }),
+    ...commissions(env),
   };
 }

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { loadConfig, type Config } from './config';
-import { migrate, openConfiguredDatabase } from './db/database';
+import { migrate, openConfiguredDatabase, type Db } from './db/database';
 import { isEmpty, seed } from './db/seed';
+import { sealPlainIdNumbers } from './domain/identity';
+import { dataKeysFor } from './domain/sealed';
 import { stopServer } from './shutdown';
 
 const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed>';
@@ -30,9 +32,16 @@ function demoBanner(config: Config): string {
   ].join('\n');
 }
 
+/** Migrations, then the ID numbers a database from before sealing still holds in clear. */
+async function prepare(db: Db, config: Config): Promise<string[]> {
+  const ran = await migrate(db);
+  await sealPlainIdNumbers(db, dataKeysFor(config));
+  return ran;
+}
+
 async function start(config: Config): Promise<void> {
   const db = openConfiguredDatabase(config);
-  await migrate(db);
+  await prepare(db, config);
   if (await isEmpty(db)) await seed(db, config, Math.floor(Date.now() / 1000));
   // every request at "info"; the demo default keeps the console to warnings, the SMS codes and the banner
   const app = await buildServer(config, db, { logger: { level: config.logLevel } });
@@ -62,7 +71,7 @@ async function main(command: string | undefined): Promise<void> {
   if (command === 'start') return start(config);
   if (command === 'migrate' || command === 'seed') {
     const db = openConfiguredDatabase(config);
-    const ran = await migrate(db);
+    const ran = await prepare(db, config);
     process.stdout.write(ran.length ? `migrations run: ${ran.join(', ')}\n` : 'database is up to date\n');
     if (command === 'seed') {
       await seed(db, config, Math.floor(Date.now() / 1000));

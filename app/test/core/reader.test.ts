@@ -132,7 +132,7 @@ describe('reading the replies of the operations', () => {
 
   it('leaves the data of an operation without a declared reply as it came', () => {
     const data = { id: 3, anything: [1] };
-    expect(readData('getEarPhone', data)).toBe(data);
+    expect(readData('cartAdd', data)).toBe(data);
   });
 
   it('gives the empty form of a reply for a screen to start from', () => {

@@ -50,7 +50,7 @@ describe('jump', () => {
     ['a tab switch to a page that is no tab', 'switchTab', '/pages/goods/index'],
     ['a web address (no web-view page is registered)', 'navigateTo', 'https://example.com/a?b=1'],
     ['an unregistered page', 'navigateTo', '/pages/common/reg'],
-    ['a registered page without a screen', 'navigateTo', '/pages/order/detail?ordersn=1'],
+    ['a registered page without a screen', 'navigateTo', '/pages/cart/confirm?id=1'],
   ] as const)('fails %s with "页面跳转失败" and leaves the stack', async (_name, kind, address) => {
     const h = await app();
     await h.services.common.navigateTo('/pages/goods/index');
@@ -108,6 +108,19 @@ describe('the page stack', () => {
     expect(log).toEqual(['study:load:{}', 'study:show', 'study:show']);
   });
 
+  it('creates a tab page afresh after it was replaced (sign-out puts the login page in place of the profile tab)', async () => {
+    const log: string[] = [];
+    const h = await app({ 'pages/profile/index': countingPage('profile', log) });
+    await h.services.common.switchTab('/pages/profile/index');
+    await h.services.common.redirectTo('/pages/common/login');
+    await h.settle();
+    expect(h.wrapper.findAll('.mv-page').map((p) => p.attributes('data-route'))).toEqual(['pages/index/index', 'pages/common/login']);
+    await h.services.common.switchTab('/pages/profile/index');
+    await h.settle();
+    expect(routes(h)).toEqual(['pages/profile/index']);
+    expect(log).toEqual(['profile:load:{}', 'profile:show', 'profile:load:{}', 'profile:show']);
+  });
+
   it('closes the pages above when switching tabs', async () => {
     const h = await app();
     await h.services.common.navigateTo('/pages/goods/index');
@@ -154,7 +167,8 @@ describe('the page stack', () => {
   });
 
   it('says so when a tab whose screen is missing is tapped', async () => {
-    const h = await mountApp({ pages: { 'pages/index/index': stubPage('home') }, storage: signedIn, start: '/pages/index/index' });
+    const missing = () => Promise.reject(new Error('no such screen'));
+    const h = await mountApp({ pages: { 'pages/index/index': stubPage('home'), 'pages/profile/share': missing }, storage: signedIn, start: '/pages/index/index' });
     await h.wrapper.findAll('.mv-tabbar__item')[2].trigger('click');
     await h.settle();
     expect(h.route()).toBe('pages/index/index');

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { AddressRow, OrderLineRow, OrderRow, Product } from '../db/schema';
 import { refuse } from '../http/envelope';
+import { commissionRates, earnCommissions, type CommissionRates } from './commissions';
 import { stampText } from './dates';
 import { countSales, giveStockBack, takeStock } from './products';
 
@@ -77,11 +78,14 @@ export function linesOf(db: Db, orderIds: number[]): Promise<OrderLineRow[]> {
 
 /**
  * Moves an order by `action` with what goes with it: stock back and open payment attempts closed
- * on a cancellation, sales counted on payment. The state is checked by the update itself, so two
- * moves racing for one order cannot both happen; null when the order is not in the state to move.
+ * on a cancellation, sales counted on payment, the service fees paid on completion. The state is
+ * checked by the update itself, so two moves racing for one order cannot both happen; null when
+ * the order is not in the state to move.
  */
-async function applyMove(trx: Db, orderId: number, action: OrderAction, now: number, shipment?: Shipment): Promise<OrderRow | null> {
+async function applyMove(trx: Db, orderId: number, action: OrderAction, now: number, shipment?: Shipment, rules?: Pick<OrderRules, 'commissions'>): Promise<OrderRow | null> {
   const move = MOVES[action];
+  // checked before anything moves: no path may complete an order without paying its service fees
+  if (move.to === COMPLETED && !rules) throw new Error('completing an order needs the commission rates');
   const moved = await trx
     .updateTable('orders')
     .set({ status: move.to, [move.at]: now, ...(shipment ?? {}) })
@@ -97,12 +101,20 @@ async function applyMove(trx: Db, orderId: number, action: OrderAction, now: num
     await trx.updateTable('payments').set({ status: 'closed' }).where('order_id', '=', orderId).where('status', '=', 'pending').execute();
   }
   if (action === 'pay') for (const line of lines) await countSales(trx, line.product_id, line.num);
+  if (move.to === COMPLETED) await earnCommissions(trx, moved, rules!.commissions, now);
   return moved;
 }
 
-/** Moves an order by `action`, or refuses with the reason its state gives. */
-export async function moveOrder(trx: Db, orderId: number, action: OrderAction, now: number, shipment?: Shipment): Promise<OrderRow> {
-  const moved = await applyMove(trx, orderId, action, now, shipment);
+/** Moves an order by `action`, or refuses with the reason its state gives; completing one needs the rules' commission rates. */
+export async function moveOrder(
+  trx: Db,
+  orderId: number,
+  action: OrderAction,
+  now: number,
+  shipment?: Shipment,
+  rules?: Pick<OrderRules, 'commissions'>,
+): Promise<OrderRow> {
+  const moved = await applyMove(trx, orderId, action, now, shipment, rules);
   if (moved) return moved;
   const current = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
   if (!current) throw refuse(ORDER_NOT_FOUND);
@@ -146,10 +158,24 @@ export function newNumber(now: number, prefix = ''): string {
 export interface OrderRules {
   unpaidSeconds: number;
   autoConfirmSeconds: number;
+  /** what a completed order pays its buyer's inviter and general agent */
+  commissions: CommissionRates;
 }
 
-export function orderRules(config: { orderUnpaidMinutes: number; orderAutoConfirmDays: number }): OrderRules {
-  return { unpaidSeconds: config.orderUnpaidMinutes * 60, autoConfirmSeconds: config.orderAutoConfirmDays * 86400 };
+/** The settings the order rules come from. */
+export interface OrderSettings {
+  orderUnpaidMinutes: number;
+  orderAutoConfirmDays: number;
+  commissionDirectPercent: number;
+  commissionAgentPercent: number;
+}
+
+export function orderRules(config: OrderSettings): OrderRules {
+  return {
+    unpaidSeconds: config.orderUnpaidMinutes * 60,
+    autoConfirmSeconds: config.orderAutoConfirmDays * 86400,
+    commissions: commissionRates(config),
+  };
 }
 
 /** The delivery address as an order keeps it: a copy, which later edits of the book's entry do not reach. */
@@ -268,7 +294,7 @@ export async function sweepDue(trx: Db, now: number, rules: OrderRules): Promise
   let expired = 0;
   for (const { id } of await dueUnpaid(trx, now).select('id').execute()) if (await applyMove(trx, id, 'expire', now)) expired++;
   let completed = 0;
-  for (const { id } of await dueShipped(trx, now, rules).select('id').execute()) if (await applyMove(trx, id, 'autoConfirm', now)) completed++;
+  for (const { id } of await dueShipped(trx, now, rules).select('id').execute()) if (await applyMove(trx, id, 'autoConfirm', now, undefined, rules)) completed++;
   return { expired, completed };
 }
 

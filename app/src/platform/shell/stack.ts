@@ -132,6 +132,8 @@ export class PageStack {
       const page = await this.create('redirectTo', address, false);
       const old = this.stack.pop();
       if (old) this.close(old);
+      // a tab page replaced is gone for good: the next switch to its tab creates it afresh
+      if (old?.entry.tab) this.tabs.splice(this.tabs.indexOf(old), 1);
       this.stack.push(page);
       this.topChanged();
     });

@@ -7,6 +7,8 @@ import * as m005 from './005_hardening';
 import * as m006 from './006_mall';
 import * as m007 from './007_payments';
 import * as m008 from './008_notifications';
+import * as m009 from './009_profile';
+import * as m010 from './010_referral';
 import * as m050 from './050_article_lists';
 import * as m051 from './051_article_search';
 import * as m052 from './052_record_counts';
@@ -21,6 +23,8 @@ export const migrations: Record<string, Migration> = {
   '006_mall': m006,
   '007_payments': m007,
   '008_notifications': m008,
+  '009_profile': m009,
+  '010_referral': m010,
   '050_article_lists': m050,
   '051_article_search': m051,
   '052_record_counts': m052,
