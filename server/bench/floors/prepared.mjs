@@ -11,6 +11,10 @@ sqlite.pragma('foreign_keys = ON');
 
 const sessionByHash = sqlite.prepare('select id, member_id, expires_at from sessions where token_hash = ?');
 const memberById = sqlite.prepare('select * from members where id = ?');
+const unread = sqlite.prepare(
+  'select count(*) as n from notifications where (member_id = ? or member_id is null) and not exists ' +
+    '(select 1 from notification_reads r where r.notification_id = notifications.id and r.member_id = ?)',
+);
 const pictures = sqlite.prepare('select * from home_pictures order by sort, id');
 const notice = sqlite.prepare('select id, title from articles where category_id = 5 order by created_at desc, id desc limit 1');
 const setAge = sqlite.prepare('update members set age = ? where id = ?');
@@ -24,7 +28,10 @@ function member(body) {
 }
 
 const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
-app.post('/info', async (request) => ({ code: 0, msg: '获取成功', data: member(request.body) ?? null }));
+app.post('/info', async (request) => {
+  const found = member(request.body);
+  return { code: 0, msg: '获取成功', data: found ? { ...found, read: unread.get(found.id, found.id).n } : null };
+});
 app.post('/home', async () => ({ code: 0, msg: '获取成功', data: { adv: pictures.all(), article: notice.get() ?? null } }));
 app.post('/write', async (request) => {
   const found = member(request.body);
