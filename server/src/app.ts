@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { ArticleLists } from './domain/article-lists';
@@ -40,7 +40,7 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
     // the default request log holds method, address and status only: never a body or a header
     logger: options.logger ?? false,
     // below "info" the two lines of every request are not written: leaving them out costs nothing then
-    disableRequestLogging: !logsRequests(options.logger),
+    logController: new LogController({ disableRequestLogging: !logsRequests(options.logger) }),
     bodyLimit: JSON_BODY_LIMIT,
     // only a proxy named in TRUST_PROXY may say who the client is: the per-address limits count by it
     trustProxy: config.trustProxy || false,
