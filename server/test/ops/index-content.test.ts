@@ -88,6 +88,11 @@ describe('search', () => {
 });
 
 describe('the article search index', () => {
+  // far above the others, so that the newest ids read first for a short keyword hold this one only
+  // and the rest are found through the index
+  const FAR = 60_000;
+  beforeAll(() => s.db.insertInto('articles').values({ id: FAR, category_id: 9, title: '远处的蓝光', summary: '', created_at: 0 }).execute());
+
   const found = async (keywords: string) => {
     const reply = await search(keywords);
     expect(reply.code).toBe(0);
@@ -96,11 +101,14 @@ describe('the article search index', () => {
 
   it.each([
     ['four Chinese characters of a title', '屏幕蓝光', [2001]],
-    ['two Chinese characters of a title', '蓝光', [2001]],
+    ['two Chinese characters among the newest articles only', '远处', [FAR]],
+    ['two Chinese characters among the newest articles and an older one', '蓝光', [FAR, 2001]],
     ['the last two characters of a title', '防护', [2001]],
     ['the last two characters of a summary', '星空', [2001]],
     ['a title of two characters', '蓝莓', [2005]],
     ['one Chinese character of a summary', '璀', [2001]],
+    ['the last character of a summary', '空', [2001]],
+    ['the last character of a title', '莓', [2005]],
     ['two characters in a title and a summary, newest added first', '屏幕', [2003, 2001]],
     ['Latin letters in any case', 'vision', [2004, 2002]],
     ['two Latin letters in any case', 'VI', [2004, 2002]],
@@ -125,10 +133,12 @@ describe('the article search index', () => {
     expect(await found('台灯下读')).toEqual([]);
   });
 
-  it('finds two characters followed by many different ones, which the articles themselves are read for', async () => {
+  it('finds one or two characters followed by many different ones, which the articles themselves are read for', async () => {
     const many = Array.from({ length: 250 }, (_, i) => ({ id: 4000 + i, category_id: 9, title: `常见${String.fromCharCode(0x4e00 + i)}字`, created_at: 0 }));
     await s.db.insertInto('articles').values(many).execute();
-    expect(await found('常见')).toEqual(many.map((a) => a.id).reverse().slice(0, 50));
+    const newest = many.map((a) => a.id).reverse().slice(0, 50);
+    expect(await found('常见')).toEqual(newest);
+    expect(await found('常')).toEqual(newest);
   });
 
   it('gives at most 50, the newest added, of a keyword found everywhere', async () => {
