@@ -2,7 +2,7 @@
 // hands its figures over as JSON lines in the file BENCH_FIGURES names (server/bench/figures.ts);
 // this prints them with their floors, ratios and goals and writes bench/results.json.
 //
-//   npm run bench                        everything (about 5 minutes on a 4-core machine)
+//   npm run bench                        everything (about 5 minutes here)
 //   npm run bench -- lists start         only the steps whose name holds one of the words
 //   npm run bench -w server              the server's steps
 //   npm run bench -- --compare old.json  beside the figures of an earlier results file
@@ -99,7 +99,7 @@ function table(figures, earlier) {
     rows.push([
       f.section,
       f.name,
-      ...(earlier ? [old ? `${round(old.value)} ${old.unit}` : '-'] : []),
+      ...(earlier ? [old ? `${round(old.value)} ${old.unit}${old.ratios?.length ? ` (${old.ratios.map((r) => `${r.ratio.toFixed(2)}x`).join(', ')})` : ''}` : '-'] : []),
       `${round(f.value)} ${f.unit}`,
       f.ratios.map((r) => `${r.floor} ${round(r.floorValue)} (${r.ratio.toFixed(2)}x)`).join('; '),
       f.goal?.text ?? '',

@@ -20,7 +20,7 @@ const SECTION = 'server';
 const HELLO = 'Fastify hello-world';
 const PREPARED = 'bare prepared statements';
 const SIGN_INS = 50;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /**
  * Every load of `series` once per round, the rounds one after another: a busy moment of the machine
@@ -29,7 +29,7 @@ const ROUNDS = 3;
 async function alternating<K extends string>(series: Record<K, LoadOptions>): Promise<Record<K, LoadResult>> {
   const runs = Object.fromEntries(Object.keys(series).map((k) => [k, [] as LoadResult[]])) as Record<K, LoadResult[]>;
   for (let round = 0; round < ROUNDS; round++) {
-    for (const key of Object.keys(series) as K[]) runs[key].push(await runLoad({ warmupMs: 500, measureMs: 2000, ...series[key] }));
+    for (const key of Object.keys(series) as K[]) runs[key].push(await runLoad({ warmupMs: 500, measureMs: 1500, ...series[key] }));
   }
   const medianOf = (results: LoadResult[]): LoadResult => ({
     ...results[0],
@@ -134,7 +134,7 @@ const hello = await startHello();
 const prepared = await startPrepared(dbFile, synchronous);
 const server = await startMorvane(dir);
 try {
-  console.log(`server figures (SQLite synchronous=${synchronous}); ${ROUNDS} rounds taking turns, each load 0.5 s warm-up and 2 s measured`);
+  console.log(`server figures (SQLite synchronous=${synchronous}); ${ROUNDS} rounds taking turns, each load 0.5 s warm-up and 1.5 s measured`);
   const ages = Array.from({ length: 10 }, (_, i) => 20 + i);
   const series = {
     hello: { port: hello.port, requests: [postRequest('/hello', {})], expect: 'world' },

@@ -53,7 +53,15 @@ try {
   await (await startHello()).stop();
 
   const [plain, own, npmStart] = await startTimes([startHello, () => startServerCommand(dir), () => startMorvane(dir)]);
-  record({ section: SECTION, name: `server start command "${serverCommand()}" to first 200`, unit: 'ms', value: own, floors: [{ name: PLAIN, value: plain }], goal: { text: '<= 2.5x a plain Fastify', floor: PLAIN, maxRatio: 2.5 }, note: `median of ${RUNS}` });
+  record({
+    section: SECTION,
+    name: "the server's own start command to first 200",
+    unit: 'ms',
+    value: own,
+    floors: [{ name: PLAIN, value: plain }],
+    goal: { text: '<= 2.5x a plain Fastify', floor: PLAIN, maxRatio: 2.5 },
+    note: `"${serverCommand()}", median of ${RUNS}`,
+  });
   record({ section: SECTION, name: 'npm start to first 200', unit: 'ms', value: npmStart, floors: [{ name: PLAIN, value: plain }], note: `median of ${RUNS}; npm itself included` });
 
   const running = await startMorvane(dir);
