@@ -60,10 +60,13 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
   installReplySerializer(app);
   // some web views send the JSON body as text/plain to avoid a preflight; it is parsed the same way
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
-  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   registerDispatcher(app, deps);
-  registerUpload(app, deps);
+  // the form parser in the upload's scope only: its hooks would otherwise run on every request
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+    registerUpload(uploads, deps);
+  });
   registerCaptchaPicture(app, deps);
   await registerMediaFiles(app, deps);
   registerPayment(app, deps);

@@ -40,9 +40,10 @@ function keptOf(value: unknown): Kept | undefined {
  */
 export function keptReply(reply: unknown): Buffer | undefined {
   if (typeof reply !== 'object' || reply === null) return undefined;
-  const { data, ...rest } = reply as { data?: unknown };
-  const kept = keptOf(data);
+  // every reply passes here: nothing is copied unless its data keeps its JSON
+  const kept = keptOf((reply as { data?: unknown }).data);
   if (!kept) return undefined;
+  const { data, ...rest } = reply as { data?: unknown };
   const head = JSON.stringify(rest);
   let whole = kept.replies.get(head);
   if (!whole) {
