@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './free-port';
-// @ts-expect-error plain JavaScript module shared with `npm start`
-import { buildApp } from '../scripts/app-build.mjs';
+// plain JavaScript modules shared with `npm start` (their types beside them)
+import { build } from '../scripts/builds.mjs';
+import { freePort } from '../scripts/free-port.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,9 +24,10 @@ async function waitForServer(url: string, server: ChildProcess, log: () => strin
   throw new Error(`the server did not answer at ${url}:\n${log()}`);
 }
 
-/** Builds the app, starts the server on a free loopback port with a fresh database, stops it after. */
+/** Builds the app and the server, starts the server on a free loopback port with a fresh database, stops it after. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  buildApp();
+  build('app');
+  build('server');
   const dir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
   const port = await freePort();
   const env = {
@@ -49,7 +50,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     CAPTCHA_OUTBOX: join(dir, 'captcha.jsonl'),
   };
   let output = '';
-  const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts', 'start'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // the server as it ships: node on its build
+  const server = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main.js', 'start'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   server.stdout?.on('data', (d) => (output += d));
   server.stderr?.on('data', (d) => (output += d));
   const base = `http://127.0.0.1:${port}/`;

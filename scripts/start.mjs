@@ -1,12 +1,11 @@
-// `npm start`: build the app if needed, then run the reference server on the demo database,
-// serving the app at http://127.0.0.1:8080/h5/ (PORT and HOST change that).
-import { spawn } from 'node:child_process';
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildApp } from './app-build.mjs';
+// `npm start`: build the app and the server where their builds are stale, then run the server in this
+// very process on the demo database, serving the app at http://127.0.0.1:8080/h5/ (PORT and HOST
+// change that). One server process: no TypeScript loader and no second npm in between.
+import { build } from './builds.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-buildApp();
-const server = spawn('npm', ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+build('app');
+build('server');
+// stack traces name the TypeScript sources; set before the server's module loads, so it counts for it
+process.setSourceMapsEnabled(true);
+const { run } = await import('../server/dist/main.js');
+run('start');

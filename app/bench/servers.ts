@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../../e2e/free-port.ts';
+import { freePort } from '../../scripts/free-port.mjs';
 import { REPO_ROOT } from './paths.ts';
 
 /** A reference server on a fresh demo database, serving one web build under /h5/. */

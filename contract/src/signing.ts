@@ -42,9 +42,21 @@ export function digest(text: string): string {
   return md5Hex(text);
 }
 
-/** The signature of a record: digest of the lower-case hex SHA-1 of its signing text; '' when nothing is signable. */
-export function sign(record: ParamRecord): string {
+/** The two digests of a signature, as lower-case hex of the UTF-8 bytes of a text. */
+export interface Digests {
+  sha1Hex(text: string): string;
+  md5Hex(text: string): string;
+}
+
+const PORTABLE: Digests = { sha1Hex, md5Hex };
+
+/**
+ * The signature of a record: digest of the lower-case hex SHA-1 of its signing text; '' when nothing
+ * is signable. The portable digests run everywhere; a server checking every request may pass
+ * native ones, which give the same hex several times faster.
+ */
+export function sign(record: ParamRecord, digests: Digests = PORTABLE): string {
   const text = signingText(record);
   if (text === '') return '';
-  return digest(sha1Hex(text));
+  return digests.md5Hex(digests.sha1Hex(text));
 }

@@ -56,6 +56,14 @@ describe('sign', () => {
     expect(sign({ ...record, sign: 'stale' })).toBe(expected);
   });
 
+  it('gives the same signature with the digests a caller passes', () => {
+    const native = { sha1Hex: (text: string) => nodeHash('sha1', text), md5Hex: (text: string) => nodeHash('md5', text) };
+    for (const record of [{ a: 1 }, { mobile: '13800000000', nickname: '视力修复', list: [1, 2] }, { z: 'a&@#b=c' }]) {
+      expect(sign(record, native)).toBe(sign(record));
+    }
+    expect(sign({ a: 0 }, native)).toBe('');
+  });
+
   it('gives nothing when no member is signable', () => {
     expect(sign({ a: 0, b: '', c: false })).toBe('');
   });

@@ -9,6 +9,7 @@ import { loadConfig } from '../src/config';
 import { migrate, openDatabase } from '../src/db/database';
 import { seed } from '../src/db/seed';
 import { hashPassword } from '../src/domain/passwords';
+import { record } from './figures';
 import { median, ms, scratchDir } from './support';
 
 const SIGN_INS = 50;
@@ -76,6 +77,15 @@ try {
   console.log(`  home/newHome alone:                 median ${ms(idleMedian)}`);
   console.log(`  home/newHome during the sign-ins:   median ${ms(loadedMedian)}  (difference ${ms(loadedMedian - idleMedian)})`);
   console.log(`  ${SIGN_INS} sign-ins, start to last reply: median ${ms(median(burst))}`);
+  record({
+    section: 'sign-in stall',
+    name: `home/newHome latency during ${SIGN_INS} parallel sign-ins (median)`,
+    unit: 'ms',
+    value: loadedMedian,
+    floors: [{ name: 'home/newHome alone', value: idleMedian }],
+    goal: { text: 'under 50 ms', max: 50 },
+    note: `${loaded.length} requests over ${ROUNDS} rounds; the sign-ins took ${ms(median(burst))}`,
+  });
 } finally {
   await app.close();
   await db.destroy();

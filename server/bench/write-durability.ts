@@ -5,6 +5,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { migrate, openDatabase } from '../src/db/database';
+import { record } from './figures';
 import { ms, scratchDir } from './support';
 
 const COMMITS = 400;
@@ -40,6 +41,7 @@ try {
   console.log(`  synchronous=NORMAL: ${ms(normal)} per commit (${Math.round(1000 / normal)} commits/s)`);
   console.log(`  synchronous=FULL:   ${ms(full)} per commit (${Math.round(1000 / full)} commits/s)`);
   console.log(`  FULL costs ${(full / normal).toFixed(1)}x NORMAL, ${ms(full - normal)} more per commit`);
+  record({ section: 'durability', name: 'one-row write transaction, synchronous=FULL', unit: 'ms', value: full, floors: [{ name: 'synchronous=NORMAL', value: normal }], note: `best of 2 runs of ${COMMITS}` });
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

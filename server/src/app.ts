@@ -1,7 +1,8 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db/database';
+import { ArticleLists } from './domain/article-lists';
 import { systemClock, type Clock } from './domain/clock';
 import { mediaKeyFor, mediaSigner } from './domain/media';
 import { smsDriverFor, type SmsDriver } from './domain/sms';
@@ -9,6 +10,7 @@ import { registerCaptchaPicture } from './http/captcha-picture';
 import { registerDispatcher, type ServerDeps } from './http/dispatcher';
 import { installErrorHandling } from './http/errors';
 import { registerMediaFiles } from './http/media-files';
+import { installReplySerializer } from './http/replies';
 import { registerStaticFiles } from './http/static-files';
 import { registerUpload, UPLOAD_LIMITS } from './http/upload';
 import { registerOrderSweep } from './http/order-sweep';
@@ -27,11 +29,18 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+function logsRequests(logger: ServerOptions['logger']): boolean {
+  const level = typeof logger === 'object' && logger !== null && 'level' in logger ? logger.level : undefined;
+  return level === 'info' || level === 'debug' || level === 'trace';
+}
+
 /** The whole server on an open, migrated database; tests call it in-process and use `inject`. */
 export async function buildServer(config: Config, db: Db, options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // the default request log holds method, address and status only: never a body or a header
     logger: options.logger ?? false,
+    // below "info" the two lines of every request are not written: leaving them out costs nothing then
+    logController: new LogController({ disableRequestLogging: !logsRequests(options.logger) }),
     bodyLimit: JSON_BODY_LIMIT,
     // only a proxy named in TRUST_PROXY may say who the client is: the per-address limits count by it
     trustProxy: config.trustProxy || false,
@@ -44,15 +53,20 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
     sms: options.sms ?? smsDriverFor(config),
     media: mediaSigner(mediaKeyFor(config), config.mediaUrlLifetime, config.siteUrl),
     pay: options.pay ?? payDriverFor(config),
+    lists: new ArticleLists(config.siteUrl),
   };
 
   installErrorHandling(app);
+  installReplySerializer(app);
   // some web views send the JSON body as text/plain to avoid a preflight; it is parsed the same way
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
-  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   registerDispatcher(app, deps);
-  registerUpload(app, deps);
+  // the form parser in the upload's scope only: its hooks would otherwise run on every request
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+    registerUpload(uploads, deps);
+  });
   registerCaptchaPicture(app, deps);
   await registerMediaFiles(app, deps);
   registerPayment(app, deps);

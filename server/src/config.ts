@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The repository root: server/src/config.ts lives two folders below it. */
+/** The repository root: this module lives two folders below it (server/src/config.ts, or the build server/dist/main.js). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Pictures this server ships itself (default avatar, demo pictures), served under /static/. */
 export const STATIC_DIR = path.join(REPO_ROOT, 'server', 'static');

@@ -1,11 +1,14 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { loadConfig, type Config } from './config';
 import { migrate, openConfiguredDatabase, type Db } from './db/database';
 import { isEmpty, seed } from './db/seed';
 import { sealPlainIdNumbers } from './domain/identity';
 import { dataKeysFor } from './domain/sealed';
+import { stopServer } from './shutdown';
 
-const USAGE = 'usage: tsx src/main.ts <start|migrate|seed>';
+const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed>';
 
 function demoBanner(config: Config): string {
   const { demo } = config;
@@ -42,13 +45,23 @@ async function start(config: Config): Promise<void> {
   if (await isEmpty(db)) await seed(db, config, Math.floor(Date.now() / 1000));
   // every request at "info"; the demo default keeps the console to warnings, the SMS codes and the banner
   const app = await buildServer(config, db, { logger: { level: config.logLevel } });
-  const stop = async () => {
-    await app.close();
-    await db.destroy();
-    process.exit(0);
+  const stop = () => {
+    // a second signal while stopping ends the process at once, as it would without these handlers
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+    stopServer(app, db).then(
+      (inTime) => {
+        if (!inTime) process.stderr.write('stopped: requests still running at the deadline were cut off\n');
+        process.exit(inTime ? 0 : 1);
+      },
+      (err: unknown) => {
+        process.stderr.write(`stopping failed: ${err instanceof Error ? err.message : String(err)}\n`);
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   await app.listen({ port: config.port, host: config.host });
   process.stdout.write(demoBanner(config));
 }
@@ -71,7 +84,15 @@ async function main(command: string | undefined): Promise<void> {
   process.exitCode = 2;
 }
 
-main(process.argv[2]).catch((err: unknown) => {
-  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-  process.exit(1);
-});
+/** Runs one command of the command line; a failure is reported in one line, without a stack. */
+export function run(command: string | undefined): void {
+  main(command).catch((err: unknown) => {
+    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  });
+}
+
+// Run as a program (node dist/main.js <command>, tsx src/main.ts <command>); `npm start` imports the
+// build into its own process and calls run itself.
+const entry = process.argv[1] && fs.realpathSync(process.argv[1]);
+if (entry === fs.realpathSync(fileURLToPath(import.meta.url))) run(process.argv[2]);

@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations';
 import { ConfigError, type Config } from '../config';
 import type { Database } from './schema';
+import { cachingStatements } from './statement-cache';
 
 export type Db = Kysely<Database>;
 
@@ -20,7 +21,7 @@ export function openDatabase(file: string): Db {
     sqlite.pragma('synchronous = FULL');
   }
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
 }
 
 /** Brings the schema up to the newest migration; throws when one fails. */

@@ -39,6 +39,8 @@ export interface MembersTable {
   age: Generated<number>;
   inviter_id: number | null;
   created_at: number;
+  /** the number of its learning records, kept by triggers (migration 052) */
+  lesson_record_count: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -108,6 +110,8 @@ export interface ArticleCategoriesTable {
   picurl: Generated<string>;
   remark: Generated<string>;
   sort: Generated<number>;
+  /** goes up with every change to the category's articles but their read counts (triggers of migration 050) */
+  articles_version: Generated<number>;
 }
 
 export interface ArticlesTable {

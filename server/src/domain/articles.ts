@@ -10,26 +10,10 @@ export const NOTICE_CATEGORY = 5;
 export const FILE_CENTRE_CATEGORY = 8;
 export const QUESTIONS_CATEGORY = 21;
 
-const SUMMARY_COLUMNS = ['id', 'category_id', 'picurl', 'title', 'summary', 'hits'] as const;
-
 type SummaryRow = { id: number; picurl: string; title: string; summary: string; hits: number };
 
 export function articleSummary(row: SummaryRow, siteUrl: string): ArticleSummary {
   return { id: row.id, picurl: absoluteUrl(siteUrl, row.picurl), title: row.title, summary: row.summary, hits: row.hits };
-}
-
-/** Editors order articles by `sort`; among equals the newest comes first. */
-export async function articlesOf(db: Db, categoryIds: number[], siteUrl: string) {
-  if (categoryIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('articles')
-    .select(SUMMARY_COLUMNS)
-    .where('category_id', 'in', categoryIds)
-    .orderBy('sort')
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map((row) => ({ categoryId: row.category_id, summary: articleSummary(row, siteUrl) }));
 }
 
 export function childCategories(db: Db, parentId: number) {

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import svgCaptcha from 'svg-captcha';
 import type { Db } from '../db/database';
 import { refuse } from '../http/envelope';
 import { randomHex, randomText, saltedHash, sameDigest } from './secrets';
@@ -15,9 +14,14 @@ export const CAPTCHA_PASS_LIFETIME = 300;
 const ALPHABET = 'ABCDEFGHJKMNPRTUVWXYabcdefhjkmnprtuvwxy34678';
 const LENGTH = 4;
 
+type Draw = (text: string, options: Record<string, unknown>) => string;
+
 // The package's default export draws a given text; its own text generator uses Math.random, whose state the
-// noise in a picture gives away, so the answer is chosen here with the secure generator.
-const draw = svgCaptcha as unknown as (text: string, options: Record<string, unknown>) => string;
+// noise in a picture gives away, so the answer is chosen here with the secure generator. It is loaded at the
+// first picture: it reads its font when it loads, which the start need not wait for.
+async function drawer(): Promise<Draw> {
+  return (await import('svg-captcha')).default as unknown as Draw;
+}
 
 function answerDigest(salt: string, answer: string): string {
   return saltedHash(salt, answer.toLowerCase());
@@ -42,6 +46,7 @@ export async function drawCaptcha(db: Db, key: string, now: number, options: Cap
     fs.mkdirSync(path.dirname(options.outbox), { recursive: true });
     fs.appendFileSync(options.outbox, `${JSON.stringify({ key, answer })}\n`);
   }
+  const draw = await drawer();
   return draw(answer, { width: 120, height: 44, fontSize: 48, noise: 2, color: true, background: '#f4f8ec' });
 }
 

@@ -1,5 +1,6 @@
 import type { CompanyInfo, UserInfo } from '@morvane/contract';
 import type { Config } from '../config';
+import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { maskedIdNumber } from './identity';
@@ -23,8 +24,11 @@ export function memberByMobile(db: Db, mobile: string): Promise<Member | undefin
   return db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
-export function memberById(db: Db, id: number): Promise<Member | undefined> {
-  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+// every request of a signed-in member makes this look-up
+const memberRow = compiledOnce((db: Db, id: number) => db.selectFrom('members').selectAll().where('id', '=', id));
+
+export async function memberById(db: Db, id: number): Promise<Member | undefined> {
+  return (await memberRow(db, id))[0];
 }
 
 /** An inviter named by the member id of an invitation address: only a member who may invite. */

@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 
 /** The sender shown for what the service itself writes. */
@@ -38,21 +39,26 @@ export function forMember(db: Db, memberId: number) {
   return db.selectFrom('notifications').where((eb) => eb.or([eb('member_id', '=', memberId), eb('member_id', 'is', null)]));
 }
 
-/** How many of the member's notifications the member has not read (`read` of the member record). */
-export async function unreadCount(db: Db, memberId: number): Promise<number> {
-  const row = await forMember(db, memberId)
+// every `user/info` counts them: the query is compiled once (the member's id goes in twice: whose
+// notifications, and who has read them)
+const unreadRows = compiledOnce((db: Db, memberId: number, readerId: number) =>
+  forMember(db, memberId)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
           selectFrom('notification_reads')
             .select('notification_reads.notification_id')
             .whereRef('notification_reads.notification_id', '=', 'notifications.id')
-            .where('notification_reads.member_id', '=', memberId),
+            .where('notification_reads.member_id', '=', readerId),
         ),
       ),
     )
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
+/** How many of the member's notifications the member has not read (`read` of the member record). */
+export async function unreadCount(db: Db, memberId: number): Promise<number> {
+  const [row] = await unreadRows(db, memberId, memberId);
   return Number(row?.n ?? 0);
 }
 

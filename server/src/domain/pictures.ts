@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { UploadReply } from '@morvane/contract';
-import sharp, { type Metadata, type Sharp } from 'sharp';
+import type { Metadata, Sharp } from 'sharp';
 import type { Db } from '../db/database';
 import { refuse } from '../http/envelope';
 import { beijingYearMonth } from './clock';
@@ -55,6 +55,8 @@ function encoder(image: Sharp, format: string): Sharp {
  * orientation is applied to the pixels first, so the picture still stands the right way up.
  */
 export async function reencodePicture(content: Buffer): Promise<{ content: Buffer; type: PictureType }> {
+  // loaded at the first upload: libvips costs the start a tenth of a second and memory it may never use
+  const { default: sharp } = await import('sharp');
   // sharp's own pixel limit may already refuse the header of a picture claiming a huge canvas
   const refusal = (err: unknown) => refuse(/pixel limit/i.test(String((err as Error)?.message)) ? TOO_LARGE : UNREADABLE);
   let meta: Metadata;

@@ -1,7 +1,9 @@
 import { SESSION_ENDED } from '@morvane/contract';
+import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { AppError } from '../http/envelope';
+import { memberById } from './members';
 import { randomHex, sha256 } from './secrets';
 
 export const SESSION_LIFETIME = 30 * 86400;
@@ -22,6 +24,11 @@ export async function startSession(db: Db, memberId: number, now: number): Promi
   return token;
 }
 
+// every request of a signed-in member makes this look-up
+const sessionByHash = compiledOnce((db: Db, tokenHash: string) =>
+  db.selectFrom('sessions').select(['id', 'member_id', 'expires_at']).where('token_hash', '=', tokenHash),
+);
+
 const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSION_ENDED);
 
 /**
@@ -31,17 +38,13 @@ const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSI
 export async function findSession(db: Db, token: unknown, now: number): Promise<Session | null> {
   if (token === undefined || token === null || token === '') return null;
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) throw sessionEnded();
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'member_id', 'expires_at'])
-    .where('token_hash', '=', sha256(token))
-    .executeTakeFirst();
+  const [row] = await sessionByHash(db, sha256(token));
   if (!row) throw sessionEnded();
   if (row.expires_at <= now) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();
     throw sessionEnded();
   }
-  const member = await db.selectFrom('members').selectAll().where('id', '=', row.member_id).executeTakeFirst();
+  const member = await memberById(db, row.member_id);
   if (!member) throw sessionEnded();
   return { id: row.id, member };
 }

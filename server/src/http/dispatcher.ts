@@ -2,6 +2,7 @@ import { API_VERSION, FAILED } from '@morvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import type { ArticleLists } from '../domain/article-lists';
 import { unixSeconds, type Clock } from '../domain/clock';
 import type { MediaSigner } from '../domain/media';
 import type { SmsDriver } from '../domain/sms';
@@ -22,6 +23,7 @@ export interface ServerDeps {
   sms: SmsDriver;
   media: MediaSigner;
   pay: PayDriver;
+  lists: ArticleLists;
 }
 
 const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z0-9_]+/[A-Za-z0-9_]+)$`);
@@ -61,6 +63,7 @@ export function registerDispatcher(app: FastifyInstance, deps: ServerDeps): void
         config: deps.config,
         sms: deps.sms,
         pay: deps.pay,
+        lists: deps.lists,
       },
       deps.db,
     );

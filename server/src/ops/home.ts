@@ -1,17 +1,25 @@
+import { sql } from 'kysely';
 import { z } from 'zod';
 import type { ArticleSummary, CourseCategory, CourseSummary, FileCategory, HomeData } from '@morvane/contract';
 import {
   CASES_CATEGORY,
   FILE_CENTRE_CATEGORY,
   NOTICE_CATEGORY,
-  articlesOf,
   childCategories,
   homeLink,
 } from '../domain/articles';
+import { compiledOnce } from '../db/compiled';
+import type { Db } from '../db/database';
 import { coursesInOrder, courseSummary } from '../domain/lessons';
 import { absoluteUrl } from '../domain/members';
 import { categoryId } from './listing';
 import { defineOp } from './operation';
+
+// the home tab asks for these on every opening, a visitor's too: compiled once
+const homePictures = compiledOnce((db: Db) => db.selectFrom('home_pictures').selectAll().orderBy('sort').orderBy('id'));
+const newestOf = compiledOnce((db: Db, categoryId: number) =>
+  db.selectFrom('articles').select(['id', 'title']).where('category_id', '=', categoryId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(1)),
+);
 
 export const newHome = defineOp({
   path: 'home/newHome',
@@ -20,18 +28,12 @@ export const newHome = defineOp({
   msg: '获取成功',
   input: z.object({}),
   async handle({ db, config }): Promise<HomeData> {
-    const pictures = await db.selectFrom('home_pictures').selectAll().orderBy('sort').orderBy('id').execute();
+    const pictures = await homePictures(db);
     const of = (place: 'adv' | 'bottom') =>
       pictures
         .filter((p) => p.place === place)
         .map((p) => ({ picurl: absoluteUrl(config.siteUrl, p.picurl), linkurl: homeLink(p.linkurl, config.siteUrl) }));
-    const notice = await db
-      .selectFrom('articles')
-      .select(['id', 'title'])
-      .where('category_id', '=', NOTICE_CATEGORY)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
+    const [notice] = await newestOf(db, NOTICE_CATEGORY);
     return { adv: of('adv'), article: notice ?? null, bottom: of('bottom') };
   },
 });
@@ -56,9 +58,7 @@ export const artcate = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object({ cid: categoryId(CASES_CATEGORY) }),
-  async handle({ input, db, config }): Promise<ArticleSummary[]> {
-    return (await articlesOf(db, [input.cid], config.siteUrl)).map((a) => a.summary);
-  },
+  handle: ({ input, db, lists }): Promise<ArticleSummary[]> => lists.summaries(db, input.cid),
 });
 
 export const homeCourse = defineOp({

@@ -5,13 +5,12 @@ import {
   CASES_CATEGORY,
   QUESTIONS_CATEGORY,
   articleDetail,
-  articlesOf,
-  childCategories,
   siteContent,
 } from '../domain/articles';
 import { CLOSED_COURSE } from '../domain/lessons';
 import { absoluteUrl } from '../domain/members';
 import { MAX_KEYWORD_LENGTH, MAX_RESULTS, containsPattern } from '../domain/search';
+import { searchArticles } from '../db/article-search';
 import { refuse } from '../http/envelope';
 import { int, oneOf, text } from './fields';
 import { categoryId, id } from './listing';
@@ -66,9 +65,9 @@ export const goodsSearch = defineOp({
   async handle({ input, db, config }): Promise<{ data: LessonHit[] | ArticleHit[] }> {
     // an empty field finds nothing (the app searches its placeholder text then)
     if (input.keywords === '') return { data: [] };
-    const pattern = containsPattern(input.keywords);
-    const matches = (column: string) => sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
     if (input.type === 0) {
+      const pattern = containsPattern(input.keywords);
+      const matches = (column: string) => sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
       const rows = await db
         .selectFrom('lessons')
         .innerJoin('courses', 'courses.id', 'lessons.course_id')
@@ -83,14 +82,7 @@ export const goodsSearch = defineOp({
         .execute();
       return { data: rows };
     }
-    const rows = await db
-      .selectFrom('articles')
-      .select(['id', 'picurl', 'title', 'summary'])
-      .where((eb) => eb.or([matches('title'), matches('summary')]))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(MAX_RESULTS)
-      .execute();
+    const rows = await searchArticles(db, input.keywords, MAX_RESULTS);
     return { data: rows.map((row) => ({ ...row, picurl: absoluteUrl(config.siteUrl, row.picurl) })) };
   },
 });
@@ -102,15 +94,7 @@ export const getArticleList = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object({ cid: categoryId(CASES_CATEGORY) }),
-  async handle({ input, db, config }): Promise<CaseCategory[]> {
-    const categories = await childCategories(db, input.cid);
-    const articles = await articlesOf(db, categories.map((c) => c.id), config.siteUrl);
-    return categories.map((c) => ({
-      id: c.id,
-      name: c.name,
-      child: articles.filter((a) => a.categoryId === c.id).map((a) => a.summary),
-    }));
-  },
+  handle: ({ input, db, lists }): Promise<CaseCategory[]> => lists.caseCategories(db, input.cid),
 });
 
 /** One article; each reading counts in `hits`. */
@@ -120,10 +104,11 @@ export const getArticleView = defineOp({
   writes: true,
   msg: '获取成功',
   input: z.object({ id: id('文章编号') }),
-  async handle({ input, db, config, mediaUrl }): Promise<ArticleDetail> {
+  async handle({ input, db, config, mediaUrl, lists }): Promise<ArticleDetail> {
     const counted = await db.updateTable('articles').set((eb) => ({ hits: eb('hits', '+', 1) })).where('id', '=', input.id).executeTakeFirst();
     const article = Number(counted.numUpdatedRows) === 1 ? await articleDetail(db, input.id, config.siteUrl, mediaUrl) : undefined;
     if (!article) throw refuse('文章不存在或已下架');
+    lists.readingCounted(article.cid, article.id, article.hits);
     return article;
   },
 });
@@ -135,15 +120,7 @@ export const getNotice = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object({ cid: categoryId(QUESTIONS_CATEGORY) }),
-  async handle({ input, db }): Promise<ArticleTitle[]> {
-    return db
-      .selectFrom('articles')
-      .select(['id', 'title'])
-      .where('category_id', '=', input.cid)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
-  },
+  handle: ({ input, db, lists }): Promise<ArticleTitle[]> => lists.titles(db, input.cid),
 });
 
 export const getShopList = defineOp({

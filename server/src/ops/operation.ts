@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
+import type { ArticleLists } from '../domain/article-lists';
 import type { Session } from '../domain/sessions';
 import type { SmsDriver } from '../domain/sms';
 import type { PayDriver } from '../pay/driver';
@@ -23,6 +24,8 @@ export interface OpContext<Input, NeedsMember extends boolean> {
   config: Config;
   sms: SmsDriver;
   pay: PayDriver;
+  /** the article lists kept between requests */
+  lists: ArticleLists;
 }
 
 export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodType, NeedsMember extends boolean> {

@@ -52,21 +52,23 @@ export const recordList = defineOp({
   msg: '获取成功',
   input: z.object(pageMembers),
   async handle({ input, db, member }): Promise<Paged<RecordEntry>> {
-    const { total } = await db
+    // The page is found in the index alone, and only its rows are joined to their lessons: OFFSET
+    // then steps over index entries, not over joined rows, and a far page costs little more than the first.
+    const page = db
       .selectFrom('lesson_records')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .select(['id', 'lesson_id', 'created_at'])
       .where('member_id', '=', member.id)
-      .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom('lesson_records')
-      .innerJoin('lessons', 'lessons.id', 'lesson_records.lesson_id')
-      .innerJoin('courses', 'courses.id', 'lessons.course_id')
-      .select(['lesson_records.id', 'lesson_records.lesson_id', 'lesson_records.created_at', 'lessons.course_id', 'lessons.video_name', 'courses.course_name'])
-      .where('lesson_records.member_id', '=', member.id)
-      .orderBy('lesson_records.created_at', 'desc')
-      .orderBy('lesson_records.id', 'desc')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
       .limit(input.pageSize)
-      .offset((input.pageNum - 1) * input.pageSize)
+      .offset((input.pageNum - 1) * input.pageSize);
+    const rows = await db
+      .selectFrom(page.as('r'))
+      .innerJoin('lessons', 'lessons.id', 'r.lesson_id')
+      .innerJoin('courses', 'courses.id', 'lessons.course_id')
+      .select(['r.id', 'r.lesson_id', 'r.created_at', 'lessons.course_id', 'lessons.video_name', 'courses.course_name'])
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
       .execute();
     return {
       list: rows.map((row) => ({
@@ -77,7 +79,7 @@ export const recordList = defineOp({
         createdAt: dateTimeText(row.created_at),
         remark: `《${row.course_name}》`,
       })),
-      page: pageCount(Number(total), input.pageSize),
+      page: pageCount(member.lesson_record_count, input.pageSize),
     };
   },
 });

@@ -6,15 +6,21 @@ let token: string;
 beforeAll(async () => {
   s = await startServer();
   token = await s.signIn(DEMO.ordinary);
-  // rows whose text holds LIKE's wildcards, to tell a plain-text match from a pattern match
   await s.db
     .insertInto('articles')
     .values([
+      // rows whose text holds LIKE's wildcards, to tell a plain-text match from a pattern match
       { id: 901, category_id: 9, title: '限时优惠 50% 折扣', summary: '', created_at: 0 },
       { id: 902, category_id: 9, title: '文件名 eye_care 说明', summary: '', created_at: 0 },
       { id: 903, category_id: 9, title: '家长说："坚持就有效"', summary: "孩子的 'E' 字表", created_at: 0 },
       { id: 904, category_id: 9, title: '护眼打卡 👀 挑战', summary: '', created_at: 0 },
       { id: 905, category_id: 9, title: '路径 C:\\课程\\第一课', summary: '', created_at: 0 },
+      // texts for the search index: pieces at the start, inside and at the end of titles and summaries
+      { id: 2001, category_id: 9, title: '夜间屏幕蓝光防护', summary: '璀璨星空', created_at: 300 },
+      { id: 2002, category_id: 9, title: 'Vision Pro 使用提示', summary: '', created_at: 100 },
+      { id: 2003, category_id: 9, title: '测试视力', summary: '眼轴长度与屏幕时间', created_at: 200 },
+      { id: 2004, category_id: 9, title: '户外活动', summary: 'VISION 训练 20-20-20 法则', created_at: 0 },
+      { id: 2005, category_id: 9, title: '蓝莓', summary: '', created_at: 0 },
     ])
     .execute();
 });
@@ -41,8 +47,9 @@ describe('search', () => {
     expect(ids((await search('聚散球', 0)).data.data)).toEqual([13]);
   });
 
-  it('finds articles (type 1) by title or summary, newest first, with picture, title and summary', async () => {
-    expect(ids((await search('近视', 1)).data.data)).toEqual([1, 19, 18]);
+  it('finds articles (type 1) by title or summary, newest added first, with picture, title and summary', async () => {
+    // newest added first: the search index gives them in that order, so a common keyword costs no more than a rare one
+    expect(ids((await search('近视', 1)).data.data)).toEqual([19, 18, 1]);
     const { data } = await search('家长手册', 1);
     expect(data.data).toEqual([{ id: 9, picurl: `${SITE}static/demo/covers/cover-book.svg`, title: '儿童青少年视力保护家长手册', summary: expect.any(String) }]);
   });
@@ -77,6 +84,69 @@ describe('search', () => {
 
   it('searches lessons when no kind is sent', async () => {
     expect(ids((await s.call('index/search', { keywords: '聚散球' }, token)).data.data)).toEqual([13]);
+  });
+});
+
+describe('the article search index', () => {
+  // far above the others, so that the newest ids read first for a short keyword hold this one only
+  // and the rest are found through the index
+  const FAR = 60_000;
+  beforeAll(() => s.db.insertInto('articles').values({ id: FAR, category_id: 9, title: '远处的蓝光', summary: '', created_at: 0 }).execute());
+
+  const found = async (keywords: string) => {
+    const reply = await search(keywords);
+    expect(reply.code).toBe(0);
+    return ids(reply.data.data);
+  };
+
+  it.each([
+    ['four Chinese characters of a title', '屏幕蓝光', [2001]],
+    ['two Chinese characters among the newest articles only', '远处', [FAR]],
+    ['two Chinese characters among the newest articles and an older one', '蓝光', [FAR, 2001]],
+    ['the last two characters of a title', '防护', [2001]],
+    ['the last two characters of a summary', '星空', [2001]],
+    ['a title of two characters', '蓝莓', [2005]],
+    ['one Chinese character of a summary', '璀', [2001]],
+    ['the last character of a summary', '空', [2001]],
+    ['the last character of a title', '莓', [2005]],
+    ['two characters in a title and a summary, newest added first', '屏幕', [2003, 2001]],
+    ['Latin letters in any case', 'vision', [2004, 2002]],
+    ['two Latin letters in any case', 'VI', [2004, 2002]],
+    ['letters inside a word', 'ISIO', [2004, 2002]],
+    ['digits and signs', '20-20-20', [2004]],
+    ['a space inside the keyword', 'Vision Pro', [2002]],
+    ['the end of a title and the start of its summary together', '视力眼轴', []],
+    ['nothing of the kind', '无此内容', []],
+  ])('finds %s', async (_case, keyword, expected) => {
+    expect((await found(keyword)).filter((id) => id >= 2001)).toEqual(expected);
+  });
+
+  it('follows new, changed and removed articles', async () => {
+    await s.db.insertInto('articles').values({ id: 2010, category_id: 9, title: '琉璃灯下读书', summary: '', created_at: 1 }).execute();
+    expect(await found('琉璃灯')).toEqual([2010]);
+    await s.db.updateTable('articles').set({ title: '台灯下读书' }).where('id', '=', 2010).execute();
+    expect(await found('琉璃灯')).toEqual([]);
+    expect(await found('台灯下读')).toEqual([2010]);
+    await s.db.updateTable('articles').set({ summary: '琉璃灯' }).where('id', '=', 2010).execute();
+    expect(await found('琉璃灯')).toEqual([2010]);
+    await s.db.deleteFrom('articles').where('id', '=', 2010).execute();
+    expect(await found('台灯下读')).toEqual([]);
+  });
+
+  it('finds one or two characters followed by many different ones, which the articles themselves are read for', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => ({ id: 4000 + i, category_id: 9, title: `常见${String.fromCharCode(0x4e00 + i)}字`, created_at: 0 }));
+    await s.db.insertInto('articles').values(many).execute();
+    const newest = many.map((a) => a.id).reverse().slice(0, 50);
+    expect(await found('常见')).toEqual(newest);
+    expect(await found('常')).toEqual(newest);
+  });
+
+  it('gives at most 50, the newest added, of a keyword found everywhere', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({ id: 3000 + i, category_id: 9, title: `批量关键词${i}`, created_at: 0 }));
+    await s.db.insertInto('articles').values(many).execute();
+    const newest = many.map((a) => a.id).reverse().slice(0, 50);
+    expect(await found('批量关键词')).toEqual(newest);
+    expect(await found('批量')).toEqual(newest);
   });
 });
 

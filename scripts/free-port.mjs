@@ -1,12 +1,12 @@
+// A port free on the loopback address right now, for a server a test or a benchmark starts.
 import { createServer } from 'node:net';
 
-/** A loopback port that nothing listens on right now. */
-export function freePort(): Promise<number> {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
+      const { port } = probe.address();
       probe.close(() => resolve(port));
     });
   });

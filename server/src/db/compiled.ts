@@ -1,0 +1,22 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from './database';
+
+/**
+ * A query built and compiled once, then run with each call's values: building and compiling a
+ * Kysely query costs more than running a small look-up by key, and the look-ups every signed-in
+ * request makes are written this way. Each value must reach the SQL as one parameter, in the order
+ * given; the first compile checks it, so a query whose text depends on a value cannot be one.
+ */
+export function compiledOnce<Args extends readonly unknown[], Row>(build: (db: Db, ...args: Args) => Compilable<Row>) {
+  let compiled: CompiledQuery<Row> | undefined;
+  return async (db: Db, ...args: Args): Promise<Row[]> => {
+    if (!compiled) {
+      const first = build(db, ...args).compile();
+      if (first.parameters.length !== args.length || first.parameters.some((value, i) => value !== args[i])) {
+        throw new Error(`compiledOnce: the values of ${first.sql} do not reach it as its parameters, in order`);
+      }
+      compiled = first;
+    }
+    return (await db.executeQuery<Row>({ ...compiled, parameters: args })).rows;
+  };
+}

@@ -1,0 +1,98 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startServer, type TestServer } from '../helper';
+
+let s: TestServer;
+let token: string;
+const NEWS = 31;
+const OTHER = 32;
+beforeAll(async () => {
+  s = await startServer();
+  token = await s.signIn(DEMO.ordinary);
+  await s.db
+    .insertInto('article_categories')
+    .values([
+      { id: NEWS, parent_id: null, name: '测试资讯', sort: 9 },
+      { id: OTHER, parent_id: null, name: '测试其他', sort: 10 },
+    ])
+    .execute();
+  // ties in sort and in time, so that every key of the order counts
+  await s.db
+    .insertInto('articles')
+    .values([
+      { id: 1001, category_id: NEWS, title: '排序二', sort: 2, created_at: 100, hits: 5 },
+      { id: 1002, category_id: NEWS, title: '排序一较早', sort: 1, created_at: 50, hits: 0 },
+      { id: 1003, category_id: NEWS, title: '排序一同时甲', sort: 1, created_at: 80, hits: 0 },
+      { id: 1004, category_id: NEWS, title: '排序一同时乙', sort: 1, created_at: 80, hits: 0 },
+      { id: 1005, category_id: NEWS, title: '排序零', sort: 0, created_at: 10, hits: 0 },
+    ])
+    .execute();
+});
+afterAll(() => s.close());
+
+const ids = (list: Array<{ id: number }>) => list.map((a) => a.id);
+const summaries = async (cid: number) => (await s.call('home/articleList', { cid }, token)).data as Array<{ id: number; title: string; hits: number }>;
+const titles = async (cid: number) => ids((await s.call('index/articleList', { cid }, token)).data);
+const cases = async () => (await s.call('index/caseList', {}, token)).data as Array<{ id: number; child: Array<{ id: number; hits: number }> }>;
+const caseIds = async (category: number) => ids((await cases()).find((c) => c.id === category)!.child);
+
+describe('the article lists', () => {
+  it('list by sort, then the newest, then the later added; titles by sort, then as added', async () => {
+    expect(ids(await summaries(NEWS))).toEqual([1005, 1004, 1003, 1002, 1001]);
+    expect(await titles(NEWS)).toEqual([1005, 1002, 1003, 1004, 1001]);
+    // the answer is the same the next time, when it is the kept one
+    expect(await summaries(NEWS)).toEqual(await summaries(NEWS));
+  });
+
+  it('answer an empty list for a category without articles or an unknown one', async () => {
+    expect(await summaries(OTHER)).toEqual([]);
+    expect(await titles(999)).toEqual([]);
+    expect(await summaries(999)).toEqual([]);
+  });
+
+  // changes made straight in the database, as an editor's tool or another process would make them
+  it.each([
+    ['a new article', `insert into articles (id, category_id, title, sort, created_at) values (1006, ${NEWS}, '新文章', 1, 90)`, [1005, 1006, 1004, 1003, 1002, 1001], [1005, 1002, 1003, 1004, 1006, 1001]],
+    ['a new order', `update articles set sort = 3 where id = 1005`, [1006, 1004, 1003, 1002, 1001, 1005], [1002, 1003, 1004, 1006, 1001, 1005]],
+    ['a newer date', `update articles set created_at = 200 where id = 1002`, [1002, 1006, 1004, 1003, 1001, 1005], [1002, 1003, 1004, 1006, 1001, 1005]],
+    ['a move to another category', `update articles set category_id = ${OTHER} where id = 1003`, [1002, 1006, 1004, 1001, 1005], [1002, 1004, 1006, 1001, 1005]],
+    ['a removal', `delete from articles where id = 1006`, [1002, 1004, 1001, 1005], [1002, 1004, 1001, 1005]],
+  ])('show %s at once', async (_change, statement, listed, titled) => {
+    await summaries(NEWS);
+    await titles(NEWS);
+    await sql.raw(statement).execute(s.db);
+    expect(ids(await summaries(NEWS))).toEqual(listed);
+    expect(await titles(NEWS)).toEqual(titled);
+  });
+
+  it('show a changed title and picture, and the moved article in its new category', async () => {
+    await summaries(NEWS);
+    await s.db.updateTable('articles').set({ title: '改过的标题', picurl: 'static/demo/covers/cover-book.svg' }).where('id', '=', 1004).execute();
+    expect((await summaries(NEWS)).find((a) => a.id === 1004)).toMatchObject({ title: '改过的标题', picurl: 'https://morvane.test/static/demo/covers/cover-book.svg' });
+    expect(ids(await summaries(OTHER))).toEqual([1003]);
+  });
+
+  it('count a reading at once, in the category list and the case list', async () => {
+    const before = (await summaries(NEWS)).find((a) => a.id === 1001)!.hits;
+    const [firstCase] = await cases();
+    const caseArticle = firstCase.child[0];
+
+    expect((await s.call('index/articleDetail', { id: 1001 }, token)).code).toBe(0);
+    expect((await s.call('index/articleDetail', { id: caseArticle.id }, token)).code).toBe(0);
+    expect((await summaries(NEWS)).find((a) => a.id === 1001)!.hits).toBe(before + 1);
+    expect((await cases())[0].child[0]).toMatchObject({ id: caseArticle.id, hits: caseArticle.hits + 1 });
+    expect((await summaries(firstCase.id)).find((a) => a.id === caseArticle.id)!.hits).toBe(caseArticle.hits + 1);
+  });
+
+  it('follow the case categories: a new article, and a renamed or new category', async () => {
+    const before = await caseIds(2);
+    await s.db.insertInto('articles').values({ id: 1010, category_id: 2, title: '新案例', sort: -1, created_at: 1 }).execute();
+    expect(await caseIds(2)).toEqual([1010, ...before]);
+
+    await s.db.updateTable('article_categories').set({ name: '儿童近视案例' }).where('id', '=', 2).execute();
+    await s.db.insertInto('article_categories').values({ id: 33, parent_id: 1, name: '新分类', sort: 99 }).execute();
+    const listed = await cases();
+    expect(listed.find((c) => c.id === 2)).toMatchObject({ name: '儿童近视案例' });
+    expect(listed.at(-1)).toEqual({ id: 33, name: '新分类', child: [] });
+  });
+});
