@@ -1,5 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerConsole } from './admin';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { systemClock, type Clock } from './domain/clock';
@@ -57,6 +58,7 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
   await registerMediaFiles(app, deps);
   registerPayment(app, deps);
   registerOrderSweep(app, deps);
+  await registerConsole(app, deps);
   await registerStaticFiles(app, config);
   return app;
 }

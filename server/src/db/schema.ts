@@ -399,6 +399,8 @@ export interface PaymentProofsTable {
   status: Generated<ProofStatus>;
   created_at: number;
   reviewed_at: number | null;
+  /** why staff refused it, as the member is told */
+  remark: Generated<string>;
 }
 
 export type LedgerAccount = 'balance' | 'amount' | 'service_fee' | 'integral';
@@ -439,6 +441,71 @@ export interface NotificationReadsTable {
   read_at: number;
 }
 
+export type StaffRole = 'admin' | 'editor' | 'finance' | 'service';
+
+/** A member of the service's staff, who works in the operator console. */
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  /** the name the console and the audit log show */
+  name: string;
+  role: StaffRole;
+  password_hash: string;
+  disabled: Generated<number>;
+  created_at: number;
+  last_sign_in_at: number | null;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  /** sha256 of the cookie's token */
+  token_hash: string;
+  created_at: number;
+  /** the last request, for the idle time-out */
+  seen_at: number;
+  /** the latest end, however busy the session is */
+  expires_at: number;
+}
+
+/** One change a staff member made; `before` and `after` are JSON ('' when there is none). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** null for what the server itself did at the command line */
+  staff_id: number | null;
+  staff_name: string;
+  /** what was done, e.g. "order.ship" */
+  action: string;
+  target_type: string;
+  target_id: Generated<string>;
+  before: Generated<string>;
+  after: Generated<string>;
+  address: Generated<string>;
+  created_at: number;
+}
+
+export interface StaffUploadsTable {
+  id: Generated<number>;
+  /** relative to the site root */
+  path: string;
+  staff_id: number;
+  kind: 'picture' | 'file' | 'media';
+  /** the file's name as the staff member had it (attachments keep it for the download) */
+  name: Generated<string>;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+/** The catalogue screen's categories (`parent_id` null) and their entries. */
+export interface ProductCategoriesTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  name: string;
+  picurl: Generated<string>;
+  sort: Generated<number>;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -470,6 +537,11 @@ export interface Database {
   ledger_entries: LedgerEntriesTable;
   notifications: NotificationsTable;
   notification_reads: NotificationReadsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
+  staff_uploads: StaffUploadsTable;
+  product_categories: ProductCategoriesTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -485,3 +557,4 @@ export type OrderLineRow = Selectable<OrderLinesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type RechargeRow = Selectable<RechargesTable>;
 export type ProofRow = Selectable<PaymentProofsTable>;
+export type StaffRow = Selectable<StaffTable>;

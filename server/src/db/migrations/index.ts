@@ -7,6 +7,7 @@ import * as m005 from './005_hardening';
 import * as m006 from './006_mall';
 import * as m007 from './007_payments';
 import * as m008 from './008_notifications';
+import * as m020 from './020_console';
 
 /** Every migration in the order it runs; a new one gets the next number and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_mall': m006,
   '007_payments': m007,
   '008_notifications': m008,
+  '020_console': m020,
 };
