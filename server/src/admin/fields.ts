@@ -89,3 +89,11 @@ export function day(label: string) {
 
 /** A search text: trimmed, at most 50 characters, '' when left out. */
 export const keyword = () => text('关键词', { max: 50 });
+
+/** A member that may be left out (absent, null or ''): undefined then, for "no filter". */
+export function optional<T extends z.ZodType>(schema: T) {
+  return z.preprocess((v) => (v === '' || v === null ? undefined : v), schema.optional());
+}
+
+/** The id of a record this one hangs under, or null for none (left out, '', 0). */
+export const optionalId = (label: string) => z.preprocess((v) => (v === undefined || v === '' || v === 0 || v === '0' ? null : v), id(label).nullable());

@@ -2,6 +2,7 @@ import { hkdfSync } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
 import { unixSeconds } from '../domain/clock';
 import { dataKeyFor } from '../domain/sealed';
 import type { ServerDeps } from '../http/dispatcher';
@@ -12,7 +13,7 @@ import { CSRF_COOKIE, SESSION_COOKIE, actorOf, cookieOptions, csrfUserInfo } fro
 import { registerConsoleFiles } from './console-files';
 import { installConsoleErrors } from './errors';
 import { mayReach } from './roles';
-import { FileReply, type ConsoleRoute } from './route';
+import { FileReply, type AuditWriter, type ConsoleRoute } from './route';
 import { consoleRoutes } from './routes';
 import { findStaffSession } from './staff-sessions';
 
@@ -27,13 +28,14 @@ function contextOf(route: ConsoleRoute, request: FastifyRequest, reply: FastifyR
   if (route.area === null) return { ...base, session };
   const staff = session!.staff;
   const actor = actorOf(staff, request.ip);
+  const auditIn = (trx: Db): AuditWriter => (entry) => audit(trx, actor, entry, now);
   return {
     ...base,
     staff,
     sessionId: session!.id,
     actor,
-    write: <T>(work: (trx: typeof deps.db, writeAudit: (entry: Parameters<typeof audit>[2]) => Promise<void>) => Promise<T>) =>
-      inTransaction(deps.db, (trx) => work(trx, (entry) => audit(trx, actor, entry, now))),
+    auditIn,
+    write: <T>(work: (trx: Db, writeAudit: AuditWriter) => Promise<T>) => inTransaction(deps.db, (trx) => work(trx, auditIn(trx))),
   };
 }
 

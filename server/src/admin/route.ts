@@ -32,6 +32,8 @@ export interface StaffContext<Query, Body, Params> extends BaseContext<Query, Bo
   actor: Actor;
   /** runs `work` in one transaction; `audit` writes the audit row of this staff member in it */
   write<T>(work: (trx: Db, audit: AuditWriter) => Promise<T>): Promise<T>;
+  /** the audit writer of this staff member in a transaction opened elsewhere (domain/operator.ts) */
+  auditIn(trx: Db): AuditWriter;
 }
 
 /** The session endpoints, open to a browser that has not signed in yet. */

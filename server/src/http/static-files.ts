@@ -60,6 +60,8 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    // the console's lesson media only through signed addresses, as those under static/
+    allowedPath: (pathName) => !PROTECTED_MEDIA.test(`uploads${pathName}`),
     setHeaders(reply) {
       reply.header('x-content-type-options', 'nosniff');
     },

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { DAY_SECONDS, pageOf, pagingQuery } from '../paging';
-import { day, int, keyword, text, withDefault } from '../fields';
+import { day, int, keyword, optional, text } from '../fields';
 import { defineRoute } from '../route';
 import { startsWith } from '../search';
 
@@ -11,7 +11,7 @@ export const auditLog = defineRoute({
   area: 'audit',
   query: z.object({
     ...pagingQuery,
-    staff_id: withDefault(int('员工', { min: 1, max: 2_147_483_647 }), undefined).optional(),
+    staff_id: optional(int('员工', { min: 1, max: 2_147_483_647 })),
     action: text('操作', { max: 50 }),
     target: keyword(),
     from: day('开始日期'),

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { STAFF_USERNAME_RULE } from '../../config';
 import { hashPassword } from '../../domain/passwords';
 import { refuse } from '../../http/envelope';
-import { flag, idParams, keyword, oneOf, text, withDefault } from '../fields';
+import { flag, idParams, keyword, oneOf, optional, text } from '../fields';
 import { pageOf, pagingQuery } from '../paging';
 import { ROLES } from '../roles';
 import { anyContains } from '../search';
@@ -19,7 +19,7 @@ export const listStaff = defineRoute({
   method: 'GET',
   url: 'staff',
   area: 'staff',
-  query: z.object({ ...pagingQuery, keyword: keyword(), role: withDefault(role(), undefined).optional() }),
+  query: z.object({ ...pagingQuery, keyword: keyword(), role: optional(role()) }),
   async handle({ query, db, now }) {
     const filtered = () => {
       let q = db.selectFrom('staff');
