@@ -80,7 +80,6 @@ export async function recordUpload(db: Db, staffId: number, kind: UploadKind, st
 /** The name staff gave a file, as the attachment's download offers it: no folders, no control characters. */
 export function cleanName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   return [...base.replace(/[\u0000-\u001f\u007f"<>|:*?]/g, '')].slice(0, 100).join('').trim();
 }
 

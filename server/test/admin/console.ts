@@ -66,7 +66,8 @@ export async function consoleClient(s: TestServer, from = '127.0.0.1'): Promise<
     },
     get: (url) => client.send('GET', url),
     async signIn(username, password = STAFF_PASSWORD) {
-      if (!client.csrf) await client.get('session');
+      // as the sign-in screen does: a token for the browser's session as it now is
+      await client.get('session');
       return client.send('POST', 'session', { username, password });
     },
   };

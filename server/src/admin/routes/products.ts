@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { refuse } from '../../http/envelope';
-import { flag, id, idParams, int, keyword, oneOf, optional, optionalId, richText, siteFile, sortOrder, text, withDefault, yuan } from '../fields';
+import { flag, idParams, int, keyword, oneOf, optional, optionalId, richText, siteFile, sortOrder, text, withDefault, yuan } from '../fields';
 import { pageOf, pagingQuery } from '../paging';
 import { recordRoutes } from '../record-routes';
 import { editableTable } from '../records';
