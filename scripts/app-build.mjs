@@ -1,12 +1,24 @@
-// Builds the web app when its build is missing or older than any of its sources.
+// Builds the web app and the operator console when a build is missing or older than any of its sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'contract/src'];
-const built = join(root, 'app/dist/index.html');
+
+/** Each bundle: its workspace, what it is built from, and the file that says it was built. */
+const bundles = [
+  {
+    workspace: 'app',
+    sources: ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'contract/src'],
+    built: 'app/dist/index.html',
+  },
+  {
+    workspace: 'console',
+    sources: ['console/src', 'console/public', 'console/index.html', 'console/vite.config.ts', 'console/package.json'],
+    built: 'console/dist/index.html',
+  },
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -17,17 +29,25 @@ function newest(path) {
   return latest;
 }
 
-export function appIsStale() {
+function isStale(bundle) {
+  const built = join(root, bundle.built);
   if (!existsSync(built)) return true;
   const builtAt = statSync(built).mtimeMs;
-  return sources.some((source) => newest(join(root, source)) > builtAt);
+  return bundle.sources.some((source) => newest(join(root, source)) > builtAt);
 }
 
+export function appIsStale() {
+  return bundles.some(isStale);
+}
+
+/** Builds every bundle that is out of date (all of them with `force`). */
 export function buildApp({ force = false } = {}) {
-  if (!force && !appIsStale()) return;
-  console.log('Building the app (app/dist)...');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('the app build failed');
+  for (const bundle of bundles) {
+    if (!force && !isStale(bundle)) continue;
+    console.log(`Building ${bundle.workspace} (${dirname(bundle.built)})...`);
+    const result = spawnSync('npm', ['run', 'build', '-w', bundle.workspace], { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) throw new Error(`the ${bundle.workspace} build failed`);
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) buildApp({ force: process.argv.includes('--force') });

@@ -1,5 +1,5 @@
-// `npm start`: build the app if needed, then run the reference server on the demo database,
-// serving the app at http://127.0.0.1:8080/h5/ (PORT and HOST change that).
+// `npm start`: build the app and the console if needed, then run the reference server on the demo database,
+// serving the app at http://127.0.0.1:8080/h5/ and the console at /admin/ (PORT and HOST change that).
 import { spawn } from 'node:child_process';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
