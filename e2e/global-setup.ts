@@ -35,7 +35,7 @@ async function waitForServer(url: string, server: ChildProcess, log: () => strin
   throw new Error(`the server did not answer at ${url}:\n${log()}`);
 }
 
-/** Builds the app, starts the server on a free loopback port with a fresh database, stops it after. */
+/** Builds the app and the console, starts the server on a free loopback port with a fresh database, stops it after. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   buildApp();
   const dir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
@@ -58,6 +58,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     SMS_SENDS_PER_ADDRESS: '1000',
     INVITER_LOOKUPS_PER_ADDRESS: '1000',
     CAPTCHA_OUTBOX: join(dir, 'captcha.jsonl'),
+    // the console's first administrator, with a password the journeys know
+    ADMIN_USERNAME: 'admin',
+    ADMIN_PASSWORD: process.env.E2E_ADMIN_PASSWORD || 'E2e-console-2026',
   };
   let output = '';
   const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts', 'start'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -70,6 +73,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_SMS_OUTBOX = env.SMS_OUTBOX;
   process.env.E2E_CAPTCHA_OUTBOX = env.CAPTCHA_OUTBOX;
   process.env.E2E_DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '';
+  process.env.E2E_ADMIN_PASSWORD = env.ADMIN_PASSWORD;
   writeFileSync(join(dir, 'server.pid'), String(server.pid));
 
   return async () => {

@@ -27,12 +27,8 @@ const lastNoticeOf = async (mobile: string) =>
   s.db.selectFrom('notifications').selectAll().where('member_id', '=', await memberIdOf(s, mobile)).orderBy('id', 'desc').executeTakeFirst();
 /** the order as the member's own order list shows it */
 const asMemberSees = async (sn: string) => {
-  for (const state of [0, 1, 2, 3, 4]) {
-    const page = await s.call('goods/orderList', { state, pageNum: 1, pageSize: 50 }, vipToken);
-    const found = (page.data?.list ?? []).find((o: { ordersn: string }) => o.ordersn === sn);
-    if (found) return found.status_str as string;
-  }
-  return undefined;
+  const page = await s.call('goods/orderList', { type: -1, pageNum: 1, pageSize: 50 }, vipToken);
+  return (page.data.list as { ordersn: string; status_str: string }[]).find((o) => o.ordersn === sn)?.status_str;
 };
 
 describe('shipping an order', () => {
