@@ -3,10 +3,11 @@ import { ConsoleError, apiUrl, request, setCsrf, useHooks } from '@/core/http';
 
 const reply = (status: number, body: unknown) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
-let hooks: { signedOut: ReturnType<typeof vi.fn>; failed: ReturnType<typeof vi.fn> };
+type Hook = (message: string) => void;
+let hooks: { signedOut: ReturnType<typeof vi.fn<Hook>>; failed: ReturnType<typeof vi.fn<Hook>> };
 let fetchMock: ReturnType<typeof vi.fn>;
 beforeEach(() => {
-  hooks = { signedOut: vi.fn(), failed: vi.fn() };
+  hooks = { signedOut: vi.fn<Hook>(), failed: vi.fn<Hook>() };
   useHooks(hooks);
   fetchMock = vi.fn();
   vi.stubGlobal('fetch', fetchMock);

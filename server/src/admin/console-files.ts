@@ -4,41 +4,27 @@ import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+import { siteHeaders } from '../http/site-headers';
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Morvane 运营后台</title></head>
 <body style="font-family:sans-serif;padding:40px;color:#26331a"><h2>运营后台尚未构建</h2><p>请先在项目根目录运行 <code>npm run build</code>，然后重新启动服务。</p></body></html>`;
 
 /**
- * The console's security headers: its own scripts and style files only (Element Plus sets style
- * attributes), pictures and media of this site, requests to this site, and no framing at all.
+ * The console's security headers: those of the app's pages, narrowed. Its own style files only
+ * (Element Plus sets style attributes), no frames inside it, and no framing of it by anyone.
  */
 export function consoleHeaders(config: Pick<Config, 'siteUrl'>): FastifyHelmetOptions {
-  const site = new URL(config.siteUrl);
-  const self = ["'self'", site.origin];
+  const site = siteHeaders(config) as { contentSecurityPolicy: { directives: Record<string, string[]> }; strictTransportSecurity: unknown };
+  const { directives } = site.contentSecurityPolicy;
   return {
+    strictTransportSecurity: site.strictTransportSecurity,
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: {
-        'default-src': ["'self'"],
-        'script-src': ["'self'"],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'style-src-elem': ["'self'"],
-        'style-src-attr': ["'unsafe-inline'"],
-        'img-src': [...self, 'data:', 'blob:'],
-        'media-src': [...self, 'blob:'],
-        'font-src': ["'self'", 'data:'],
-        'connect-src': self,
-        'frame-src': ["'none'"],
-        'frame-ancestors': ["'none'"],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-      },
+      directives: { ...directives, 'style-src-elem': ["'self'"], 'frame-src': ["'none'"], 'frame-ancestors': ["'none'"] },
     },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
-    strictTransportSecurity: site.protocol === 'https:' ? { maxAge: 180 * 86400, includeSubDomains: false } : false,
-  };
+  } as FastifyHelmetOptions;
 }
 
 /** The built console under /admin/ (a short notice when it is not built). */

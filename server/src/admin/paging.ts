@@ -1,3 +1,4 @@
+import type { SelectQueryBuilder } from 'kysely';
 import { optionalInt } from '../ops/listing';
 
 export const MAX_PAGE_SIZE = 100;
@@ -33,3 +34,8 @@ export async function pageOf<T>(
 
 /** The end of a day range: the start of the day after `to`. */
 export const DAY_SECONDS = 86400;
+
+/** How many rows a filtered query has, for `pageOf`. */
+export function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>) {
+  return query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+}

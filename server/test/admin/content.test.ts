@@ -64,6 +64,16 @@ describe('articles', () => {
     expect([reply.status, reply.msg]).toEqual([400, msg]);
   });
 
+  it.each([
+    ['a list', [1, 2]],
+    ['a text', 'title'],
+    ['null', null],
+  ])('refuse a body that is %s, plainly', async (_, body) => {
+    const reply = await editor.send('POST', 'articles', body, { headers: { 'content-type': 'application/json' } });
+    expect(reply.status).toBe(400);
+    expect(reply.msg).toMatch(/请求格式错误|请输入/);
+  });
+
   it('are found by title and category, a page at a time', async () => {
     const page = await editor.get('articles?category_id=21&size=3&page=2');
     expect(page.data).toMatchObject({ total: 10, page: 2, size: 3 });

@@ -3,7 +3,7 @@ import type { Db } from '../../db/database';
 import { CASES_CATEGORY, FILE_CENTRE_CATEGORY, NOTICE_CATEGORY, QUESTIONS_CATEGORY } from '../../domain/articles';
 import { refuse } from '../../http/envelope';
 import { id, idParams, int, keyword, optionalId, richText, siteFile, sortOrder, text, withDefault } from '../fields';
-import { pageOf, pagingQuery } from '../paging';
+import { countOf, pageOf, pagingQuery } from '../paging';
 import { recordRoutes } from '../record-routes';
 import { editableTable } from '../records';
 import { defineRoute } from '../route';
@@ -91,7 +91,7 @@ export const listArticles = defineRoute({
     };
     return pageOf(
       query,
-      () => filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filtered()),
       (limit, offset) =>
         filtered()
           .select(['articles.id', 'articles.category_id', 'article_categories.name as category_name', 'articles.title', 'articles.picurl', 'articles.hits', 'articles.sort', 'articles.annex_name', 'articles.created_at'])

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DAY_SECONDS, pageOf, pagingQuery } from '../paging';
+import { DAY_SECONDS, countOf, pageOf, pagingQuery } from '../paging';
 import { day, int, keyword, optional, text } from '../fields';
 import { defineRoute } from '../route';
 import { startsWith } from '../search';
@@ -29,7 +29,7 @@ export const auditLog = defineRoute({
     };
     return pageOf(
       query,
-      () => filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filtered()),
       (limit, offset) => filtered().selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
     );
   },

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/database';
 import { refuse } from '../../http/envelope';
 import { flag, id, int, keyword, oneOf, richText, siteFile, sortOrder, text, withDefault, yuan } from '../fields';
-import { pageOf, pagingQuery } from '../paging';
+import { countOf, pageOf, pagingQuery } from '../paging';
 import { recordRoutes } from '../record-routes';
 import { editableTable } from '../records';
 import { anyContains } from '../search';
@@ -61,7 +61,7 @@ const courseRoutes = recordRoutes({
     };
     return pageOf(
       query,
-      () => filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filtered()),
       (limit, offset) =>
         filtered()
           .selectAll('courses')

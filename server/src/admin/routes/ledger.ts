@@ -4,7 +4,7 @@ import { dateTimeText } from '../../domain/dates';
 import { centsText } from '../../domain/money';
 import { MAX_EXPORT_ROWS, csvFile } from '../csv';
 import { day, int, keyword, oneOf, optional, text } from '../fields';
-import { DAY_SECONDS, pageOf, pagingQuery } from '../paging';
+import { DAY_SECONDS, countOf, pageOf, pagingQuery } from '../paging';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
 
@@ -56,7 +56,7 @@ export const listLedger = defineRoute({
   handle: ({ query, db }) =>
     pageOf(
       query,
-      () => filteredLedger(db, query).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filteredLedger(db, query)),
       (limit, offset) => filteredLedger(db, query).select(COLUMNS).orderBy('ledger_entries.id', 'desc').limit(limit).offset(offset).execute(),
     ),
 });

@@ -6,7 +6,7 @@ import { LEVEL_NAMES, absoluteUrl, DEFAULT_AVATAR } from '../../domain/members';
 import { dataKeyFor, maskedTail, sealer, type Sealer } from '../../domain/sealed';
 import { refuse } from '../../http/envelope';
 import { idParams, keyword, oneOf, optional } from '../fields';
-import { pageOf, pagingQuery } from '../paging';
+import { countOf, pageOf, pagingQuery } from '../paging';
 import { tellMember } from '../notices';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
@@ -72,7 +72,7 @@ export const listMembers = defineRoute({
     };
     return pageOf(
       query,
-      () => filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filtered()),
       async (limit, offset) =>
         (
           await filtered()
@@ -140,7 +140,7 @@ export const memberTeam = defineRoute({
   handle: ({ params, query, db }) =>
     pageOf(
       query,
-      () => db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).where('inviter_id', '=', params.id).executeTakeFirst(),
+      () => countOf(db.selectFrom('members').where('inviter_id', '=', params.id)),
       async (limit, offset) =>
         (await db.selectFrom('members').select(['id', 'mobile', 'truename', 'nickname', 'level', 'created_at']).where('inviter_id', '=', params.id).orderBy('id', 'desc').limit(limit).offset(offset).execute()).map(
           (m) => ({ ...m, level_name: LEVEL_NAMES[m.level] ?? '' }),
@@ -157,7 +157,7 @@ export const memberOrders = defineRoute({
   handle: ({ params, query, db }) =>
     pageOf(
       query,
-      () => db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', params.id).executeTakeFirst(),
+      () => countOf(db.selectFrom('orders').where('member_id', '=', params.id)),
       (limit, offset) =>
         db
           .selectFrom('orders')

@@ -3,7 +3,7 @@ import { notify, SYSTEM_SENDER } from '../../domain/notifications';
 import { refuse } from '../../http/envelope';
 import { MOBILE_FORM } from '../../ops/fields';
 import { idParams, keyword, oneOf, richText, text, withDefault } from '../fields';
-import { pageOf, pagingQuery } from '../paging';
+import { countOf, pageOf, pagingQuery } from '../paging';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
 
@@ -24,7 +24,7 @@ export const listNotifications = defineRoute({
     };
     return pageOf(
       query,
-      () => filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filtered()),
       (limit, offset) =>
         filtered()
           .select([

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { refuse } from '../../http/envelope';
 import { flag, idParams, int, keyword, oneOf, optional, optionalId, richText, siteFile, sortOrder, text, withDefault, yuan } from '../fields';
-import { pageOf, pagingQuery } from '../paging';
+import { countOf, pageOf, pagingQuery } from '../paging';
 import { recordRoutes } from '../record-routes';
 import { editableTable } from '../records';
 import { defineRoute } from '../route';
@@ -69,7 +69,7 @@ export const listProducts = defineRoute({
     };
     return pageOf(
       query,
-      () => filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filtered()),
       async (limit, offset) => (await filtered().selectAll().orderBy('isteam', 'desc').orderBy('sort').orderBy('id').limit(limit).offset(offset).execute()).map(productView),
     );
   },

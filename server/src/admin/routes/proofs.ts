@@ -6,7 +6,7 @@ import { RECHARGE_METHODS } from '../../domain/recharges';
 import { PAYTYPE_TEXT, STATUS_TEXT } from '../../domain/orders';
 import { refuse } from '../../http/envelope';
 import { idParams, keyword, oneOf, optional, text, withDefault } from '../fields';
-import { pageOf, pagingQuery } from '../paging';
+import { countOf, pageOf, pagingQuery } from '../paging';
 import { tellMember } from '../notices';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
@@ -40,7 +40,7 @@ export const listProofs = defineRoute({
     };
     return pageOf(
       query,
-      () => filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filtered()),
       async (limit, offset) => {
         const rows = await filtered()
           .select([
@@ -154,7 +154,7 @@ export const listRecharges = defineRoute({
     };
     return pageOf(
       query,
-      () => filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filtered()),
       async (limit, offset) => {
         const rows = await filtered()
           .select(['recharges.id', 'recharges.ordersn', 'recharges.member_id', 'members.mobile as member_mobile', 'recharges.amount_cents', 'recharges.paytype', 'recharges.status', 'recharges.created_at', 'recharges.paid_at'])

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { refundPayment } from '../../domain/operator';
 import { refuse } from '../../http/envelope';
 import { oneOf, text, withDefault } from '../fields';
-import { pageOf, pagingQuery } from '../paging';
+import { countOf, pageOf, pagingQuery } from '../paging';
 import { tellMember } from '../notices';
 import { defineRoute } from '../route';
 
@@ -26,7 +26,7 @@ export const listRefunds = defineRoute({
     };
     return pageOf(
       query,
-      () => filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filtered()),
       (limit, offset) =>
         filtered()
           .select([

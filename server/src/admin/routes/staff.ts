@@ -3,7 +3,7 @@ import { STAFF_USERNAME_RULE } from '../../config';
 import { hashPassword } from '../../domain/passwords';
 import { refuse } from '../../http/envelope';
 import { flag, idParams, keyword, oneOf, optional, text } from '../fields';
-import { pageOf, pagingQuery } from '../paging';
+import { countOf, pageOf, pagingQuery } from '../paging';
 import { ROLES } from '../roles';
 import { anyContains } from '../search';
 import { defineRoute } from '../route';
@@ -29,7 +29,7 @@ export const listStaff = defineRoute({
     };
     const page = await pageOf(
       query,
-      () => filtered().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+      () => countOf(filtered()),
       (limit, offset) => filtered().selectAll().orderBy('id').limit(limit).offset(offset).execute(),
     );
     const locked = await lockedUsernames(db, page.list.map((s) => s.username), now);
