@@ -36,6 +36,18 @@ export async function pageOf<T>(
 export const DAY_SECONDS = 86400;
 
 /** How many rows a filtered query has, for `pageOf`. */
-export function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>) {
-  return query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+export function countOf<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<{ n: number } | undefined> {
+  return query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst() as Promise<{ n: number } | undefined>;
+}
+
+/**
+ * One page of a filtered query: `filtered` makes the query with its joins and filters, counted as it
+ * is; `rows` selects and orders the page of it (the limit and offset are already on it).
+ */
+export function pagedRows<DB, TB extends keyof DB, O, T>(
+  paging: Paging,
+  filtered: () => SelectQueryBuilder<DB, TB, O>,
+  rows: (page: SelectQueryBuilder<DB, TB, O>) => Promise<T[]>,
+): Promise<Page<T>> {
+  return pageOf(paging, () => countOf(filtered()), (limit, offset) => rows(filtered().limit(limit).offset(offset)));
 }

@@ -152,6 +152,16 @@ describe('member level', () => {
     expect((await admin.send('PUT', `members/${member}/level`, { level: 9 })).status).toBe(400);
   });
 
+  it('are listed a page at a time and found by mobile number or name', async () => {
+    const first = await admin.get('members?size=3');
+    const second = await admin.get('members?size=3&page=2');
+    expect(first.data.total).toBe(second.data.total);
+    expect(second.data.list).toHaveLength(3);
+    expect(second.data.list.map((m: { id: number }) => m.id)).not.toContain(first.data.list[0].id);
+    expect((await admin.get(`members?keyword=${DEMO.vip.slice(-4)}`)).data.list.map((m: { mobile: string }) => m.mobile)).toEqual([DEMO.vip]);
+    expect((await admin.get(`members?keyword=${encodeURIComponent('王晓雨')}`)).data.list[0].mobile).toBe(DEMO.vip);
+  });
+
   it('shows the ID number masked, never whole', async () => {
     const member = await memberIdOf(s, DEMO.vip);
     const detail = await admin.get(`members/${member}`);

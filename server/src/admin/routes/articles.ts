@@ -3,7 +3,7 @@ import type { Db } from '../../db/database';
 import { CASES_CATEGORY, FILE_CENTRE_CATEGORY, NOTICE_CATEGORY, QUESTIONS_CATEGORY } from '../../domain/articles';
 import { refuse } from '../../http/envelope';
 import { id, idParams, int, keyword, optionalId, richText, siteFile, sortOrder, text, withDefault } from '../fields';
-import { countOf, pageOf, pagingQuery } from '../paging';
+import { pagedRows, pagingQuery } from '../paging';
 import { recordRoutes } from '../record-routes';
 import { editableTable } from '../records';
 import { defineRoute } from '../route';
@@ -89,16 +89,14 @@ export const listArticles = defineRoute({
       if (query.keyword) q = q.where(anyContains(['articles.title', 'articles.summary'], query.keyword));
       return q;
     };
-    return pageOf(
+    return pagedRows(
       query,
-      () => countOf(filtered()),
-      (limit, offset) =>
-        filtered()
+      filtered,
+      (page) =>
+        page
           .select(['articles.id', 'articles.category_id', 'article_categories.name as category_name', 'articles.title', 'articles.picurl', 'articles.hits', 'articles.sort', 'articles.annex_name', 'articles.created_at'])
           .orderBy('articles.created_at', 'desc')
           .orderBy('articles.id', 'desc')
-          .limit(limit)
-          .offset(offset)
           .execute(),
     );
   },

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DAY_SECONDS, countOf, pageOf, pagingQuery } from '../paging';
+import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
 import { day, int, keyword, optional, text } from '../fields';
 import { defineRoute } from '../route';
 import { startsWith } from '../search';
@@ -27,10 +27,10 @@ export const auditLog = defineRoute({
       if (query.to !== undefined) q = q.where('created_at', '<', query.to + DAY_SECONDS);
       return q;
     };
-    return pageOf(
+    return pagedRows(
       query,
-      () => countOf(filtered()),
-      (limit, offset) => filtered().selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      filtered,
+      (page) => page.selectAll().orderBy('id', 'desc').execute(),
     );
   },
 });

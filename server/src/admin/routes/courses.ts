@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/database';
 import { refuse } from '../../http/envelope';
 import { flag, id, int, keyword, oneOf, richText, siteFile, sortOrder, text, withDefault, yuan } from '../fields';
-import { countOf, pageOf, pagingQuery } from '../paging';
+import { pagedRows, pagingQuery } from '../paging';
 import { recordRoutes } from '../record-routes';
 import { editableTable } from '../records';
 import { anyContains } from '../search';
@@ -59,18 +59,16 @@ const courseRoutes = recordRoutes({
       if (query.keyword) q = q.where(anyContains(['course_name', 'course_introduction'], query.keyword));
       return q;
     };
-    return pageOf(
+    return pagedRows(
       query,
-      () => countOf(filtered()),
-      (limit, offset) =>
-        filtered()
+      filtered,
+      (page) =>
+        page
           .selectAll('courses')
           .select((eb) => eb.selectFrom('lessons').select(eb.fn.countAll<number>().as('n')).whereRef('lessons.course_id', '=', 'courses.id').as('lessons'))
           .orderBy('category_id')
           .orderBy('sort')
           .orderBy('id')
-          .limit(limit)
-          .offset(offset)
           .execute(),
     );
   },

@@ -4,7 +4,7 @@ import { dateTimeText } from '../../domain/dates';
 import { centsText } from '../../domain/money';
 import { MAX_EXPORT_ROWS, csvFile } from '../csv';
 import { day, int, keyword, oneOf, optional, text } from '../fields';
-import { DAY_SECONDS, countOf, pageOf, pagingQuery } from '../paging';
+import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
 
@@ -54,10 +54,10 @@ export const listLedger = defineRoute({
   area: 'ledger',
   query: z.object({ ...pagingQuery, ...ledgerFilter }),
   handle: ({ query, db }) =>
-    pageOf(
+    pagedRows(
       query,
-      () => countOf(filteredLedger(db, query)),
-      (limit, offset) => filteredLedger(db, query).select(COLUMNS).orderBy('ledger_entries.id', 'desc').limit(limit).offset(offset).execute(),
+      () => filteredLedger(db, query),
+      (page) => page.select(COLUMNS).orderBy('ledger_entries.id', 'desc').execute(),
     ),
 });
 

@@ -6,7 +6,7 @@ import { LEVEL_NAMES, absoluteUrl, DEFAULT_AVATAR } from '../../domain/members';
 import { dataKeyFor, maskedTail, sealer, type Sealer } from '../../domain/sealed';
 import { refuse } from '../../http/envelope';
 import { idParams, keyword, oneOf, optional } from '../fields';
-import { countOf, pageOf, pagingQuery } from '../paging';
+import { pagedRows, pagingQuery } from '../paging';
 import { tellMember } from '../notices';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
@@ -70,17 +70,15 @@ export const listMembers = defineRoute({
       if (query.level !== undefined) q = q.where('level', '=', query.level);
       return q;
     };
-    return pageOf(
+    return pagedRows(
       query,
-      () => countOf(filtered()),
-      async (limit, offset) =>
+      filtered,
+      async (page) =>
         (
-          await filtered()
+          await page
             .select(LIST_COLUMNS)
             .select((eb) => eb.selectFrom('members as team').select(eb.fn.countAll<number>().as('n')).whereRef('team.inviter_id', '=', 'members.id').as('team_size'))
             .orderBy('id', 'desc')
-            .limit(limit)
-            .offset(offset)
             .execute()
         ).map((m) => ({ ...m, level_name: LEVEL_NAMES[m.level] ?? '' })),
     );
@@ -138,13 +136,11 @@ export const memberTeam = defineRoute({
   params: idParams,
   query: z.object(pagingQuery),
   handle: ({ params, query, db }) =>
-    pageOf(
+    pagedRows(
       query,
-      () => countOf(db.selectFrom('members').where('inviter_id', '=', params.id)),
-      async (limit, offset) =>
-        (await db.selectFrom('members').select(['id', 'mobile', 'truename', 'nickname', 'level', 'created_at']).where('inviter_id', '=', params.id).orderBy('id', 'desc').limit(limit).offset(offset).execute()).map(
-          (m) => ({ ...m, level_name: LEVEL_NAMES[m.level] ?? '' }),
-        ),
+      () => db.selectFrom('members').where('inviter_id', '=', params.id),
+      async (page) =>
+        (await page.select(['id', 'mobile', 'truename', 'nickname', 'level', 'created_at']).orderBy('id', 'desc').execute()).map((m) => ({ ...m, level_name: LEVEL_NAMES[m.level] ?? '' })),
     ),
 });
 
@@ -155,19 +151,10 @@ export const memberOrders = defineRoute({
   params: idParams,
   query: z.object(pagingQuery),
   handle: ({ params, query, db }) =>
-    pageOf(
+    pagedRows(
       query,
-      () => countOf(db.selectFrom('orders').where('member_id', '=', params.id)),
-      (limit, offset) =>
-        db
-          .selectFrom('orders')
-          .select(['id', 'ordersn', 'status', 'num', 'total_cents', 'created_at', 'paid_at'])
-          .where('member_id', '=', params.id)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
+      () => db.selectFrom('orders').where('member_id', '=', params.id),
+      (page) => page.select(['id', 'ordersn', 'status', 'num', 'total_cents', 'created_at', 'paid_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     ),
 });
 

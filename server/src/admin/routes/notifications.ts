@@ -3,7 +3,7 @@ import { notify, SYSTEM_SENDER } from '../../domain/notifications';
 import { refuse } from '../../http/envelope';
 import { MOBILE_FORM } from '../../ops/fields';
 import { idParams, keyword, oneOf, richText, text, withDefault } from '../fields';
-import { countOf, pageOf, pagingQuery } from '../paging';
+import { pagedRows, pagingQuery } from '../paging';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
 
@@ -22,11 +22,11 @@ export const listNotifications = defineRoute({
       if (query.keyword) q = q.where(anyContains(['notifications.title', 'notifications.content', 'members.mobile'], query.keyword));
       return q;
     };
-    return pageOf(
+    return pagedRows(
       query,
-      () => countOf(filtered()),
-      (limit, offset) =>
-        filtered()
+      filtered,
+      (page) =>
+        page
           .select([
             'notifications.id',
             'notifications.member_id',
@@ -40,8 +40,6 @@ export const listNotifications = defineRoute({
             eb.selectFrom('notification_reads').select(eb.fn.countAll<number>().as('n')).whereRef('notification_reads.notification_id', '=', 'notifications.id').as('reads'),
           )
           .orderBy('notifications.id', 'desc')
-          .limit(limit)
-          .offset(offset)
           .execute(),
     );
   },

@@ -8,7 +8,7 @@ import { AWAITING_REVIEW_TEXT, PAYTYPE_TEXT, STATUS_TEXT, UNPAID, linesOf, order
 import { refuse } from '../../http/envelope';
 import { MAX_EXPORT_ROWS, csvFile } from '../csv';
 import { day, idParams, keyword, oneOf, optional, text } from '../fields';
-import { DAY_SECONDS, countOf, pageOf, pagingQuery } from '../paging';
+import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
 import { tellMember } from '../notices';
 import { defineRoute, type StaffContext } from '../route';
 import { anyContains } from '../search';
@@ -89,10 +89,10 @@ export const listOrders = defineRoute({
   async handle(ctx) {
     await swept(ctx);
     const { query, db } = ctx;
-    const page = await pageOf(
+    const page = await pagedRows(
       query,
-      () => countOf(filteredOrders(db, query)),
-      (limit, offset) => filteredOrders(db, query).select(ROW_COLUMNS).orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(limit).offset(offset).execute(),
+      () => filteredOrders(db, query),
+      (page) => page.select(ROW_COLUMNS).orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').execute(),
     );
     return { ...page, list: await withSummary(db, page.list) };
   },

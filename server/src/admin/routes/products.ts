@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { refuse } from '../../http/envelope';
 import { flag, idParams, int, keyword, oneOf, optional, optionalId, richText, siteFile, sortOrder, text, withDefault, yuan } from '../fields';
-import { countOf, pageOf, pagingQuery } from '../paging';
+import { pagedRows, pagingQuery } from '../paging';
 import { recordRoutes } from '../record-routes';
 import { editableTable } from '../records';
 import { defineRoute } from '../route';
@@ -67,11 +67,7 @@ export const listProducts = defineRoute({
       if (query.keyword) q = q.where(anyContains(['title'], query.keyword));
       return q;
     };
-    return pageOf(
-      query,
-      () => countOf(filtered()),
-      async (limit, offset) => (await filtered().selectAll().orderBy('isteam', 'desc').orderBy('sort').orderBy('id').limit(limit).offset(offset).execute()).map(productView),
-    );
+    return pagedRows(query, filtered, async (page) => (await page.selectAll().orderBy('isteam', 'desc').orderBy('sort').orderBy('id').execute()).map(productView));
   },
 });
 

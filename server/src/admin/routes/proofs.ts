@@ -6,7 +6,7 @@ import { RECHARGE_METHODS } from '../../domain/recharges';
 import { PAYTYPE_TEXT, STATUS_TEXT } from '../../domain/orders';
 import { refuse } from '../../http/envelope';
 import { idParams, keyword, oneOf, optional, text, withDefault } from '../fields';
-import { countOf, pageOf, pagingQuery } from '../paging';
+import { pagedRows, pagingQuery } from '../paging';
 import { tellMember } from '../notices';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
@@ -38,11 +38,11 @@ export const listProofs = defineRoute({
       if (query.keyword) q = q.where(anyContains(['members.mobile', 'orders.ordersn', 'recharges.ordersn'], query.keyword));
       return q;
     };
-    return pageOf(
+    return pagedRows(
       query,
-      () => countOf(filtered()),
-      async (limit, offset) => {
-        const rows = await filtered()
+      filtered,
+      async (page) => {
+        const rows = await page
           .select([
             'payment_proofs.id',
             'payment_proofs.member_id',
@@ -66,8 +66,6 @@ export const listProofs = defineRoute({
           // the oldest waits longest: it comes first
           .orderBy('payment_proofs.created_at', query.status === 'pending' ? 'asc' : 'desc')
           .orderBy('payment_proofs.id')
-          .limit(limit)
-          .offset(offset)
           .execute();
         return rows.map((r) => ({
           id: r.id,
@@ -152,16 +150,14 @@ export const listRecharges = defineRoute({
       if (query.keyword) q = q.where(anyContains(['recharges.ordersn', 'members.mobile'], query.keyword));
       return q;
     };
-    return pageOf(
+    return pagedRows(
       query,
-      () => countOf(filtered()),
-      async (limit, offset) => {
-        const rows = await filtered()
+      filtered,
+      async (page) => {
+        const rows = await page
           .select(['recharges.id', 'recharges.ordersn', 'recharges.member_id', 'members.mobile as member_mobile', 'recharges.amount_cents', 'recharges.paytype', 'recharges.status', 'recharges.created_at', 'recharges.paid_at'])
           .orderBy('recharges.created_at', 'desc')
           .orderBy('recharges.id', 'desc')
-          .limit(limit)
-          .offset(offset)
           .execute();
         const proofs = rows.length
           ? await db.selectFrom('payment_proofs').select(['id', 'recharge_id', 'status']).where('recharge_id', 'in', rows.map((r) => r.id)).orderBy('id').execute()

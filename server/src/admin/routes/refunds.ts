@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { refundPayment } from '../../domain/operator';
 import { refuse } from '../../http/envelope';
 import { oneOf, text, withDefault } from '../fields';
-import { countOf, pageOf, pagingQuery } from '../paging';
+import { pagedRows, pagingQuery } from '../paging';
 import { tellMember } from '../notices';
 import { defineRoute } from '../route';
 
@@ -24,11 +24,11 @@ export const listRefunds = defineRoute({
       if (query.status !== 'all') q = q.where('payments.status', '=', query.status);
       return q;
     };
-    return pageOf(
+    return pagedRows(
       query,
-      () => countOf(filtered()),
-      (limit, offset) =>
-        filtered()
+      filtered,
+      (page) =>
+        page
           .select([
             'payments.id',
             'payments.trade_no',
@@ -45,8 +45,6 @@ export const listRefunds = defineRoute({
           ])
           .orderBy('payments.paid_at', 'asc')
           .orderBy('payments.id')
-          .limit(limit)
-          .offset(offset)
           .execute(),
     );
   },

@@ -3,7 +3,7 @@ import { STAFF_USERNAME_RULE } from '../../config';
 import { hashPassword } from '../../domain/passwords';
 import { refuse } from '../../http/envelope';
 import { flag, idParams, keyword, oneOf, optional, text } from '../fields';
-import { countOf, pageOf, pagingQuery } from '../paging';
+import { pagedRows, pagingQuery } from '../paging';
 import { ROLES } from '../roles';
 import { anyContains } from '../search';
 import { defineRoute } from '../route';
@@ -27,10 +27,10 @@ export const listStaff = defineRoute({
       if (query.role) q = q.where('role', '=', query.role);
       return q;
     };
-    const page = await pageOf(
+    const page = await pagedRows(
       query,
-      () => countOf(filtered()),
-      (limit, offset) => filtered().selectAll().orderBy('id').limit(limit).offset(offset).execute(),
+      filtered,
+      (page) => page.selectAll().orderBy('id').execute(),
     );
     const locked = await lockedUsernames(db, page.list.map((s) => s.username), now);
     return { ...page, list: page.list.map((row) => ({ ...staffView(row), locked: locked.has(row.username) ? 1 : 0 })) };
