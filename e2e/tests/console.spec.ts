@@ -77,7 +77,8 @@ test('the administrator ships a paid order, and the member then sees 待收货',
   await page.getByRole('button', { name: '查询' }).click();
   const row = page.locator('.el-table__row', { hasText: order.ordersn }).first();
   await expect(row).toContainText('待发货');
-  await page.locator('.el-table__fixed-right .el-table__row, .el-table__row').filter({ hasText: '发货' }).getByRole('button', { name: '发货', exact: true }).first().click();
+  // the list now holds this order alone
+  await page.getByRole('button', { name: '发货', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: `发货 · ${order.ordersn}` });
   await dialog.getByPlaceholder('字母、数字或-').fill('SF20261201888');
   await dialog.getByRole('button', { name: '保存' }).click();
