@@ -20,6 +20,7 @@ import { findStaffSession } from './staff-sessions';
 export const API_PREFIX = '/admin/api';
 
 const WRITES = new Set(['POST', 'PUT', 'DELETE']);
+export const CONSOLE_BODY_LIMIT = 1024 * 1024;
 
 function contextOf(route: ConsoleRoute, request: FastifyRequest, reply: FastifyReply, deps: ServerDeps, input: Record<string, unknown>) {
   const now = unixSeconds(deps.clock);
@@ -51,6 +52,8 @@ function register(scope: FastifyInstance, route: ConsoleRoute, deps: ServerDeps)
   scope.route({
     method: route.method,
     url: `/${route.url}`,
+    // an article's rich text may be longer than the app's requests ever are
+    bodyLimit: CONSOLE_BODY_LIMIT,
     preHandler: [
       // writes carry the CSRF token of their session; reads need none
       (request, reply, done) => (WRITES.has(request.method) ? scope.csrfProtection(request, reply, done) : done()),

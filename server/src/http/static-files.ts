@@ -62,8 +62,10 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
     index: false,
     // the console's lesson media only through signed addresses, as those under static/
     allowedPath: (pathName) => !PROTECTED_MEDIA.test(`uploads${pathName}`),
-    setHeaders(reply) {
+    setHeaders(reply, filePath) {
       reply.header('x-content-type-options', 'nosniff');
+      // the attachments staff upload are saved, never opened as a page of this site
+      if (filePath.startsWith(`${path.join(config.uploadDir, 'files')}${path.sep}`)) reply.header('content-disposition', 'attachment');
     },
   });
   await app.register(fastifyStatic, {

@@ -96,3 +96,21 @@ describe('CSV cells', () => {
     expect(csvCell(value)).toBe(cell);
   });
 });
+
+describe('what the console serves back', () => {
+  it('hands an attachment over as a download, never as a page of this site', async () => {
+    const reply = await send('file', '手册.pdf', PDF);
+    const res = await s.app.inject({ url: `/${reply.data.path}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.headers['content-disposition']).toBe('attachment');
+    const picture = await send('picture', 'a.png', PNG);
+    expect((await s.app.inject({ url: `/${picture.data.path}` })).headers['content-disposition']).toBeUndefined();
+  });
+
+  it('takes an article longer than the app requests may be', async () => {
+    const long = `<p>${'护眼'.repeat(90_000)}</p>`;
+    const reply = await editor.send('POST', 'articles', { category_id: 9, title: '长文', content: long });
+    expect(reply.status).toBe(200);
+  });
+});
