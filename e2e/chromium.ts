@@ -18,3 +18,20 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
+
+/**
+ * The flags every headless Chromium run here gets (journeys, benchmarks, Lighthouse): no GPU and
+ * none of the browser's own network traffic, so only the app is on the wire. The sandbox flag is
+ * for runs as root; Playwright passes it itself, other launchers need it here.
+ */
+export function chromiumFlags(): string[] {
+  const asRoot = process.getuid?.() === 0;
+  return [
+    ...(asRoot ? ['--no-sandbox'] : []),
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+}

@@ -1,7 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './chromium';
-
-const asRoot = process.getuid?.() === 0;
+import { chromiumFlags, findChromium } from './chromium';
 
 export default defineConfig({
   testDir: './tests',
@@ -23,15 +21,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      // Playwright passes --no-sandbox itself; the sandbox flag below is kept for the root case only
-      args: [
-        ...(asRoot ? ['--no-sandbox'] : []),
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: chromiumFlags(),
     },
   },
 });

@@ -45,6 +45,20 @@ const pictures = [
   ['attention.svg', 'search/attention.png'],
   ['attention_forbid.svg', 'search/attention_forbid.png'],
   ['download1.svg', 'mv/download1.png'],
+  // manual payment and balance recharge
+  ['wechat_qr.svg', 'images/wechat_qr.png'],
+  ['alipay_qr.svg', 'images/alipay_qr.png'],
+  ['wxpay.svg', 'images/wxpay.png'],
+  ['alipay.svg', 'images/alipay.png'],
+  ['bsbpay.svg', 'images/bsbpay.png'],
+  // the profile tab: order shortcuts, wallet and menu rows
+  ...['dfk', 'dfh', 'dsh', 'ywc', 'qb', 'qbdd', 'xmrz', 'dengji', 'ddgl', 'ztr', 'tongzhi', 'flzc', 'fx', 'wdtd', 'sz', 'ask', 'yj'].map((name) => [
+    `me-${name}.svg`,
+    `mv/${name}.png`,
+  ]),
+  // referral: the share poster's background and the inviter screen's general agent row
+  ['invite.svg', 'images/invite.png'],
+  ['dls.svg', 'mv/dls.png'],
 ];
 
 /** [source, target under static/img, size in pixels]: the icons of the web app manifest */

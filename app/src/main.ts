@@ -1,5 +1,7 @@
 import { createApp, type Component } from 'vue';
-import 'vant/lib/index.css';
+// Vant's variables and page-wide rules first, so that the app's own sheets below override them;
+// each widget brings its own styles when it is imported
+import 'vant/es/style/base.css';
 import './styles/theme.css';
 import './styles/app.css';
 import { createServices, installServices } from '@/startup/services';

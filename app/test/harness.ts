@@ -26,7 +26,7 @@ export interface HarnessOptions {
   storage?: Record<string, unknown>;
   system?: Partial<SystemInfo>;
   /** screens to use in place of (or beside) the real ones, by route */
-  pages?: Record<string, Component | PageLoader>;
+  pages?: Record<string, Component | PageLoader | null>;
   /** run the launch steps (update check, figures, session restore) */
   launch?: boolean;
   /** the first page; none when omitted */
@@ -44,7 +44,9 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
   options.setup?.(platform);
   const pages: Record<string, PageLoader> = { ...pageLoaders };
   for (const [route, page] of Object.entries(options.pages ?? {})) {
-    pages[route] = typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page as Component);
+    // null takes a screen away, for what the shell does with a registered page that has none
+    if (page === null) delete pages[route];
+    else pages[route] = typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page as Component);
   }
   const services = createServices({ platform, pages });
   const wrapper = mount(Shell as Component, {

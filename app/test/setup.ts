@@ -2,5 +2,6 @@
 import { afterEach } from 'vitest';
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  // tests of the build run in Node, without a page
+  if (typeof document !== 'undefined') document.body.innerHTML = '';
 });

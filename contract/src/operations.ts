@@ -72,6 +72,7 @@ export const operations = {
   cartCreateOrder: 'cart/createOrder',
   queryPayResult: 'order/payResult',
   cancelOrder: 'order/cancel',
+  serviceChat: 'cart/service',
 
   // profile, referral and earnings
   getTeam: 'user/getChild',

@@ -51,7 +51,6 @@ test('under its policy the app draws, plays a lesson and a live stream, and noth
   const stream = top(page).locator('video');
   await expect.poll(() => stream.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
 
-  // Vant's icon font names a copy on a CDN after its inline one; the browser uses the inline one and
-  // reports the CDN copy as refused, which it is meant to be
-  expect((await reports()).filter((report) => !/font.*at\.alicdn\.com/.test(report))).toEqual([]);
+  // the build drops the CDN copy of Vant's icon font, so not even that is refused
+  expect(await reports()).toEqual([]);
 });

@@ -1,4 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
 import { operationAddress, signRecord, type Envelope } from '@morvane/contract';
 
@@ -117,4 +119,18 @@ export async function signInAs(page: Page, mobile = demo.mobile, password = demo
     [info.token, info] as const,
   );
   return info;
+}
+
+/** The visible top page of the app's stack. */
+export const topPage = (page: Page) => page.locator('.mv-page:visible').last();
+
+/** A picture of the app's own to upload where a screen asks for one (a payment proof, say). */
+export const samplePicture = join(dirname(fileURLToPath(import.meta.url)), '../../app/public/static/img/images/bsbpay.png');
+
+/** Registers a member no other test uses and signs them in in the app's storage; answers the mobile number. */
+export async function signInNewMember(page: Page, password = 'recharge1'): Promise<string> {
+  const mobile = freshMobile();
+  await registerMember(mobile, password);
+  await signInAs(page, mobile, password);
+  return mobile;
 }

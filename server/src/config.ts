@@ -89,6 +89,14 @@ export interface Config {
   orderUnpaidMinutes: number;
   /** a shipped order counts as received this long after shipment */
   orderAutoConfirmDays: number;
+  /** percent of a completed order's amount its buyer's direct inviter earns */
+  commissionDirectPercent: number;
+  /** percent the buyer's general agent (the nearest company member above) earns */
+  commissionAgentPercent: number;
+  /** the customer-service web chat (the vendor's page with the service's account key); '' = none */
+  serviceChatUrl: string;
+  /** points a cart order paid with points costs for each yuan */
+  pointsPerYuan: number;
 }
 
 /** The limits per client address; the windows are fixed beside their rules in domain/limits.ts. */
@@ -172,6 +180,39 @@ function adminSettings(env: Env): AdminSettings {
     throw new ConfigError('ADMIN_PASSWORD must be 8 to 64 visible characters (no spaces) with at least one letter and one digit');
   }
   return { username, password };
+}
+
+/** A percentage from 0 to 100 with at most two decimals, so that cents of it stay whole numbers of basis points. */
+function percent(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim() || String(fallback);
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(raw) || Number(raw) > 100) {
+    throw new ConfigError(`${name} must be a percentage from 0 to 100 with at most two decimals, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+/** The commission rates; together they may not give away more than the order brought in. */
+function commissions(env: Env): Pick<Config, 'commissionDirectPercent' | 'commissionAgentPercent'> {
+  const commissionDirectPercent = percent(env, 'COMMISSION_DIRECT_PERCENT', 10);
+  const commissionAgentPercent = percent(env, 'COMMISSION_AGENT_PERCENT', 5);
+  if (commissionDirectPercent + commissionAgentPercent > 100) {
+    throw new ConfigError('COMMISSION_DIRECT_PERCENT and COMMISSION_AGENT_PERCENT together may not be above 100');
+  }
+  return { commissionDirectPercent, commissionAgentPercent };
+}
+
+/** An http(s) address the app opens as a web page, or '' when unset. */
+function webAddress(env: Env, name: string): string {
+  const value = env[name]?.trim() ?? '';
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  return url.href;
 }
 
 function mobile(env: Env, name: string, fallback: string): string {
@@ -270,5 +311,8 @@ export function loadConfig(env: Env = process.env): Config {
     ...payment(env, dbFile),
     orderUnpaidMinutes: wholeNumber(env, 'ORDER_UNPAID_MINUTES', 30, { min: 1, max: 7 * 24 * 60, unit: 'minutes' }),
     orderAutoConfirmDays: wholeNumber(env, 'ORDER_AUTO_CONFIRM_DAYS', 10, { min: 1, max: 365, unit: 'days' }),
+    ...commissions(env),
+    serviceChatUrl: webAddress(env, 'SERVICE_CHAT_URL'),
+    pointsPerYuan: wholeNumber(env, 'POINTS_PER_YUAN', 100, { min: 1, max: 100_000 }),
   };
 }

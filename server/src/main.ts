@@ -1,8 +1,10 @@
 import { makeAdministrator, type MadeAdministrator } from './admin/staff-accounts';
 import { buildServer } from './app';
 import { loadConfig, type Config } from './config';
-import { migrate, openConfiguredDatabase } from './db/database';
+import { migrate, openConfiguredDatabase, type Db } from './db/database';
 import { isEmpty, seed } from './db/seed';
+import { sealPlainIdNumbers } from './domain/identity';
+import { dataKeysFor } from './domain/sealed';
 
 const USAGE = 'usage: tsx src/main.ts <start|migrate|seed|admin-password>';
 
@@ -38,9 +40,16 @@ function demoBanner(config: Config, made: MadeAdministrator | null = null): stri
   ].join('\n');
 }
 
+/** Migrations, then the ID numbers a database from before sealing still holds in clear. */
+async function prepare(db: Db, config: Config): Promise<string[]> {
+  const ran = await migrate(db);
+  await sealPlainIdNumbers(db, dataKeysFor(config));
+  return ran;
+}
+
 async function start(config: Config): Promise<void> {
   const db = openConfiguredDatabase(config);
-  await migrate(db);
+  await prepare(db, config);
   if (await isEmpty(db)) await seed(db, config, Math.floor(Date.now() / 1000));
   // outside development this refuses to start without ADMIN_PASSWORD while there is no administrator
   const made = await makeAdministrator(db, config, Math.floor(Date.now() / 1000));
@@ -72,7 +81,7 @@ async function main(command: string | undefined): Promise<void> {
   if (command === 'admin-password') return resetAdministrator(config);
   if (command === 'migrate' || command === 'seed') {
     const db = openConfiguredDatabase(config);
-    const ran = await migrate(db);
+    const ran = await prepare(db, config);
     process.stdout.write(ran.length ? `migrations run: ${ran.join(', ')}\n` : 'database is up to date\n');
     if (command === 'seed') {
       await seed(db, config, Math.floor(Date.now() / 1000));

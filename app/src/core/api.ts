@@ -89,9 +89,16 @@ export function createApi(request: Request) {
     getAddress: (addr_id: Value = '') => send('getAddress', [['addr_id', addr_id]]),
     createOrder: (id?: Value, number?: Value, addr_id?: Value, paytype?: Value) =>
       send('createOrder', [['id', id], ['number', number], ['addr_id', addr_id], ['paytype', paytype]]),
-    orderInfo: (order_id?: Value) => send('orderInfo', [['order_id', order_id]]),
+    /** the order by its id, or by its number (`ordersn`) where a screen has only that */
+    orderInfo: (order_id?: Value, ordersn?: Value) => send('orderInfo', [['order_id', order_id], ['ordersn', ordersn]]),
     repay: (order_id?: Value, number?: Value, addr_id?: Value, paytype?: Value) =>
       send('repay', [['order_id', order_id], ['number', number], ['addr_id', addr_id], ['paytype', paytype]]),
+    getOrderDetail: (ordersn?: Value) => send('getOrderDetail', [['ordersn', ordersn]]),
+    /** whether a trade is paid; a trade not paid is a refusal, which goes to the caller without a toast */
+    queryPayResult: (trade_no?: Value) =>
+      post(operations.queryPayResult, compact([['trade_no', trade_no]]), { customFail: true }).then((envelope) =>
+        read('queryPayResult', envelope),
+      ),
     orderList: (type?: Value, pageNum?: number, pageSize?: number) =>
       send('orderList', [['type', type], ['pageNum', pageNum], ['pageSize', pageSize]], true),
     checkOrder: (order_id?: Value) => send('checkOrder', [['order_id', order_id]]),
@@ -117,6 +124,28 @@ export function createApi(request: Request) {
         ['code', code],
       ]),
     getSystem: () => send('getSystem', [], true),
+
+    // the shop: catalogue, cart and its checkout, customer service
+    categoryList: () => send('categoryList'),
+    cartAdd: (id?: Value) => send('cartAdd', [['id', id]]),
+    cartAddress: () => send('cartAddress'),
+    cartLines: (ids?: Value) => send('cartLines', [['ids', ids]]),
+    /** the fifth value is sent empty, as the checkout has nothing for it */
+    cartCreateOrder: (ids?: Value, addr_id?: Value, desc?: string, paytype?: Value, coupon: Value = '') =>
+      send('cartCreateOrder', [['ids', ids], ['addr_id', addr_id], ['desc', desc], ['paytype', paytype], ['coupon', coupon]]),
+    cancelOrder: (ordersn?: Value) => send('cancelOrder', [['ordersn', ordersn]]),
+    serviceChat: () => send('serviceChat', [], true),
+
+    // manual payment and balance recharge
+    orderPayment: (order_id?: Value) => send('orderPayment', [['order_id', order_id]]),
+    rechargePayment: (recharge_id?: Value) => send('rechargePayment', [['recharge_id', recharge_id]]),
+    orderProof: (order_id?: Value, picurl?: string) => send('orderProof', [['order_id', order_id], ['picurl', picurl]]),
+    rechargeProof: (recharge_id?: Value, picurl?: string) =>
+      send('rechargeProof', [['recharge_id', recharge_id], ['picurl', picurl]]),
+    /** the amount goes as typed: the server holds the rules of what it may be */
+    recharge: (paytype?: Value, amount?: string) => send('recharge', [['amount', amount], ['paytype', paytype]]),
+    rechargeDetail: (pageNum?: number, pageSize?: number) =>
+      send('rechargeDetail', [['pageNum', pageNum], ['pageSize', pageSize]], true),
 
     // profile, referral and earnings
     getTeam: (..._ignored: unknown[]) => send('getTeam'),

@@ -74,6 +74,8 @@ export const pageRegistry: readonly PageEntry[] = [
   { path: 'pages/profile/message_detail', title: '通知内容' },
   { path: 'pages/index/info', title: '营销资讯' },
   { path: 'pages/profile/register', title: '高级辅导员登记' },
+  // the page of web addresses that links and the customer-service chat open
+  { path: 'pages/common/web', title: '' },
 ];
 
 export const DEFAULT_WINDOW_TITLE = 'Morvane';

@@ -19,9 +19,7 @@ import type {
   LessonEntry,
   LessonHit,
   LiveDetail,
-  MallReplies,
   OperationName,
-  PaymentsReplies,
   RecordEntry,
   Region,
   RepliedName,
@@ -33,6 +31,11 @@ import type {
   UpdateInfo,
 } from '@morvane/contract';
 import { flag, list, nothing, num, orNull, paged, partial, record, text, textOnly, type Read, type Reader, type Shape } from './reader';
+import { paymentsReaders } from './readers/payments';
+import { profileReaders } from './readers/profile';
+import { mallReaders } from './readers/mall';
+import { referralReaders } from './readers/referral';
+import { shopReaders } from './readers/shop';
 
 const articleSummary: Shape<ArticleSummary> = { id: num, picurl: textOnly, title: text, summary: text, hits: num };
 const shopSummary: Shape<ShopSummary> = { id: num, picurl: textOnly, title: text, address: text, summary: text };
@@ -68,6 +71,7 @@ export const memberRecord = partial<SignInReply>({
   user_id: num,
   mobile: text,
   truename: text,
+  idcard: text,
   nickname: text,
   avatar: textOnly,
   level: num,
@@ -163,10 +167,13 @@ export const replyReaders = {
     rewind_url: textOnly,
     broadcast_content: textOnly,
   }),
-} satisfies { [N in ReadName]: Reader<AppReply<N>> };
 
-/** The operations read here; the readers of the mall's and the payments' replies come with their screens. */
-type ReadName = Exclude<RepliedName, keyof MallReplies | keyof PaymentsReplies>;
+  ...paymentsReaders,
+  ...profileReaders,
+  ...mallReaders,
+  ...referralReaders,
+  ...shopReaders,
+} satisfies { [N in RepliedName]: Reader<AppReply<N>> };
 
 /** The operations whose reply is the member's record. */
 type MemberReplies = 'getUserInfo' | 'userLogin' | 'userReg' | 'bind';

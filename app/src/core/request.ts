@@ -37,6 +37,8 @@ const DEFAULT_FAILURE_TEXT = '操作失败';
 export const BAD_REPLY_TEXT = '服务器繁忙，请稍后再试';
 
 export const UPLOAD_FAILED_TEXT = '上传失败';
+/** said when an upload got no answer at all */
+export const UPLOAD_UNANSWERED_TEXT = '图片上传失败，请检查网络后重试';
 
 /** A pending result that never settles: what a call gets when no reply ever arrives. */
 const never = <T>() => new Promise<T>(() => {});
@@ -118,8 +120,8 @@ export function createRequest(deps: RequestDeps): Request {
     try {
       text = (await platform.http.upload(config.uploadHandleUrl, filePath, 'file', fields, config.networkTimeout)).data;
     } catch (failure) {
-      const response = (failure as TransportFailure | undefined)?.response;
-      if (response) deps.errorToShow(response);
+      // a failure with a text of its own says it; one without would leave the member guessing
+      deps.errorToShow((failure as TransportFailure | undefined)?.response || UPLOAD_UNANSWERED_TEXT);
       throw failure;
     } finally {
       platform.feedback.hideLoading();

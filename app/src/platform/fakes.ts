@@ -8,7 +8,11 @@ import type { FeedbackService, ModalOptions, ToastOptions } from './feedback';
 import type { HttpReply, HttpService, TransportFailure } from './http';
 import type { MapPoint, MapService } from './map';
 import type { MediaService } from './media';
+import type { PosterItem, PosterService, PosterSettings, PosterSize } from './poster';
+import { QrCodeError, webQrCode, type QrCodeOptions, type QrCodeService } from './qrcode';
+import { tradeNoOf, type PayContext, type PaymentService, type PayOutcome } from './payment';
 import type { RuntimeService } from './runtime';
+import type { ShareFailure, ShareMessage, ShareService } from './share';
 import { memoryStorage, type StorageService } from './storage';
 import type { SystemInfo, SystemService } from './system';
 
@@ -170,6 +174,8 @@ export function fakeSystem(info: Partial<SystemInfo> = {}): SystemService & { in
 export interface FakeMedia extends MediaService {
   picks: string[][];
   saved: string[];
+  /** the next save to the album fails with this */
+  saveFailure?: unknown;
 }
 
 export function fakeMedia(): FakeMedia {
@@ -181,6 +187,9 @@ export function fakeMedia(): FakeMedia {
       return next ? Promise.resolve({ tempFilePaths: next }) : Promise.reject(new Error('chooseImage:fail cancel'));
     },
     saveImageToAlbum: (path) => {
+      const failure = media.saveFailure;
+      media.saveFailure = undefined;
+      if (failure !== undefined) return Promise.reject(failure);
       media.saved.push(path);
       return Promise.resolve();
     },
@@ -234,6 +243,132 @@ export function fakeMap(): FakeMap {
   return map;
 }
 
+export interface FakeQrCode extends QrCodeService {
+  /** every code asked for, in order */
+  drawn: Array<{ text: string } & QrCodeOptions>;
+  /** the texts whose modules were asked for (the poster's), in order */
+  encoded: string[];
+}
+
+/**
+ * Draws no picture: the picture's address names the text, so a test can read what the code holds.
+ * The modules are the real encoder's (plain computation), recorded.
+ */
+export function fakeQrCode(): FakeQrCode {
+  const qrcode: FakeQrCode = {
+    drawn: [],
+    encoded: [],
+    picture(text, options) {
+      qrcode.drawn.push({ text, ...options });
+      if (!text) return Promise.reject(new QrCodeError('no text to encode'));
+      return Promise.resolve(fakeQrPicture(text));
+    },
+    matrix(text) {
+      qrcode.encoded.push(text);
+      return webQrCode.matrix(text);
+    },
+  };
+  return qrcode;
+}
+
+/** The address of the fake's picture of a text. */
+export const fakeQrPicture = (text: string) => `data:image/svg+xml,qr:${encodeURIComponent(text)}`;
+
+/** One poster drawn by the fake: the size it was told, and each item with the place it asked for. */
+export interface DrawnPoster {
+  settings: PosterSettings;
+  size: PosterSize;
+  items: Array<PosterItem & { at?: { x: number; y: number } }>;
+}
+
+export interface FakePoster extends PosterService {
+  /** the background's size the next posters are drawn at */
+  background: PosterSize;
+  /** texts measure this many pixels per character of their font size */
+  charWidth: number;
+  drawn: DrawnPoster[];
+  /** the next drawing fails with this */
+  failure?: unknown;
+  /** hold drawings until `finish` */
+  hold: boolean;
+  finish(): void;
+}
+
+/** Draws nothing, but asks the screen for its size and items as the web poster does. */
+export function fakePoster(): FakePoster {
+  const held: Array<() => void> = [];
+  const poster: FakePoster = {
+    background: { width: 750, height: 1334 },
+    charWidth: 0.6,
+    drawn: [],
+    hold: false,
+    finish: () => held.splice(0).forEach((go) => go()),
+    async getSharePoster(settings) {
+      if (poster.hold) await new Promise<void>((resolve) => held.push(resolve));
+      if (poster.failure !== undefined) {
+        const failure = poster.failure;
+        poster.failure = undefined;
+        throw failure;
+      }
+      const size = { ...poster.background };
+      settings.setCanvasWH(size);
+      const items = settings.drawArray(size).map((item) =>
+        item.type === 'text' ? { ...item, at: item.place(item.text.length * item.fontSize * poster.charWidth) } : item,
+      );
+      poster.drawn.push({ settings, size, items });
+      return { poster: { tempFilePath: `temp://poster-${poster.drawn.length}.png`, ...size } };
+    },
+  };
+  return poster;
+}
+
+export interface FakeShare extends ShareService {
+  shared: ShareMessage[];
+  /** the next share fails with this */
+  failure?: ShareFailure;
+}
+
+export function fakeShare(): FakeShare {
+  const share: FakeShare = {
+    shared: [],
+    shareImage(message) {
+      share.shared.push(JSON.parse(JSON.stringify(message)) as ShareMessage);
+      const failure = share.failure;
+      share.failure = undefined;
+      return failure ? Promise.reject(failure) : Promise.resolve();
+    },
+  };
+  return share;
+}
+
+export interface FakePayment extends PaymentService {
+  /** every order string handed to the sheet, with its provider */
+  paid: Array<{ provider: string; orderString: string; context: PayContext }>;
+  /** what the sheet reports next, in turn (true: paid); paid when empty */
+  outcomes: boolean[];
+  /** what `resume` finds after a reload: a trade that left the app, and whether it turned out paid */
+  left?: { tradeNo: string; paid: boolean };
+}
+
+/** A payment sheet that reports what the test says, without asking anyone. */
+export function fakePayment(): FakePayment {
+  const payment: FakePayment = {
+    paid: [],
+    outcomes: [],
+    pay(provider, orderString, context) {
+      payment.paid.push({ provider, orderString, context });
+      const paid = payment.outcomes.length ? payment.outcomes.shift()! : true;
+      return Promise.resolve({ paid, tradeNo: tradeNoOf(orderString) });
+    },
+    resume(): Promise<PayOutcome | undefined> {
+      const left = payment.left;
+      payment.left = undefined;
+      return Promise.resolve(left && { ...left });
+    },
+  };
+  return payment;
+}
+
 export interface FakePlatform extends Platform {
   storage: HeldStorage;
   http: ScriptedHttp;
@@ -241,7 +376,11 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   runtime: FakeRuntime;
   map: FakeMap;
+  payment: FakePayment;
   system: SystemService & { info: SystemInfo };
+  qrcode: FakeQrCode;
+  poster: FakePoster;
+  share: FakeShare;
 }
 
 export function fakePlatform(storage: Record<string, unknown> = {}, system: Partial<SystemInfo> = {}): FakePlatform {
@@ -253,5 +392,9 @@ export function fakePlatform(storage: Record<string, unknown> = {}, system: Part
     media: fakeMedia(),
     runtime: fakeRuntime(),
     map: fakeMap(),
+    qrcode: fakeQrCode(),
+    payment: fakePayment(),
+    poster: fakePoster(),
+    share: fakeShare(),
   };
 }

@@ -1,8 +1,12 @@
 import { vantFeedback, type FeedbackService } from './feedback';
 import { webHttp, type HttpService } from './http';
 import { createMap, type MapService } from './map';
+import { webPayment, type PaymentService } from './payment';
 import { webMedia, type MediaService } from './media';
+import { webPoster, type PosterService } from './poster';
+import { webQrCode, type QrCodeService } from './qrcode';
 import { webRuntime, type RuntimeService } from './runtime';
+import { webShare, type ShareService } from './share';
 import { webStorage, type StorageService } from './storage';
 import { webSystem, type SystemService } from './system';
 
@@ -16,6 +20,14 @@ export interface Platform {
   runtime: RuntimeService;
   /** the phone's map viewer, opened at a point */
   map: MapService;
+  /** QR codes: pictures, and modules for a drawing surface */
+  qrcode: QrCodeService;
+  /** the phone's payment sheet */
+  payment: PaymentService;
+  /** the off-screen drawing surface of the share poster */
+  poster: PosterService;
+  /** the system share sheet */
+  share: ShareService;
 }
 
 let current: Platform | undefined;
@@ -36,6 +48,10 @@ export function webPlatform(): Platform {
     runtime: webRuntime,
     // a browser opens the web map page; the phone shell installs the viewer of its own platform
     map: createMap(webRuntime, 'web'),
+    qrcode: webQrCode,
+    payment: webPayment(),
+    poster: webPoster(webQrCode),
+    share: webShare,
   };
 }
 
@@ -45,4 +61,16 @@ export function installPlatform(services: Partial<Platform>): Platform {
   return current;
 }
 
-export type { FeedbackService, HttpService, MapService, MediaService, RuntimeService, StorageService, SystemService };
+export type {
+  FeedbackService,
+  HttpService,
+  MapService,
+  MediaService,
+  PaymentService,
+  PosterService,
+  QrCodeService,
+  RuntimeService,
+  ShareService,
+  StorageService,
+  SystemService,
+};

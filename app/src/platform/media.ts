@@ -6,8 +6,8 @@ export interface PickResult {
 export interface MediaService {
   /** pick pictures from the album or the camera; fails when the user cancels */
   pickImages(count: number): Promise<PickResult>;
-  /** save a picture to the album */
-  saveImageToAlbum(path: string): Promise<void>;
+  /** save a picture to the album (a browser downloads it, under `fileName`) */
+  saveImageToAlbum(path: string, fileName?: string): Promise<void>;
   /**
    * keep a downloaded temporary file; gives where it was kept: the lasting path on a phone, the
    * file's name in a browser (which keeps it in its own downloads folder, out of the page's sight)
@@ -38,8 +38,8 @@ export const webMedia: MediaService = {
       input.click();
     });
   },
-  saveImageToAlbum(path) {
-    downloadLink(path, 'picture.png');
+  saveImageToAlbum(path, fileName = 'picture.png') {
+    downloadLink(path, fileName);
     return Promise.resolve();
   },
   saveFile(tempFilePath, fileName = 'download') {

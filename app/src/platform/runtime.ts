@@ -6,6 +6,11 @@ export interface RuntimeService {
   openURL(url: string): void;
   /** leave the app's pages for an address, in place of the current page */
   leaveTo(url: string): void;
+  /**
+   * The shell's in-app browser, which shows a web page over the app; absent on the web, where the
+   * page is framed in the app's own page instead.
+   */
+  openInAppBrowser?(url: string): Promise<void>;
 }
 
 export const webRuntime: RuntimeService = {

@@ -1,5 +1,6 @@
 import { findPage } from '@/core/pages';
 import { measureFigures } from '@/core/figures';
+import { resumePayment } from '@/libs/common/payment';
 import type { Services } from '@/libs/common/services';
 
 /** The invitation link carries the inviter's member id as `fid`. */
@@ -39,7 +40,10 @@ export function firstAddress(services: Services, hashAddress: string | undefined
   return services.config.homePage;
 }
 
-/** Starts the app: launch steps, then the first page as the only page. */
+/**
+ * Starts the app: launch steps, then the first page as the only page, and the answer on a payment
+ * that took the member out of the app before this load.
+ */
 export async function startApp(services: Services, hashAddress: string | undefined, search: string): Promise<void> {
   const address = firstAddress(services, hashAddress, search);
   runLaunchSteps(services);
@@ -49,4 +53,5 @@ export async function startApp(services: Services, hashAddress: string | undefin
     console.warn('first page failed', address, err);
     await services.stack.reLaunch(services.config.homePage);
   }
+  await resumePayment(services);
 }

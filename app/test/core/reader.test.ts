@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { OperationName } from '@morvane/contract';
 import { flag, list, textOnly, num, orNull, paged, partial, record, text } from '@/core/reader';
 import { emptyReply, memberRecord, readData } from '@/core/replies';
 
@@ -132,7 +133,8 @@ describe('reading the replies of the operations', () => {
 
   it('leaves the data of an operation without a declared reply as it came', () => {
     const data = { id: 3, anything: [1] };
-    expect(readData('getEarPhone', data)).toBe(data);
+    // every operation of the catalogue has its reader now: a name outside it stands for one that has none
+    expect(readData('notDeclared' as OperationName, data)).toBe(data);
   });
 
   it('gives the empty form of a reply for a screen to start from', () => {

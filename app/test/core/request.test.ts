@@ -31,7 +31,7 @@ describe('post: the common members and the signature', () => {
     h.platform.http.on('goods/view', { code: 0, data: { id: 3 } });
     h.services.store.setUserToken('tok');
     const res = await h.services.api.getEarPhone(3);
-    expect(res.data).toEqual({ id: 3 });
+    expect(res.data).toMatchObject({ id: 3 });
     const [body] = h.platform.http.sent('goods/view');
     expect(Object.keys(body)).toEqual(['id', 'token', 'timestamp', 'version', 'appVersion', 'platform', 'sign']);
     expect(body).toMatchObject({ id: 3, token: 'tok', version: 'v1', appVersion: 14, platform: 'android' });

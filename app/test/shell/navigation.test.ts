@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h as render, ref } from 'vue';
+import { defineComponent, h as render, ref, type Component } from 'vue';
 import { onBackPress, onLoad, onShow } from '@/platform/shell/lifecycle';
 import { mountApp, stubPage } from '../harness';
 
@@ -26,7 +26,7 @@ const stubs = {
 };
 const signedIn = { userToken: 'tok' };
 
-async function app(extra = {}) {
+async function app(extra: Record<string, Component | null> = {}) {
   return mountApp({ pages: { ...stubs, ...extra }, storage: signedIn, start: '/pages/index/index' });
 }
 
@@ -48,11 +48,10 @@ describe('jump', () => {
   it.each([
     ['a replace onto a tab page', 'redirectTo', '/pages/study/index'],
     ['a tab switch to a page that is no tab', 'switchTab', '/pages/goods/index'],
-    ['a web address (no web-view page is registered)', 'navigateTo', 'https://example.com/a?b=1'],
     ['an unregistered page', 'navigateTo', '/pages/common/reg'],
-    ['a registered page without a screen', 'navigateTo', '/pages/order/detail?ordersn=1'],
+    ['a registered page without a screen', 'navigateTo', '/pages/profile/inviter?id=1'],
   ] as const)('fails %s with "页面跳转失败" and leaves the stack', async (_name, kind, address) => {
-    const h = await app();
+    const h = await app({ 'pages/profile/inviter': null });
     await h.services.common.navigateTo('/pages/goods/index');
     const ok = await h.services.common[kind](address);
     expect(ok).toBe(false);
@@ -108,6 +107,19 @@ describe('the page stack', () => {
     expect(log).toEqual(['study:load:{}', 'study:show', 'study:show']);
   });
 
+  it('creates a tab page afresh after it was replaced (sign-out puts the login page in place of the profile tab)', async () => {
+    const log: string[] = [];
+    const h = await app({ 'pages/profile/index': countingPage('profile', log) });
+    await h.services.common.switchTab('/pages/profile/index');
+    await h.services.common.redirectTo('/pages/common/login');
+    await h.settle();
+    expect(h.wrapper.findAll('.mv-page').map((p) => p.attributes('data-route'))).toEqual(['pages/index/index', 'pages/common/login']);
+    await h.services.common.switchTab('/pages/profile/index');
+    await h.settle();
+    expect(routes(h)).toEqual(['pages/profile/index']);
+    expect(log).toEqual(['profile:load:{}', 'profile:show', 'profile:load:{}', 'profile:show']);
+  });
+
   it('closes the pages above when switching tabs', async () => {
     const h = await app();
     await h.services.common.navigateTo('/pages/goods/index');
@@ -131,14 +143,42 @@ describe('the page stack', () => {
     expect(h.wrapper.find('.goods').text()).toBe('goods|picked');
   });
 
-  it('slides an opened page in over 300 ms', async () => {
-    vi.useFakeTimers();
-    const h = await app();
-    await h.services.common.navigateTo('/pages/goods/index');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.services.stack.top?.entering).toBe(true);
-    await vi.advanceTimersByTimeAsync(300);
-    expect(h.services.stack.top?.entering).toBe(false);
+  describe('the slide of an opened page', () => {
+    const slideEvent = (type: string, animationName: string) => Object.assign(new Event(type, { bubbles: true }), { animationName });
+    const opened = async () => {
+      vi.useFakeTimers();
+      const h = await app();
+      await h.services.common.navigateTo('/pages/goods/index');
+      await vi.advanceTimersByTimeAsync(0);
+      const host = h.wrapper.find('.mv-page[data-route="pages/goods/index"]');
+      const homeShown = () => (h.wrapper.find('.mv-page[data-route="pages/index/index"]').element as HTMLElement).style.display !== 'none';
+      return { h, host, homeShown, entering: () => h.services.stack.top?.entering };
+    };
+
+    it.each(['animationend', 'animationcancel'])('lasts, with the page below drawn, until its animation reports %s', async (type) => {
+      const { h, host, homeShown, entering } = await opened();
+      // a first frame as late as this cut the slide short while a timer ended it
+      await vi.advanceTimersByTimeAsync(650);
+      expect(entering()).toBe(true);
+      expect(homeShown()).toBe(true);
+      // an animation inside the screen ending, or another animation of the page, is not the slide's
+      host.find('.stub').element.dispatchEvent(slideEvent(type, 'mv-pop-in'));
+      host.element.dispatchEvent(slideEvent(type, 'van-fade-in'));
+      expect(entering()).toBe(true);
+      host.element.dispatchEvent(slideEvent(type, 'mv-pop-in'));
+      await h.settle();
+      expect(entering()).toBe(false);
+      expect(host.classes()).not.toContain('mv-page--entering');
+      expect(homeShown()).toBe(false);
+    });
+
+    it('ends on its own after its length and a margin when no end is reported (animations off)', async () => {
+      const { entering } = await opened();
+      await vi.advanceTimersByTimeAsync(699);
+      expect(entering()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(entering()).toBe(false);
+    });
   });
 
   it('draws the tab bar on tab pages only, with the tab of the top page selected', async () => {
@@ -154,7 +194,8 @@ describe('the page stack', () => {
   });
 
   it('says so when a tab whose screen is missing is tapped', async () => {
-    const h = await mountApp({ pages: { 'pages/index/index': stubPage('home') }, storage: signedIn, start: '/pages/index/index' });
+    const missing = () => Promise.reject(new Error('no such screen'));
+    const h = await mountApp({ pages: { 'pages/index/index': stubPage('home'), 'pages/profile/share': missing }, storage: signedIn, start: '/pages/index/index' });
     await h.wrapper.findAll('.mv-tabbar__item')[2].trigger('click');
     await h.settle();
     expect(h.route()).toBe('pages/index/index');

@@ -12,6 +12,8 @@ export interface UserInfo {
   user_id: number;
   mobile: string;
   truename: string;
+  /** the verified ID number masked but for its last four characters; '' until verified */
+  idcard: string;
   nickname: string;
   /** absolute address of the avatar picture */
   avatar: string;

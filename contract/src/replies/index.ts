@@ -3,6 +3,9 @@ import type { AccountReplies } from './account';
 import type { ContentReplies } from './content';
 import type { MallReplies } from './mall';
 import type { PaymentsReplies } from './payments';
+import type { ProfileReplies } from './profile';
+import type { ReferralReplies } from './referral';
+import type { ShopReplies } from './shop';
 import type { StudyReplies } from './study';
 
 export type * from './account';
@@ -10,13 +13,16 @@ export type * from './content';
 export type * from './study';
 export type * from './mall';
 export type * from './payments';
+export type * from './profile';
+export type * from './referral';
+export type * from './shop';
 
 /**
  * The `data` of every built operation's reply, by operation name: the server's handlers return
  * these and the app reads them, so a change on either side fails the other's type check. A group
  * of operations is one file beside this one and one entry here.
  */
-export interface Replies extends AccountReplies, ContentReplies, StudyReplies, MallReplies, PaymentsReplies {}
+export interface Replies extends AccountReplies, ContentReplies, StudyReplies, MallReplies, PaymentsReplies, ProfileReplies, ReferralReplies, ShopReplies {}
 
 /** The operations whose replies are declared. */
 export type RepliedName = keyof Replies & OperationName;

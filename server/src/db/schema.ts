@@ -7,7 +7,10 @@ export interface MembersTable {
   /** scrypt record; null for a member who never set a password (bound by SMS) */
   password_hash: string | null;
   truename: Generated<string>;
+  /** the resident ID number sealed with DATA_KEY (domain/sealed.ts); '' until verified */
   idcard: Generated<string>;
+  /** keyed digest of the ID number, unique: one number verifies one member */
+  idcard_digest: Generated<string | null>;
   nickname: Generated<string>;
   /** path relative to the site root; '' = the default avatar */
   avatar: Generated<string>;
@@ -19,7 +22,10 @@ export interface MembersTable {
   company_address: Generated<string>;
   /** path relative to the site root */
   company_picurl: Generated<string>;
+  /** the payout card number, sealed (domain/bank-cards.ts); '' = none */
   bankcard: Generated<string>;
+  /** the card number as replies show it, all but its last four digits masked */
+  bankcard_shown: Generated<string>;
   bankname: Generated<string>;
   /** available for withdrawal */
   amount_cents: Generated<number>;
@@ -441,6 +447,91 @@ export interface NotificationReadsTable {
   read_at: number;
 }
 
+/** A service fee earned on a completed order: at most one per order and beneficiary. */
+export interface CommissionsTable {
+  id: Generated<number>;
+  order_id: number;
+  beneficiary_id: number;
+  buyer_id: number;
+  /** direct: the buyer's inviter; agent: the nearest company member above the buyer */
+  kind: 'direct' | 'agent';
+  /** the paid amount it is a share of */
+  base_cents: number;
+  /** the share in basis points (1000 = 10%) */
+  rate_bp: number;
+  amount_cents: number;
+  created_at: number;
+}
+
+export type WithdrawalStatus = 'pending' | 'paid' | 'refused';
+
+/** A request to pay withdrawable money out to the member's bank card; the operator pays or refuses it. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  ordersn: string;
+  member_id: number;
+  amount_cents: number;
+  status: Generated<WithdrawalStatus>;
+  /** the payout card as it was when requested, sealed */
+  bankcard: string;
+  bankcard_shown: string;
+  bankname: string;
+  /** the account holder: the verified name, or the company's for a company member */
+  truename: string;
+  /** the member's own uploaded invoice picture, relative to the site root; '' = none */
+  picurl: Generated<string>;
+  /** the operator's remark (the reason of a refusal) */
+  remark: Generated<string>;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+/** A member's comment on the app ("意见反馈"). */
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  created_at: number;
+}
+
+export type ApplicationStatus = 'pending' | 'approved' | 'refused';
+
+/** A member's application to become a senior counsellor, for the operator to decide. */
+export interface CounsellorApplicationsTable {
+  id: Generated<number>;
+  member_id: number;
+  remark: string;
+  /** one pending application per member at a time */
+  status: Generated<ApplicationStatus>;
+  created_at: number;
+  decided_at: number | null;
+}
+
+/** A product category of the catalogue screen; its entries lead to the booking centre. */
+export interface CategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface CategoryEntriesTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  /** path relative to the site root */
+  picurl: string;
+  sort: Generated<number>;
+}
+
+/** One product in a member's cart; one line per product, its count raised by adding it again. */
+export interface CartLinesTable {
+  id: Generated<number>;
+  member_id: number;
+  product_id: number;
+  num: number;
+  created_at: number;
+}
+
 export type StaffRole = 'admin' | 'editor' | 'finance' | 'service';
 
 /** A member of the service's staff, who works in the operator console. */
@@ -537,6 +628,13 @@ export interface Database {
   ledger_entries: LedgerEntriesTable;
   notifications: NotificationsTable;
   notification_reads: NotificationReadsTable;
+  feedback: FeedbackTable;
+  counsellor_applications: CounsellorApplicationsTable;
+  commissions: CommissionsTable;
+  withdrawals: WithdrawalsTable;
+  categories: CategoriesTable;
+  category_entries: CategoryEntriesTable;
+  cart_lines: CartLinesTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
@@ -557,4 +655,7 @@ export type OrderLineRow = Selectable<OrderLinesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type RechargeRow = Selectable<RechargesTable>;
 export type ProofRow = Selectable<PaymentProofsTable>;
+export type CounsellorApplication = Selectable<CounsellorApplicationsTable>;
+export type CommissionRow = Selectable<CommissionsTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;
 export type StaffRow = Selectable<StaffTable>;

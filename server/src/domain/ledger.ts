@@ -1,6 +1,10 @@
+import type { FundLogEntry, Paged } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { LedgerAccount } from '../db/schema';
 import { refuse } from '../http/envelope';
+import { dateTimeText } from './dates';
+import { centsText } from './money';
+import { pageOf, type PageAsk } from './pages';
 
 // The money ledger. Every change of a member's balance, withdrawable amount, service fees or points
 // is one row with the figure after it, written in the transaction that makes the change; the
@@ -91,4 +95,15 @@ export async function ledgerFigure(db: Db, memberId: number, account: LedgerAcco
     .orderBy('id', 'desc')
     .executeTakeFirst();
   return last?.balance_after ?? 0;
+}
+
+/** The movements of the member's balance, newest first, each signed as it moved the figure. */
+export async function fundLog(db: Db, memberId: number, ask: PageAsk): Promise<Paged<FundLogEntry>> {
+  const { rows, page } = await pageOf(
+    db.selectFrom('ledger_entries').where('member_id', '=', memberId).where('account', '=', 'balance'),
+    (entries) => entries.select(['id', 'amount', 'remark', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    ask,
+  );
+  const list = rows.map((row) => ({ id: row.id, datetime: dateTimeText(row.created_at), amount: centsText(row.amount), remark: row.remark }));
+  return { list, page };
 }

@@ -1,6 +1,10 @@
 import type { CompanyInfo, UserInfo } from '@morvane/contract';
+import type { Config } from '../config';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
+import { maskedIdNumber } from './identity';
+import { unreadCount } from './notifications';
+import { dataKeysFor } from './sealed';
 
 export const LEVEL_NAMES: Record<number, string> = {
   0: '普通会员',
@@ -73,8 +77,16 @@ export function absoluteUrl(siteUrl: string, pathOrUrl: string): string {
 
 export const yuan = (cents: number): number => Math.round(cents) / 100;
 
+/** What the member's record holds beside the member's row: worked out from other tables or opened from a seal. */
+export interface MemberFacts {
+  /** unread notifications */
+  read: number;
+  /** the ID number as a reply may show it */
+  idcard: string;
+}
+
 /** The member's record as the app keeps it. */
-export function userInfo(member: Member, siteUrl: string): UserInfo {
+export function userInfo(member: Member, siteUrl: string, facts: MemberFacts): UserInfo {
   const company: CompanyInfo | null = member.is_company
     ? {
         company_name: member.company_name,
@@ -86,6 +98,7 @@ export function userInfo(member: Member, siteUrl: string): UserInfo {
     user_id: member.id,
     mobile: member.mobile,
     truename: member.truename,
+    idcard: facts.idcard,
     nickname: member.nickname,
     avatar: absoluteUrl(siteUrl, member.avatar || DEFAULT_AVATAR),
     level: member.level,
@@ -93,13 +106,13 @@ export function userInfo(member: Member, siteUrl: string): UserInfo {
     is_auth: member.is_auth ? 1 : 0,
     is_company: member.is_company ? 1 : 0,
     company,
-    bankcard: member.bankcard,
+    // the number itself is sealed and never leaves the server
+    bankcard: member.bankcard_shown,
     bankname: member.bankname,
     amount: yuan(member.amount_cents),
     account: { amount: yuan(member.balance_cents) },
     brokerage: { level: yuan(member.service_fee_cents) },
-    // notifications are not kept yet, so nothing is unread
-    read: 0,
+    read: facts.read,
     legal: member.legal,
     integral: member.integral,
     sex: member.sex,
@@ -108,12 +121,8 @@ export function userInfo(member: Member, siteUrl: string): UserInfo {
   };
 }
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const ID_CHECK = '10X98765432';
-
-/** An 18-character resident ID number whose last character is its check digit (ISO 7064 MOD 11-2). */
-export function isIdCardNumber(text: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(text)) return false;
-  const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(text[i]), 0);
-  return ID_CHECK[sum % 11] === text[17];
+/** The member's record as `user/info` and the sign-in replies give it. */
+export async function memberInfo(db: Db, member: Member, config: Pick<Config, 'siteUrl' | 'dataKey' | 'dbFile'>): Promise<UserInfo> {
+  const facts = { read: await unreadCount(db, member.id), idcard: maskedIdNumber(member.idcard, dataKeysFor(config)) };
+  return userInfo(member, config.siteUrl, facts);
 }

@@ -64,3 +64,33 @@ export async function markRead(db: Db, notificationId: number, memberId: number,
     .onConflict((oc) => oc.columns(['notification_id', 'member_id']).doNothing())
     .execute();
 }
+
+export interface NotificationRow {
+  id: number;
+  from_info: string;
+  content: string;
+  created_at: number;
+}
+
+/** One page of the member's notifications, newest first, and how many there are in all. */
+export async function notificationPage(db: Db, memberId: number, pageNum: number, pageSize: number): Promise<{ rows: NotificationRow[]; total: number }> {
+  const { total } = await forMember(db, memberId)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const rows = await forMember(db, memberId)
+    .select(['id', 'from_info', 'content', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute();
+  return { rows, total: Number(total) };
+}
+
+/** One of the member's notifications; undefined for one meant for someone else, as for one that does not exist. */
+export function memberNotification(db: Db, memberId: number, id: number): Promise<NotificationRow | undefined> {
+  return forMember(db, memberId).select(['id', 'from_info', 'content', 'created_at']).where('id', '=', id).executeTakeFirst();
+}
+
+/** A text (an order number, a courier's name) made safe to place inside a notification's markup. */
+export { escapeHtml } from './html';

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { AddressRow, OrderLineRow, OrderRow, Product } from '../db/schema';
 import { refuse } from '../http/envelope';
+import { commissionRates, earnCommissions, type CommissionRates } from './commissions';
 import { stampText } from './dates';
 import { countSales, giveStockBack, takeStock } from './products';
 
@@ -25,7 +26,9 @@ export const AWAITING_REVIEW_TEXT = '付款审核中';
 export const ORDER_NOT_FOUND = '订单不存在';
 export const ALIPAY = 2;
 export const WECHAT = 1;
-export const PAYTYPE_TEXT: Record<number, string> = { [WECHAT]: '微信支付', [ALIPAY]: '支付宝支付' };
+/** paid at once with the member's points (cart checkout) */
+export const POINTS = 3;
+export const PAYTYPE_TEXT: Record<number, string> = { [WECHAT]: '微信支付', [ALIPAY]: '支付宝支付', [POINTS]: '积分支付' };
 export const MAX_COUNT = 36;
 
 /**
@@ -77,11 +80,14 @@ export function linesOf(db: Db, orderIds: number[]): Promise<OrderLineRow[]> {
 
 /**
  * Moves an order by `action` with what goes with it: stock back and open payment attempts closed
- * on a cancellation, sales counted on payment. The state is checked by the update itself, so two
- * moves racing for one order cannot both happen; null when the order is not in the state to move.
+ * on a cancellation, sales counted on payment, the service fees paid on completion. The state is
+ * checked by the update itself, so two moves racing for one order cannot both happen; null when
+ * the order is not in the state to move.
  */
-async function applyMove(trx: Db, orderId: number, action: OrderAction, now: number, shipment?: Shipment): Promise<OrderRow | null> {
+async function applyMove(trx: Db, orderId: number, action: OrderAction, now: number, shipment?: Shipment, rules?: Pick<OrderRules, 'commissions'>): Promise<OrderRow | null> {
   const move = MOVES[action];
+  // checked before anything moves: no path may complete an order without paying its service fees
+  if (move.to === COMPLETED && !rules) throw new Error('completing an order needs the commission rates');
   const moved = await trx
     .updateTable('orders')
     .set({ status: move.to, [move.at]: now, ...(shipment ?? {}) })
@@ -97,12 +103,20 @@ async function applyMove(trx: Db, orderId: number, action: OrderAction, now: num
     await trx.updateTable('payments').set({ status: 'closed' }).where('order_id', '=', orderId).where('status', '=', 'pending').execute();
   }
   if (action === 'pay') for (const line of lines) await countSales(trx, line.product_id, line.num);
+  if (move.to === COMPLETED) await earnCommissions(trx, moved, rules!.commissions, now);
   return moved;
 }
 
-/** Moves an order by `action`, or refuses with the reason its state gives. */
-export async function moveOrder(trx: Db, orderId: number, action: OrderAction, now: number, shipment?: Shipment): Promise<OrderRow> {
-  const moved = await applyMove(trx, orderId, action, now, shipment);
+/** Moves an order by `action`, or refuses with the reason its state gives; completing one needs the rules' commission rates. */
+export async function moveOrder(
+  trx: Db,
+  orderId: number,
+  action: OrderAction,
+  now: number,
+  shipment?: Shipment,
+  rules?: Pick<OrderRules, 'commissions'>,
+): Promise<OrderRow> {
+  const moved = await applyMove(trx, orderId, action, now, shipment, rules);
   if (moved) return moved;
   const current = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
   if (!current) throw refuse(ORDER_NOT_FOUND);
@@ -146,10 +160,24 @@ export function newNumber(now: number, prefix = ''): string {
 export interface OrderRules {
   unpaidSeconds: number;
   autoConfirmSeconds: number;
+  /** what a completed order pays its buyer's inviter and general agent */
+  commissions: CommissionRates;
 }
 
-export function orderRules(config: { orderUnpaidMinutes: number; orderAutoConfirmDays: number }): OrderRules {
-  return { unpaidSeconds: config.orderUnpaidMinutes * 60, autoConfirmSeconds: config.orderAutoConfirmDays * 86400 };
+/** The settings the order rules come from. */
+export interface OrderSettings {
+  orderUnpaidMinutes: number;
+  orderAutoConfirmDays: number;
+  commissionDirectPercent: number;
+  commissionAgentPercent: number;
+}
+
+export function orderRules(config: OrderSettings): OrderRules {
+  return {
+    unpaidSeconds: config.orderUnpaidMinutes * 60,
+    autoConfirmSeconds: config.orderAutoConfirmDays * 86400,
+    commissions: commissionRates(config),
+  };
 }
 
 /** The delivery address as an order keeps it: a copy, which later edits of the book's entry do not reach. */
@@ -174,21 +202,46 @@ export interface NewOrder {
   paytype: number;
 }
 
+/** One product of an order and how many of it. */
+export interface OrderItem {
+  product: Product;
+  count: number;
+}
+
+export interface NewCartOrder {
+  memberId: number;
+  items: OrderItem[];
+  address: AddressRow;
+  paytype: number;
+  remark: string;
+}
+
 /** Takes the stock and writes the order with copies of the product's title, picture and price and of the address. */
-export async function placeOrder(trx: Db, input: NewOrder, now: number, rules: OrderRules): Promise<OrderRow> {
-  const { product, count } = input;
-  await takeStock(trx, product.id, count);
-  const total = product.price_cents * count;
+export function placeOrder(trx: Db, input: NewOrder, now: number, rules: OrderRules): Promise<OrderRow> {
+  const { product, count, ...rest } = input;
+  return placeItems(trx, { ...rest, items: [{ product, count }], remark: '' }, now, rules);
+}
+
+/**
+ * One order of several products: the stock of each is taken, and each line keeps a copy of its
+ * product's title, picture and price; the amount is the sum of the lines at the server's prices.
+ */
+export async function placeItems(trx: Db, input: NewCartOrder, now: number, rules: OrderRules): Promise<OrderRow> {
+  if (input.items.length === 0) throw refuse('没有选择商品');
+  for (const { product, count } of input.items) await takeStock(trx, product.id, count);
+  const lineTotal = ({ product, count }: OrderItem) => product.price_cents * count;
   const order = await trx
     .insertInto('orders')
     .values({
       ordersn: newNumber(now),
       member_id: input.memberId,
       status: UNPAID,
-      goods_type: product.goods_type,
-      num: count,
-      total_cents: total,
+      // an order of one kind of product is of that kind; a mixed cart counts as shop goods
+      goods_type: new Set(input.items.map((i) => i.product.goods_type)).size === 1 ? input.items[0].product.goods_type : 0,
+      num: input.items.reduce((sum, i) => sum + i.count, 0),
+      total_cents: input.items.reduce((sum, i) => sum + lineTotal(i), 0),
       paytype: input.paytype,
+      remark: input.remark,
       ...addressCopy(input.address),
       created_at: now,
       pay_deadline: now + rules.unpaidSeconds,
@@ -197,15 +250,17 @@ export async function placeOrder(trx: Db, input: NewOrder, now: number, rules: O
     .executeTakeFirstOrThrow();
   await trx
     .insertInto('order_lines')
-    .values({
-      order_id: order.id,
-      product_id: product.id,
-      goods_name: product.title,
-      picurl: product.picurl,
-      price_cents: product.price_cents,
-      num: count,
-      total_cents: total,
-    })
+    .values(
+      input.items.map((item) => ({
+        order_id: order.id,
+        product_id: item.product.id,
+        goods_name: item.product.title,
+        picurl: item.product.picurl,
+        price_cents: item.product.price_cents,
+        num: item.count,
+        total_cents: lineTotal(item),
+      })),
+    )
     .execute();
   return order;
 }
@@ -268,7 +323,7 @@ export async function sweepDue(trx: Db, now: number, rules: OrderRules): Promise
   let expired = 0;
   for (const { id } of await dueUnpaid(trx, now).select('id').execute()) if (await applyMove(trx, id, 'expire', now)) expired++;
   let completed = 0;
-  for (const { id } of await dueShipped(trx, now, rules).select('id').execute()) if (await applyMove(trx, id, 'autoConfirm', now)) completed++;
+  for (const { id } of await dueShipped(trx, now, rules).select('id').execute()) if (await applyMove(trx, id, 'autoConfirm', now, undefined, rules)) completed++;
   return { expired, completed };
 }
 

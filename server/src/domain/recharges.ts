@@ -6,6 +6,7 @@ import { dateTimeText } from './dates';
 import { post } from './ledger';
 import { centsText } from './money';
 import { newNumber } from './orders';
+import { pageOf } from './pages';
 
 export const MAX_RECHARGE_CENTS = 5_000_000;
 export const RECHARGE_NOT_FOUND = '充值记录不存在';
@@ -59,20 +60,11 @@ export async function creditRecharge(trx: Db, rechargeId: number, now: number): 
 
 /** The member's recharges, newest first, each with the state of its latest proof. */
 export async function rechargeLog(db: Db, memberId: number, pageNum: number, pageSize: number): Promise<Paged<RechargeLogEntry>> {
-  const { count } = await db
-    .selectFrom('recharges')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('member_id', '=', memberId)
-    .executeTakeFirstOrThrow();
-  const rows = await db
-    .selectFrom('recharges')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute();
+  const { rows, page } = await pageOf(
+    db.selectFrom('recharges').where('member_id', '=', memberId),
+    (mine) => mine.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    { pageNum, pageSize },
+  );
   const proofs = rows.length
     ? await db
         .selectFrom('payment_proofs')
@@ -92,6 +84,6 @@ export async function rechargeLog(db: Db, memberId: number, pageNum: number, pag
       paytype: RECHARGE_METHODS[row.paytype]?.text ?? '',
       createdAt: dateTimeText(row.created_at),
     })),
-    page: Math.ceil(Number(count) / pageSize),
+    page,
   };
 }

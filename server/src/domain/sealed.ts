@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { Config } from '../config';
 import { keptSecret } from './secrets';
@@ -53,4 +53,31 @@ export function dataKeyFor(config: Pick<Config, 'dataKey' | 'dbFile'>): Buffer {
 /** The last `visible` characters of a number, the rest as "*": what a reply may show of it. */
 export function maskedTail(plain: string, visible = 4): string {
   return plain.length <= visible ? '*'.repeat(plain.length) : `${'*'.repeat(plain.length - visible)}${plain.slice(-visible)}`;
+}
+
+/** A sealer that can also tell equal numbers apart from unequal ones without opening any seal. */
+export interface DataKeys extends Sealer {
+  /**
+   * A keyed digest (HMAC-SHA256, under a key derived from the data key) of a plain text: equal
+   * texts give equal digests, so a unique index can hold one number to one member, while the
+   * digest alone gives away nothing a guess could be checked against without the key.
+   */
+  digest(plain: string): string;
+}
+
+const keysOf = new WeakMap<object, DataKeys>();
+
+/**
+ * The data keys of one server's settings, made once: every operation seals and digests with the
+ * same key, also for a database in memory, whose key lives as long as its settings do.
+ */
+export function dataKeysFor(config: Pick<Config, 'dataKey' | 'dbFile'>): DataKeys {
+  let keys = keysOf.get(config);
+  if (!keys) {
+    const key = dataKeyFor(config);
+    const lookupKey = createHmac('sha256', key).update('morvane lookup digest v1').digest();
+    keys = { ...sealer(key), digest: (plain) => createHmac('sha256', lookupKey).update(plain, 'utf8').digest('hex') };
+    keysOf.set(config, keys);
+  }
+  return keys;
 }

@@ -1,7 +1,5 @@
 import type { Config } from '../config';
-
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+import { escapeHtml as escape } from '../domain/html';
 
 function button(label: string, url: string, primary: boolean): string {
   if (!url) return `<span class="btn disabled" aria-disabled="true">${label}<small>即将上线</small></span>`;

@@ -10,6 +10,7 @@ const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
  * scripts only; styles from its files, plus style attributes (Vant and the editors' rich text set
  * them) and the download page's one style block by its hash; pictures and media from this site and
  * the browser's own data:/blob: addresses (hls.js plays through blob: sources and a blob: worker);
+ * requests to this site and to the page's own blob: addresses (the pictures a member picks);
  * web pages of any http(s) address inside the in-app web page; the app framed by nobody else.
  */
 export function siteHeaders(config: Pick<Config, 'siteUrl'>): FastifyHelmetOptions {
@@ -28,7 +29,8 @@ export function siteHeaders(config: Pick<Config, 'siteUrl'>): FastifyHelmetOptio
         'img-src': [...self, 'data:', 'blob:'],
         'media-src': [...self, 'blob:'],
         'font-src': ["'self'", 'data:'],
-        'connect-src': self,
+        // a picked picture is a blob: address of the page's own, which the upload reads before sending it
+        'connect-src': [...self, 'blob:'],
         'worker-src': ["'self'", 'blob:'],
         'frame-src': ["'self'", 'http:', 'https:'],
         'frame-ancestors': ["'self'"],

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Config } from '../config';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { MOBILE_FORM, mobile, oneOf, password, smsCode, text } from './fields';
@@ -6,7 +7,7 @@ import { defineOp } from './operation';
 import { refuse } from '../http/envelope';
 import { inTransaction } from '../http/transaction';
 import { takeCaptchaPass } from '../domain/captchas';
-import { createMember, inviterById, isAboveOrSame, maskedMobile, memberById, memberByMobile, userInfo } from '../domain/members';
+import { createMember, inviterById, isAboveOrSame, maskedMobile, memberById, memberByMobile, memberInfo } from '../domain/members';
 import { beginPasswordTry, forgetPasswordFailures, passwordTryRight } from '../domain/password-tries';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { endMemberSessions, startSession } from '../domain/sessions';
@@ -21,10 +22,10 @@ import { addressLimit, spendTry } from '../domain/throttle';
 // captcha pass itself, or an SMS code, which is only sent after one.
 
 /** The sign-in reply: the member's record with a new token. */
-async function signIn(db: Db, member: Member, siteUrl: string, now: number) {
+async function signIn(db: Db, member: Member, config: Config, now: number) {
   await forgetPasswordFailures(db, member.mobile);
   const token = await startSession(db, member.id, now);
-  return { ...userInfo(member, siteUrl), token };
+  return { ...(await memberInfo(db, member, config)), token };
 }
 
 const NOT_A_MEMBER = '该手机号尚未注册';
@@ -56,7 +57,7 @@ export const userLogin = defineOp({
         // a password changed while this one was being checked no longer signs in
         if (current?.password_hash !== member.password_hash) throw refuse(WRONG_PASSWORD);
         await passwordTryRight(trx, attempt);
-        return signIn(trx, current, config.siteUrl, now);
+        return signIn(trx, current, config, now);
       });
     }
     if (input.code === '') throw refuse('请输入短信验证码');
@@ -64,7 +65,7 @@ export const userLogin = defineOp({
       await acceptCode(trx, input.mobile, 'login', input.code, now);
       const member = await memberByMobile(trx, input.mobile);
       if (!member) throw refuse(NOT_A_MEMBER);
-      return signIn(trx, member, config.siteUrl, now);
+      return signIn(trx, member, config, now);
     });
   },
 });
@@ -95,7 +96,7 @@ export const userReg = defineOp({
         inviterId = inviter.id;
       }
       const member = await createMember(trx, { mobile: input.mobile, passwordHash, inviterId }, now);
-      return signIn(trx, member, config.siteUrl, now);
+      return signIn(trx, member, config, now);
     });
   },
 });
@@ -189,7 +190,7 @@ export const bind = defineOp({
         .returningAll()
         .executeTakeFirstOrThrow();
     }
-    return signIn(db, member, config.siteUrl, now);
+    return signIn(db, member, config, now);
   },
 });
 

@@ -152,9 +152,9 @@ export const checkOrder = defineOp({
   writes: true,
   msg: '确认收货成功',
   input: z.object(orderKey),
-  async handle({ input, db, member, now }): Promise<null> {
+  async handle({ input, db, member, now, config }): Promise<null> {
     const order = await ownOrder(db, member.id, keyOf(input));
-    await moveOrder(db, order.id, 'confirm', now);
+    await moveOrder(db, order.id, 'confirm', now, undefined, orderRules(config));
     return null;
   },
 });

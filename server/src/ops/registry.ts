@@ -10,9 +10,12 @@ import goods from './goods';
 import order from './order';
 import payment from './payment';
 import recharge from './recharge';
+import profile from './profile';
+import referral from './referral';
+import cart from './cart';
 
 /** Every operation group; a new group is one file in this folder and one entry here. */
-const groups: Operation[][] = [index, login, captcha, user, home, video, address, goods, order, payment, recharge];
+const groups: Operation[][] = [index, login, captcha, user, home, video, address, goods, order, payment, recharge, profile, referral, cart];
 
 export function operationTable(): Map<string, Operation> {
   const table = new Map<string, Operation>();

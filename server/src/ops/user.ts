@@ -1,7 +1,9 @@
 import { z } from 'zod';
-import { COMPANY_LEVEL, absoluteUrl, isIdCardNumber, userInfo } from '../domain/members';
+import { verifyIdentity } from '../domain/identity';
+import { COMPANY_LEVEL, absoluteUrl, memberInfo } from '../domain/members';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { ownUploadPath as ownPicture } from '../domain/pictures';
+import { dataKeysFor } from '../domain/sealed';
 import { endMemberSessions, endSession } from '../domain/sessions';
 import { refuse } from '../http/envelope';
 import { inTransaction } from '../http/transaction';
@@ -14,7 +16,7 @@ export const getUserInfo = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object({}),
-  handle: ({ member, config }) => userInfo(member, config.siteUrl),
+  handle: ({ db, member, config }) => memberInfo(db, member, config),
 });
 
 export const logout = defineOp({
@@ -122,21 +124,11 @@ export const realname = defineOp({
   msg: '认证成功',
   input: z.object({
     truename: text('真实姓名', { min: 2, max: 20 }),
-    idcard: z.preprocess(
-      (v) => (typeof v === 'string' ? v.toUpperCase() : v),
-      text('身份证号码', { min: 1, max: 18, pattern: /^\d{17}[\dX]$/, patternMsg: '身份证号码须为18位' }),
-    ),
+    // a final "x" is the check character X; the number's form, date and check are verifyIdentity's
+    idcard: z.preprocess((v) => (typeof v === 'string' ? v.toUpperCase() : v), text('身份证号码', { min: 1, max: 64 })),
   }),
-  async handle({ input, db, member }) {
-    if (member.is_auth) throw refuse('已实名,请勿重复操作');
-    if (!isIdCardNumber(input.idcard)) throw refuse('身份证号码不正确,请核对');
-    const done = await db
-      .updateTable('members')
-      .set({ truename: input.truename, idcard: input.idcard, is_auth: 1 })
-      .where('id', '=', member.id)
-      .where('is_auth', '=', 0)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 0) throw refuse('已实名,请勿重复操作');
+  async handle({ input, db, member, config, now }) {
+    await verifyIdentity(db, member, input, dataKeysFor(config), now);
     return null;
   },
 });

@@ -1,8 +1,7 @@
+import { escapeHtml } from '../domain/html';
+
 // The small pages of the payment flow: the sandbox cashier and the cashier entry's answers. They
 // run one script of their own (no inline script) and talk to the window that framed them.
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The message source the app listens for. */
 const MESSAGE_SOURCE = 'morvane-pay';

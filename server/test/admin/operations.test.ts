@@ -81,7 +81,7 @@ describe('payment proofs', () => {
     expect((await orderRow(s, proof.order_id!)).status).toBe(1);
     expect((await s.db.selectFrom('products').select('sales').where('id', '=', 4).executeTakeFirstOrThrow()).sales).toBe(sales + 1);
     expect(await asMemberSees(ordersn(102))).toBe('待发货');
-    expect((await lastNoticeOf(DEMO.vip))!.title).toBe('付款已确认');
+    expect((await lastNoticeOf(DEMO.vip))!.title).toBe('付款确认通知');
     expect((await auditRows('proof.confirm')).at(-1)).toMatchObject({ target_id: String(proof.id) });
     // a second confirmation finds it decided
     expect((await admin.send('POST', `proofs/${proof.id}/confirm`)).msg).toBe('该凭证不在待审核状态');
@@ -158,7 +158,9 @@ describe('member level', () => {
     expect(first.data.total).toBe(second.data.total);
     expect(second.data.list).toHaveLength(3);
     expect(second.data.list.map((m: { id: number }) => m.id)).not.toContain(first.data.list[0].id);
-    expect((await admin.get(`members?keyword=${DEMO.vip.slice(-4)}`)).data.list.map((m: { mobile: string }) => m.mobile)).toEqual([DEMO.vip]);
+    expect((await admin.get(`members?keyword=${DEMO.vip}`)).data.list.map((m: { mobile: string }) => m.mobile)).toEqual([DEMO.vip]);
+    // part of a number finds every member whose number holds it
+    expect((await admin.get(`members?keyword=${DEMO.vip.slice(-4)}`)).data.list.map((m: { mobile: string }) => m.mobile)).toContain(DEMO.vip);
     expect((await admin.get(`members?keyword=${encodeURIComponent('王晓雨')}`)).data.list[0].mobile).toBe(DEMO.vip);
   });
 

@@ -24,8 +24,11 @@ describe('demo seed', () => {
 
   it('changes nothing when run again', async () => {
     const before = await s.db.selectFrom('members').selectAll().execute();
+    const money = () => Promise.all((['ledger_entries', 'commissions', 'withdrawals'] as const).map((table) => s.db.selectFrom(table).selectAll().execute()));
+    const moneyBefore = await money();
     await seed(s.db, s.config, 0);
     expect(await s.db.selectFrom('members').selectAll().execute()).toEqual(before);
+    expect(await money()).toEqual(moneyBefore);
     expect(await s.db.selectFrom('app_versions').selectAll().execute()).toHaveLength(1);
   });
 

@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absoluteUrl, isIdCardNumber } from '../../src/domain/members';
-
-describe('resident ID numbers', () => {
-  it.each([
-    ['330106198003152314', true],
-    ['33010619750908123X', true],
-    ['330106198003152315', false], // check digit off by one
-    ['33010619750908123x', false], // the operation upper-cases first
-    ['33010619800315231', false],
-    ['3301061980031523140', false],
-    ['33010619800315231A', false],
-  ])('%s is %s', (id, valid) => {
-    expect(isIdCardNumber(id)).toBe(valid);
-  });
-});
+import { absoluteUrl } from '../../src/domain/members';
 
 describe('absolute addresses', () => {
   it.each([

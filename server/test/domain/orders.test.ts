@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveOrder, type OrderAction } from '../../src/domain/orders';
+import { moveOrder, orderRules, type OrderAction } from '../../src/domain/orders';
 import { AppError } from '../../src/http/envelope';
 import { startServer, type TestServer } from '../helper';
 import { orderRow, stockOf } from '../mall';
@@ -44,7 +44,7 @@ async function attempt(state: number, action: OrderAction): Promise<{ moved?: nu
     .transaction()
     .execute(async (trx) => {
       try {
-        const moved = await moveOrder(trx, id, action, 1_800_000_000, { express_code: '顺丰速运', express_ordersn: 'SF1' });
+        const moved = await moveOrder(trx, id, action, 1_800_000_000, { express_code: '顺丰速运', express_ordersn: 'SF1' }, orderRules(s.config));
         outcome = { moved: moved.status, statusAfter: moved.status };
       } catch (err) {
         if (!(err instanceof AppError)) throw err;

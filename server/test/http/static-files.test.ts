@@ -102,6 +102,8 @@ describe('security headers of the pages', () => {
     expect(csp['frame-src']).toEqual(["'self'", 'http:', 'https:']);
     expect(csp['media-src']).toEqual(["'self'", 'https://morvane.test', 'blob:']);
     expect(csp['img-src']).toEqual(["'self'", 'https://morvane.test', 'data:', 'blob:']);
+    // an upload reads the picked picture from its blob: address
+    expect(csp['connect-src']).toEqual(["'self'", 'https://morvane.test', 'blob:']);
     expect(csp['style-src-attr']).toEqual(["'unsafe-inline'"]);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');

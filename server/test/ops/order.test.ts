@@ -80,13 +80,14 @@ describe('creating an order', () => {
   it('sells exactly the last 5 units to 20 orders placed at once', async () => {
     await setStock(s, PRODUCT.course, 5);
     const addrId = await defaultAddressId(s, DEMO.vip);
+    const { last } = await s.db.selectFrom('orders').select((eb) => eb.fn.max('id').as('last')).executeTakeFirstOrThrow();
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => s.call('user/createOrder', { id: PRODUCT.course, number: 1, addr_id: addrId, paytype: 2 }, vip)),
     );
     expect(replies.filter((r) => r.code === 0)).toHaveLength(5);
     expect(replies.filter((r) => r.code !== 0).map((r) => r.msg)).toEqual(Array(15).fill('库存不足'));
     expect(await stockOf(s, PRODUCT.course)).toBe(0);
-    const orders = await s.db.selectFrom('order_lines').select('id').where('product_id', '=', PRODUCT.course).where('order_id', '>', 11).execute();
+    const orders = await s.db.selectFrom('order_lines').select('id').where('product_id', '=', PRODUCT.course).where('order_id', '>', Number(last)).execute();
     expect(orders).toHaveLength(5);
   });
 });

@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { SESSION_ENDED } from '@morvane/contract';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, PNG, startServer, type TestServer } from '../helper';
 
@@ -18,17 +22,21 @@ describe('member record', () => {
       level_str: '公司会员',
       is_auth: 1,
       is_company: 1,
-      amount: 1280.5,
-      account: { amount: 2680.5 },
-      brokerage: { level: 456 },
+      // the seeded figures, with the service fees of the team's completed orders and the past withdrawals
+      amount: 461.28,
+      account: { amount: 1861.28 },
+      brokerage: { level: 680.78 },
+      bankcard: '***************6789',
       avatar: 'https://morvane.test/static/demo/avatar-company.svg',
       company: { company_name: '杭州明眸视力咨询有限公司', company_picurl: 'https://morvane.test/static/demo/licence.svg' },
     });
     expect(Object.keys(data).sort()).toEqual(
-      ['account', 'age', 'amount', 'avatar', 'bankcard', 'bankname', 'brokerage', 'company', 'fid', 'integral', 'is_auth', 'is_company',
-        'legal', 'level', 'level_str', 'mobile', 'nickname', 'read', 'sex', 'truename', 'user_id'],
+      ['account', 'age', 'amount', 'avatar', 'bankcard', 'bankname', 'brokerage', 'company', 'fid', 'idcard', 'integral', 'is_auth',
+        'is_company', 'legal', 'level', 'level_str', 'mobile', 'nickname', 'read', 'sex', 'truename', 'user_id'],
     );
-    expect(JSON.stringify(data)).not.toMatch(/password|idcard|hash/);
+    // the ID number only masked, never whole, and nothing of the password or the seal
+    expect(data.idcard).toBe('**************2314');
+    expect(JSON.stringify(data)).not.toMatch(/password|hash|digest|330106198003152314|v1\./);
   });
 
   it('gives a default avatar and no company to an ordinary member', async () => {
@@ -107,19 +115,76 @@ describe('avatar', () => {
 });
 
 describe('identity verification', () => {
-  it('verifies once, with a valid ID number', async () => {
+  const verify = (token: string, idcard: string, truename = '林小雨') => s.call('user/realname', { truename, idcard }, token);
+
+  it.each([
+    ['a bad check character', '110105194912310021', '身份证号码不正确,请核对'],
+    ['an impossible date', '440304199902290014', '身份证号码的出生日期不正确'],
+    ['a birth date in the future', '11010520261202001X', '身份证号码的出生日期不正确'],
+    ['17 characters', '11010519900307123', '身份证号码须为18位'],
+    ['a number another member verified with', '330106198003152314', '该身份证号码已被其他账号认证'],
+    ['that number with a small x for the seeded X', '33010619750908123x', '该身份证号码已被其他账号认证'],
+  ])('refuses %s and leaves the member unverified', async (_case, idcard, msg) => {
     const token = await s.signIn(DEMO.ordinary);
-    const verify = (idcard: string) => s.call('user/realname', { truename: '林小雨', idcard }, token);
-    expect((await verify('110105199001010011')).msg).toBe('身份证号码不正确,请核对');
-    expect((await verify('11010519900101001')).msg).toBe('身份证号码须为18位');
-    expect(await verify('33010619750908123x')).toMatchObject({ code: 0, msg: '认证成功' });
-    expect((await s.call('user/info', {}, token)).data).toMatchObject({ is_auth: 1, truename: '林小雨' });
-    expect((await verify('110105199001010010')).msg).toBe('已实名,请勿重复操作');
+    expect(await verify(token, idcard)).toMatchObject({ code: 1, msg });
+    expect((await s.call('user/info', {}, token)).data).toMatchObject({ is_auth: 0, truename: '', idcard: '' });
   });
 
-  it('wants a name of 2 to 20 characters', async () => {
+  it('verifies once with a good number (a small x taken as X), showing the number masked only', async () => {
     const token = await s.signIn(DEMO.ordinary);
-    expect((await s.call('user/realname', { truename: '林', idcard: '110105199001010010' }, token)).msg).toBe('真实姓名至少2个字');
+    expect(await verify(token, '11010519491231002x')).toMatchObject({ code: 0, msg: '认证成功', data: null });
+    expect((await s.call('user/info', {}, token)).data).toMatchObject({ is_auth: 1, truename: '林小雨', idcard: '**************002X' });
+    expect((await verify(token, '440304200002290014')).msg).toBe('已实名,请勿重复操作');
+    // the number is now taken for everyone else
+    const other = await s.signIn(DEMO.team[1]);
+    expect((await verify(other, '11010519491231002X')).msg).toBe('该身份证号码已被其他账号认证');
+  });
+
+  it.each([
+    ['林', '真实姓名至少2个字'],
+    ['林小雨1', '真实姓名不能包含数字'],
+    ['', '请输入真实姓名'],
+  ])('refuses the name %j', async (truename, msg) => {
+    expect((await verify(await s.signIn(DEMO.ordinary), '440304200002290014', truename)).msg).toBe(msg);
+  });
+
+  it('gives a member 10 tries a day against the numbers of others, so taken numbers cannot be looked up at will', async () => {
+    const token = await s.signIn(DEMO.ordinary);
+    // a number of the wrong form costs no try: it tells nothing about anyone
+    for (let i = 0; i < 3; i++) expect((await verify(token, '11010519900307123')).msg).toBe('身份证号码须为18位');
+    for (let i = 0; i < 10; i++) expect((await verify(token, '330106198003152314')).msg).toBe('该身份证号码已被其他账号认证');
+    expect((await verify(token, '440304200002290014')).msg).toBe('认证尝试次数过多,请明天再试');
+    s.advance(86400);
+    expect((await verify(token, '440304200002290014')).code).toBe(0);
+  });
+
+  it('lets only one of two members racing for one number have it', async () => {
+    const [a, b] = [await s.signIn(DEMO.ordinary), await s.signIn(DEMO.team[1])];
+    const replies = await Promise.all([verify(a, '440304200002290014'), verify(b, '440304200002290014')]);
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
+  });
+});
+
+describe('ID numbers at rest', () => {
+  it('are not in the database file, which holds them sealed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-rest-'));
+    const onDisk = await startServer({ env: { DB_FILE: path.join(dir, 'rest.sqlite') } });
+    try {
+      const token = await onDisk.signIn(DEMO.ordinary);
+      expect((await onDisk.call('user/realname', { truename: '林小雨', idcard: '440304200002290014' }, token)).code).toBe(0);
+      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(onDisk.db);
+      const files = fs.readdirSync(dir).filter((f) => f.startsWith('rest.sqlite'));
+      const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(dir, f))));
+      // the seeded numbers are sealed too
+      for (const idcard of ['440304200002290014', '330106198003152314', '33010619750908123X']) expect(bytes.includes(idcard)).toBe(false);
+      const row = await onDisk.db.selectFrom('members').select('idcard').where('mobile', '=', DEMO.ordinary).executeTakeFirstOrThrow();
+      expect(row.idcard).toMatch(/^v1\./);
+      // the key beside the database, readable by its owner only
+      expect(fs.statSync(path.join(dir, 'data.key')).mode & 0o077).toBe(0);
+    } finally {
+      await onDisk.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import type { Platform } from '@/platform';
 import type { PageStack } from '@/platform/shell/stack';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
+import { createPictureUpload, pickOnePicture } from './pictures';
 import { createSession } from './session';
 import { createUpdate } from './update';
 import * as validators from './validators';
@@ -44,6 +45,10 @@ export function createCommon(deps: CommonDeps) {
     ...createSession(deps.stack, store, api, deps.config, navigation.jumpToLogin),
     /** let the member pick pictures; fails when they cancel */
     uploadImage: (count = 1) => platform.media.pickImages(count),
+    /** let the member pick one picture: its temporary path; fails when they cancel */
+    pickPicture: () => pickOnePicture(platform.media),
+    /** upload one picked picture: its server path and full address, or a failure already shown */
+    uploadPicture: createPictureUpload(api, feedback),
     /** refresh the member's record in the store (storage keeps the one it has) */
     updateUserInfo: () =>
       api.getUserInfo().then(

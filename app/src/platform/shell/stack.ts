@@ -71,7 +71,10 @@ export interface ShellOptions {
   onQuit?: () => void;
   /** the address bar follows the top page */
   onTopChange?: (address: string, page: PageRecord) => void;
-  /** milliseconds of the pop-in of an opened page */
+  /**
+   * milliseconds of the pop-in of an opened page; the slide ends when its animation does, and
+   * after this much and a margin from the page's first drawing when no end is reported
+   */
   popInMs?: number;
 }
 
@@ -120,10 +123,10 @@ export class PageStack {
     return this.enqueue('navigateTo', async () => {
       const page = await this.create('navigateTo', address, false);
       this.hideTop();
+      // the page's host ends the slide when its animation ends
       page.entering = true;
       this.stack.push(page);
       this.topChanged();
-      setTimeout(() => (page.entering = false), this.options.popInMs ?? 300);
     });
   }
 
@@ -132,6 +135,8 @@ export class PageStack {
       const page = await this.create('redirectTo', address, false);
       const old = this.stack.pop();
       if (old) this.close(old);
+      // a tab page replaced is gone for good: the next switch to its tab creates it afresh
+      if (old?.entry.tab) this.tabs.splice(this.tabs.indexOf(old), 1);
       this.stack.push(page);
       this.topChanged();
     });
@@ -201,6 +206,11 @@ export class PageStack {
   /** Called by the page's host with what its screen offers the page above (`defineExpose`). */
   offerInstance(page: PageRecord, instance: Record<string, unknown> | null): void {
     page.instance = instance;
+  }
+
+  /** Called by the page's host when the page's slide-in has ended: the page below may go. */
+  slideEnded(page: PageRecord): void {
+    page.entering = false;
   }
 
   /** Called by the page's host once the screen is drawn: the page loads, then shows. */

@@ -19,6 +19,9 @@ const en: typeof zh = {
     copy: 'copy',
     paycert: 'Click to upload a photo of proof of payment',
     payment: 'Payment completed',
+    param_error: 'Invalid parameters',
+    no_qrcode: 'The payment QR code is not set up yet, please contact customer service',
+    sent: 'Submitted, please wait for the review',
   },
   recharge: {
     title: 'Recharge your balance',
@@ -31,6 +34,8 @@ const en: typeof zh = {
     order: 'Order Status',
     amount: 'Amount',
     paytype: 'payment method',
+    topay: 'Pay',
+    unreadable: 'The recharge cannot be opened now, please find it in the recharge record',
   },
   pay: {
     choose: 'Select Payment Method',

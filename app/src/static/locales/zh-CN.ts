@@ -15,6 +15,9 @@ export default {
     copy: '复制',
     paycert: '点击上传支付证明照片',
     payment: '已完成支付',
+    param_error: '参数有误',
+    no_qrcode: '收款二维码暂未设置，请联系客服',
+    sent: '提交成功，请等待审核',
   },
   recharge: {
     title: '余额充值',
@@ -27,6 +30,8 @@ export default {
     order: '订单状态',
     amount: '金额',
     paytype: '支付方式',
+    topay: '去支付',
+    unreadable: '充值单暂时无法打开，请在充值记录中查看',
   },
   pay: {
     choose: '选择支付方式',

@@ -1,9 +1,8 @@
 import { z } from 'zod';
-import type { Config } from '../../config';
 import type { Db } from '../../db/database';
 import type { Member } from '../../db/schema';
 import { LEVEL_NAMES, absoluteUrl, DEFAULT_AVATAR } from '../../domain/members';
-import { dataKeyFor, maskedTail, sealer, type Sealer } from '../../domain/sealed';
+import { dataKeysFor, maskedTail, type Sealer } from '../../domain/sealed';
 import { refuse } from '../../http/envelope';
 import { idParams, keyword, oneOf, optional } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
@@ -42,14 +41,6 @@ export function maskedNumber(plain: string): string {
 function plainNumber(keys: Sealer, stored: string): string {
   if (!stored.startsWith('v1.')) return stored;
   return keys.open(stored) ?? '';
-}
-
-// one sealer per server's settings: the key is read (or made) once
-const sealers = new WeakMap<Config, Sealer>();
-function sealerOf(config: Config): Sealer {
-  let keys = sealers.get(config);
-  if (!keys) sealers.set(config, (keys = sealer(dataKeyFor(config))));
-  return keys;
 }
 
 async function memberById(db: Db, memberId: number): Promise<Member> {
@@ -107,14 +98,14 @@ export const getMember = defineRoute({
       level: member.level,
       level_name: LEVEL_NAMES[member.level] ?? '',
       is_auth: member.is_auth,
-      idcard_masked: member.idcard ? maskedNumber(plainNumber(sealerOf(deps.config), member.idcard)) : '',
+      idcard_masked: member.idcard ? maskedNumber(plainNumber(dataKeysFor(deps.config), member.idcard)) : '',
       is_company: member.is_company,
       company_name: member.company_name,
       company_address: member.company_address,
       company_picurl: member.company_picurl ? absoluteUrl(site, member.company_picurl) : '',
       legal: member.legal,
       bankname: member.bankname,
-      bankcard_masked: member.bankcard ? maskedTail(plainNumber(sealerOf(deps.config), member.bankcard)) : '',
+      bankcard_masked: member.bankcard ? maskedTail(plainNumber(dataKeysFor(deps.config), member.bankcard)) : '',
       balance_cents: member.balance_cents,
       amount_cents: member.amount_cents,
       service_fee_cents: member.service_fee_cents,

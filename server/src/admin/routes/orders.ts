@@ -9,7 +9,6 @@ import { refuse } from '../../http/envelope';
 import { MAX_EXPORT_ROWS, csvFile } from '../csv';
 import { day, idParams, keyword, oneOf, optional, text } from '../fields';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
-import { tellMember } from '../notices';
 import { defineRoute, type StaffContext } from '../route';
 import { anyContains } from '../search';
 
@@ -173,9 +172,8 @@ export const shipOrderRoute = defineRoute({
   }),
   async handle({ params, body, db, now, deps, auditIn }) {
     const before = await orderById(db, params.id);
-    // the shipment, its audit row and the member's notice are one transaction
+    // the shipment, the member's notice (written by shipOrder) and its audit row are one transaction
     return shipOrder({ db, pay: deps.pay, config: deps.config }, before.id, body, now, async (trx, shipped) => {
-      await tellMember.shipped(trx, shipped, now);
       await auditIn(trx)({ action: 'order.ship', target: { type: 'order', id: shipped.id }, before, after: shipped });
     });
   },

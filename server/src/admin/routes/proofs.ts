@@ -7,7 +7,6 @@ import { PAYTYPE_TEXT, STATUS_TEXT } from '../../domain/orders';
 import { refuse } from '../../http/envelope';
 import { idParams, keyword, oneOf, optional, text, withDefault } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
-import { tellMember } from '../notices';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
 
@@ -95,14 +94,14 @@ async function proofById(db: Db, proofId: number): Promise<ProofRow> {
   return proof;
 }
 
-/** What the proof paid for, as the member's notice names it. */
-async function targetOf(trx: Db, proof: ProofRow): Promise<{ what: string; order?: { member_id: number; ordersn: string }; recharge?: { member_id: number; amount_cents: number } }> {
+/** What the proof paid for, as the audit log names it. */
+async function targetOf(trx: Db, proof: ProofRow): Promise<{ what: string }> {
   if (proof.order_id !== null) {
-    const order = await trx.selectFrom('orders').select(['member_id', 'ordersn']).where('id', '=', proof.order_id).executeTakeFirstOrThrow();
-    return { what: `订单${order.ordersn}`, order };
+    const order = await trx.selectFrom('orders').select('ordersn').where('id', '=', proof.order_id).executeTakeFirstOrThrow();
+    return { what: `订单${order.ordersn}` };
   }
-  const recharge = await trx.selectFrom('recharges').select(['member_id', 'amount_cents', 'ordersn']).where('id', '=', proof.recharge_id!).executeTakeFirstOrThrow();
-  return { what: `充值${recharge.ordersn}`, recharge };
+  const recharge = await trx.selectFrom('recharges').select('ordersn').where('id', '=', proof.recharge_id!).executeTakeFirstOrThrow();
+  return { what: `充值${recharge.ordersn}` };
 }
 
 export const confirmProofRoute = defineRoute({
@@ -113,9 +112,8 @@ export const confirmProofRoute = defineRoute({
   async handle({ params, db, now, deps, auditIn }) {
     const before = await proofById(db, params.id);
     return confirmPaymentProof({ db, pay: deps.pay, config: deps.config }, before.id, now, async (trx, confirmed) => {
+      // the member's notice is written by confirmPaymentProof, in this transaction
       const target = await targetOf(trx, confirmed);
-      if (target.order) await tellMember.orderPaid(trx, target.order, now);
-      if (target.recharge) await tellMember.recharged(trx, target.recharge, now);
       await auditIn(trx)({ action: 'proof.confirm', target: { type: 'proof', id: confirmed.id }, before, after: { ...confirmed, paid: target.what } });
     });
   },
@@ -129,12 +127,12 @@ export const rejectProofRoute = defineRoute({
   body: z.object({ reason: text('拒绝原因', { min: 2, max: 100 }) }),
   async handle({ params, body, db, now, deps, auditIn }) {
     const before = await proofById(db, params.id);
-    return rejectPaymentProof({ db, pay: deps.pay, config: deps.config }, before.id, now, async (trx, rejected) => {
-      await trx.updateTable('payment_proofs').set({ remark: body.reason }).where('id', '=', rejected.id).execute();
+    // the reason is kept on the proof and told to the member by rejectPaymentProof
+    const ctx = { db, pay: deps.pay, config: deps.config };
+    return rejectPaymentProof(ctx, before.id, now, async (trx, rejected) => {
       const target = await targetOf(trx, rejected);
-      await tellMember.proofRefused(trx, rejected.member_id, target.what, body.reason, now);
-      await auditIn(trx)({ action: 'proof.reject', target: { type: 'proof', id: rejected.id }, before, after: { ...rejected, remark: body.reason } });
-    });
+      await auditIn(trx)({ action: 'proof.reject', target: { type: 'proof', id: rejected.id }, before, after: { ...rejected, paid: target.what } });
+    }, body.reason);
   },
 });
 

@@ -7,6 +7,9 @@ import * as m005 from './005_hardening';
 import * as m006 from './006_mall';
 import * as m007 from './007_payments';
 import * as m008 from './008_notifications';
+import * as m009 from './009_profile';
+import * as m010 from './010_referral';
+import * as m030 from './030_shop';
 import * as m020 from './020_console';
 
 /** Every migration in the order it runs; a new one gets the next number and a line here. */
@@ -19,5 +22,8 @@ export const migrations: Record<string, Migration> = {
   '006_mall': m006,
   '007_payments': m007,
   '008_notifications': m008,
+  '009_profile': m009,
+  '010_referral': m010,
+  '030_shop': m030,
   '020_console': m020,
 };

@@ -5,6 +5,9 @@ import { seedContent } from './content';
 import { seedLedger } from './ledger';
 import { seedMall } from './mall';
 import { seedMembers } from './members';
+import { seedNotifications } from './notifications';
+import { seedReferral } from './referral';
+import { seedShop } from './shop';
 import { seedStudy } from './study';
 
 /** Fills the demo data, one module per area; each adds only what is missing, so seeding twice changes nothing. */
@@ -16,6 +19,9 @@ export async function seed(db: Db, config: Config, now: number): Promise<void> {
     await seedStudy(trx, config, now);
     await seedLedger(trx, now);
     await seedMall(trx, config, now);
+    await seedNotifications(trx, config, now);
+    await seedReferral(trx, config, now);
+    await seedShop(trx, config, now);
   });
 }
 

@@ -6,6 +6,7 @@ import { regionPath } from '../../domain/regions';
 import { PAYMENT_SETTING_KEYS } from '../../domain/settings';
 import type { Db } from '../database';
 import type { OrdersTable, PaymentStatus, ProductsTable, ProofStatus } from '../schema';
+import { VIP_INVITEE } from './members';
 
 // The demo mall: booking products of each kind, a few shop products, addresses, orders in every
 // state, recharges and the operator's payment details (pictures: scripts/make-mall-pictures.mjs).
@@ -110,6 +111,15 @@ function demoAddresses(demo: Config['demo']): DemoAddress[] {
     { mobile: demo.vip, truename: '王晓雨', phone: '13900000021', region: [310000, 310100, 310115], detailaddr: '世纪大道 100 号 18 楼', isDefault: false },
     { mobile: demo.company, truename: '陈思远', phone: '13900000031', region: [330000, 330100, 330106], detailaddr: '文三路 88 号 6 楼', isDefault: true },
     { mobile: demo.ordinary, truename: '林小雨', phone: '13900000011', region: [110000, 110100, 110108], detailaddr: '中关村大街 27 号 3 单元 402', isDefault: true },
+    // the team's, for their orders that earn service fees (the referral demo)
+    ...[...demo.team.slice(0, 3), VIP_INVITEE].map((mobile, i) => ({
+      mobile,
+      truename: ['李明', '张婷', '刘洋', '吴佳怡'][i],
+      phone: mobile,
+      region: [330000, 330100, 330106] as [number, number, number],
+      detailaddr: `教工路 ${18 + i * 2} 号 ${i + 1} 幢 30${i + 1}`,
+      isDefault: true,
+    })),
   ];
 }
 
@@ -138,6 +148,14 @@ function demoOrders(demo: Config['demo']): DemoOrder[] {
     { ordersn: sn(203), mobile: demo.company, productId: 5, count: 1, status: 2, age: 4 * DAY },
     { ordersn: sn(204), mobile: demo.company, productId: 4, count: 1, status: 3, age: 30 * DAY },
     { ordersn: sn(205), mobile: demo.company, productId: 2, count: 1, status: 4, age: 9 * DAY },
+    // the team's: completed ones earn their inviters service fees; the shipped one is there to be confirmed
+    ...[
+      { ordersn: sn(301), mobile: demo.team[0], productId: 1, count: 1, status: 3, age: 28 * DAY },
+      { ordersn: sn(302), mobile: demo.team[1], productId: 3, count: 2, status: 3, age: 18 * DAY },
+      { ordersn: sn(303), mobile: demo.team[1], productId: 5, count: 1, status: 2, age: 2 * DAY },
+      { ordersn: sn(304), mobile: demo.team[2], productId: 9, count: 1, status: 3, age: 16 * DAY },
+      { ordersn: sn(305), mobile: VIP_INVITEE, productId: 4, count: 1, status: 3, age: 22 * DAY },
+    ].filter((order): order is DemoOrder => order.mobile !== undefined),
   ];
 }
 

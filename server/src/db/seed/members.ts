@@ -1,5 +1,6 @@
 import type { Config } from '../../config';
 import { hashPassword } from '../../domain/passwords';
+import { dataKeysFor, type DataKeys } from '../../domain/sealed';
 import type { Db } from '../database';
 import type { NewMember } from '../schema';
 
@@ -9,7 +10,10 @@ type DemoMember = Omit<NewMember, 'mobile' | 'password_hash' | 'inviter_id' | 'c
   inviter?: string;
 };
 
-/** The demo members, inviters before the members they invited. */
+/** A member the VIP member invited (not a setting: nothing signs in as them). */
+export const VIP_INVITEE = '13800000021';
+
+/** The demo members, inviters before the members they invited; service fees come from their commissions (seed/referral.ts). */
 function demoMembers(demo: Config['demo']): DemoMember[] {
   const teamNames = [
     ['李明', '明明'],
@@ -29,7 +33,6 @@ function demoMembers(demo: Config['demo']): DemoMember[] {
       is_auth: 1,
       balance_cents: 52_000,
       amount_cents: 36_800,
-      service_fee_cents: 9_600,
       integral: 320,
       sex: 0,
       age: 48,
@@ -47,11 +50,8 @@ function demoMembers(demo: Config['demo']): DemoMember[] {
       company_name: '杭州明眸视力咨询有限公司',
       company_address: '浙江省杭州市西湖区文三路 88 号 6 楼',
       company_picurl: 'static/demo/licence.svg',
-      bankcard: '6222021202003456789',
-      bankname: '中国工商银行',
       balance_cents: 268_050,
       amount_cents: 128_050,
-      service_fee_cents: 45_600,
       integral: 1_200,
       legal: '已签约法律顾问',
       sex: 0,
@@ -67,7 +67,6 @@ function demoMembers(demo: Config['demo']): DemoMember[] {
       is_auth: 1,
       balance_cents: 8_800,
       amount_cents: 5_000,
-      service_fee_cents: 1_200,
       integral: 150,
       sex: 1,
       age: 36,
@@ -77,13 +76,19 @@ function demoMembers(demo: Config['demo']): DemoMember[] {
       const [truename, nickname] = teamNames[i % teamNames.length];
       return { mobile, inviter: demo.company, truename, nickname, level: i === 0 ? 1 : 0, sex: i % 2, age: 30 + i * 3 };
     }),
+    // invited by the VIP member, in the company member's wider team: their orders earn both shares
+    { mobile: VIP_INVITEE, inviter: demo.vip, truename: '吴佳怡', nickname: '佳怡', level: 0, sex: 1, age: 29 },
   ];
 }
+
+/** A demo ID number kept as a verified one is: sealed, with its digest. */
+const sealedId = (idcard: string | undefined, keys: DataKeys) => (idcard ? { idcard: keys.seal(idcard), idcard_digest: keys.digest(idcard) } : {});
 
 /** Adds the demo members that are not there yet; all of them share the demo password. */
 export async function seedMembers(db: Db, config: Config, now: number): Promise<number> {
   let added = 0;
-  for (const { inviter, ...member } of demoMembers(config.demo)) {
+  const keys = dataKeysFor(config);
+  for (const { inviter, idcard, ...member } of demoMembers(config.demo)) {
     const exists = await db.selectFrom('members').select('id').where('mobile', '=', member.mobile).executeTakeFirst();
     if (exists) continue;
     const inviterRow = inviter
@@ -91,7 +96,7 @@ export async function seedMembers(db: Db, config: Config, now: number): Promise<
       : undefined;
     await db
       .insertInto('members')
-      .values({ ...member, password_hash: await hashPassword(config.demo.password), inviter_id: inviterRow?.id ?? null, created_at: now })
+      .values({ ...member, ...sealedId(idcard, keys), password_hash: await hashPassword(config.demo.password), inviter_id: inviterRow?.id ?? null, created_at: now })
       .execute();
     added++;
   }
