@@ -113,14 +113,10 @@ test('the administrator confirms a payment proof, and the order is paid', async 
   expect(await statusAsMemberSees(token, order.ordersn)).toBe('待发货');
 });
 
-test('finance pays a withdrawal, once withdrawals are connected', async ({ page }) => {
+test('finance pays a withdrawal', async ({ page }) => {
   await signInToConsole(page);
   await page.goto(consoleUrl('/withdrawals'));
-  const notConnected = page.getByText('提现数据尚未接入').first();
   await expect(page.getByRole('heading', { name: '提现审核' })).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  const connected = !(await notConnected.isVisible());
-  test.skip(!connected, 'withdrawals are kept by the referral work, which this branch does not have yet: the screen says so');
 
   // the company member (verified, with a bank card and a withdrawable amount) asks for 100 yuan
   const token = await memberToken(COMPANY);
@@ -129,8 +125,8 @@ test('finance pays a withdrawal, once withdrawals are connected', async ({ page 
   expect(asked.code ?? 0, asked.msg).toBe(0);
   await page.reload();
   const row = page.locator('.el-table__row', { hasText: '¥100.00' }).first();
-  await expect(row).toContainText('待审核');
-  await page.getByRole('button', { name: '已打款' }).first().click();
+  await expect(row).toContainText('审核中');
+  await row.getByRole('button', { name: '已打款' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('已标记为已打款')).toBeVisible();
   const log = await call<{ list: { status: string }[] }>('user/cash_log', { pageNum: 1, pageSize: 20 }, token);

@@ -492,6 +492,11 @@ export interface FeedbackTable {
   member_id: number;
   content: string;
   created_at: number;
+  /** set by staff once the comment has been dealt with */
+  handled: Generated<number>;
+  /** what staff did about it */
+  handled_remark: Generated<string>;
+  handled_at: number | null;
 }
 
 export type ApplicationStatus = 'pending' | 'approved' | 'refused';
@@ -505,6 +510,8 @@ export interface CounsellorApplicationsTable {
   status: Generated<ApplicationStatus>;
   created_at: number;
   decided_at: number | null;
+  /** the staff's reason of a refusal */
+  reply: Generated<string>;
 }
 
 /** A product category of the catalogue screen; its entries lead to the booking centre. */

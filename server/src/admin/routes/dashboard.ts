@@ -3,9 +3,9 @@ import type { Db } from '../../db/database';
 import { beijingDayStart } from '../../domain/clock';
 import { dateText } from '../../domain/dates';
 import { PAID } from '../../domain/orders';
-import { pendingApplications } from '../pending/applications';
-import { unhandledFeedback } from '../pending/feedback';
-import { pendingWithdrawals } from '../pending/withdrawals';
+import { pendingApplications } from './applications';
+import { unhandledFeedback } from './feedback';
+import { pendingWithdrawals } from './withdrawals';
 import { mayReach } from '../roles';
 import { defineRoute } from '../route';
 

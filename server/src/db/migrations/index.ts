@@ -11,6 +11,7 @@ import * as m009 from './009_profile';
 import * as m010 from './010_referral';
 import * as m030 from './030_shop';
 import * as m020 from './020_console';
+import * as m021 from './021_console_desks';
 
 /** Every migration in the order it runs; a new one gets the next number and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_referral': m010,
   '030_shop': m030,
   '020_console': m020,
+  '021_console_desks': m021,
 };
