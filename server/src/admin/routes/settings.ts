@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Db } from '../../db/database';
-import { PAYMENT_SETTING_KEYS, paymentSettings, setPaymentSetting } from '../../domain/settings';
+import { PAYMENT_SETTING_KEYS, SERVICE_CHAT_KEY, paymentSettings, serviceChatUrl, setPaymentSetting } from '../../domain/settings';
 import { refuse } from '../../http/envelope';
 import { flag, int, siteFile, text } from '../fields';
 import { recordRoutes } from '../record-routes';
@@ -11,7 +11,6 @@ import { defineRoute } from '../route';
 // the customer-service chat, and the app versions the update check offers.
 
 /** The customer-service chat's address, kept beside the payment details. */
-export const SERVICE_CHAT_KEY = 'service_chat_url';
 
 const detail = (label: string, max = 100) => text(label, { max });
 
@@ -44,16 +43,16 @@ export const savePaymentSettings = defineRoute({
     }),
 });
 
-async function serviceSettings(db: Db) {
-  const row = await db.selectFrom('settings').select('value').where('key', '=', SERVICE_CHAT_KEY).executeTakeFirst();
-  return { service_chat_url: row?.value ?? '' };
+// one address for both sides: the app's serviceChat answers what is saved here, SERVICE_CHAT_URL until then
+async function serviceSettings(db: Db, fallback: string) {
+  return { service_chat_url: await serviceChatUrl(db, fallback) };
 }
 
 export const getServiceSettings = defineRoute({
   method: 'GET',
   url: 'settings/service',
   area: 'appSettings',
-  handle: ({ db }) => serviceSettings(db),
+  handle: ({ db, deps }) => serviceSettings(db, deps.config.serviceChatUrl),
 });
 
 export const saveServiceSettings = defineRoute({
@@ -63,9 +62,9 @@ export const saveServiceSettings = defineRoute({
   body: z.object({
     service_chat_url: text('客服聊天地址', { max: 500, pattern: /^https?:\/\/[^\s"'<>]+$/i, patternMsg: '客服聊天地址须为http(s)地址' }),
   }),
-  handle: ({ body, write }) =>
+  handle: ({ body, deps, write }) =>
     write(async (trx, record) => {
-      const before = await serviceSettings(trx);
+      const before = await serviceSettings(trx, deps.config.serviceChatUrl);
       await trx
         .insertInto('settings')
         .values({ key: SERVICE_CHAT_KEY, value: body.service_chat_url })
