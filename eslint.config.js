@@ -1,6 +1,8 @@
 // One lint for every workspace. Besides the usual TypeScript and Vue checks it guards the shape
 // of the app: no import loops, and layers that point one way
-// (pages → components → libs/common → core → platform, contract under all).
+// (pages → components → libs/common → core → platform, contract under all). The operator console
+// is a layer of its own with its own floors (shell → views → components → composables → api → core),
+// and no other workspace imports it, nor it them.
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import { importX } from 'eslint-plugin-import-x';
@@ -28,8 +30,40 @@ const layerZones = layers.flatMap(({ name, above }) =>
   })),
 );
 
+const consoleSrc = 'console/src';
+
+/** What each floor of the console must not import: everything above it. */
+const consoleLayers = [
+  { name: 'core', above: ['api', 'composables', 'components', 'views', 'shell'] },
+  { name: 'api', above: ['composables', 'components', 'views', 'shell'] },
+  { name: 'composables', above: ['components', 'views', 'shell'] },
+  { name: 'components', above: ['views', 'shell'] },
+  { name: 'views', above: ['shell'] },
+];
+
+const consoleZones = [
+  ...consoleLayers.flatMap(({ name, above }) =>
+    above.map((upper) => ({
+      target: `./${consoleSrc}/${name}`,
+      from: `./${consoleSrc}/${upper}`,
+      message: `console ${name}/ sits below ${upper}/ and must not import from it.`,
+    })),
+  ),
+  // the console talks to the server over HTTP only; the app and the console share nothing
+  ...['app', 'server', 'e2e', 'contract'].map((workspace) => ({
+    target: './console',
+    from: `./${workspace}`,
+    message: 'the console is a layer of its own: it reaches the server through /admin/api/ only.',
+  })),
+  ...['app', 'server', 'e2e', 'contract'].map((workspace) => ({
+    target: `./${workspace}`,
+    from: './console',
+    message: 'nothing outside the console imports it.',
+  })),
+];
+
 /** contract is shared by app and server, so it imports neither. */
-const contractZones = ['app', 'server', 'e2e'].map((workspace) => ({
+const contractZones = ['app', 'server', 'e2e', 'console'].map((workspace) => ({
   target: './contract/src',
   from: `./${workspace}`,
   message: 'contract sits under every workspace and imports none of them.',
@@ -56,7 +90,7 @@ export default defineConfig(
       'import-x/extensions': ['.ts', '.mts', '.vue', '.js', '.mjs'],
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'contract/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+          project: ['app/tsconfig.json', 'console/tsconfig.json', 'contract/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
           extensions: ['.ts', '.mts', '.vue', '.js', '.mjs', '.json'],
           noWarnOnMultipleProjects: true,
         }),
@@ -64,7 +98,7 @@ export default defineConfig(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...contractZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...consoleZones, ...contractZones] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },

@@ -24,9 +24,10 @@ async function waitForServer(url: string, server: ChildProcess, log: () => strin
   throw new Error(`the server did not answer at ${url}:\n${log()}`);
 }
 
-/** Builds the app and the server, starts the server on a free loopback port with a fresh database, stops it after. */
+/** Builds the app, the console and the server, starts the server on a free loopback port with a fresh database, stops it after. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   build('app');
+  build('console');
   build('server');
   const dir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
   const port = await freePort();
@@ -48,6 +49,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     SMS_SENDS_PER_ADDRESS: '1000',
     INVITER_LOOKUPS_PER_ADDRESS: '1000',
     CAPTCHA_OUTBOX: join(dir, 'captcha.jsonl'),
+    // the console's first administrator, with a password the journeys know
+    ADMIN_USERNAME: 'admin',
+    ADMIN_PASSWORD: process.env.E2E_ADMIN_PASSWORD || 'E2e-console-2026',
   };
   let output = '';
   // the server as it ships: node on its build
@@ -61,6 +65,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_SMS_OUTBOX = env.SMS_OUTBOX;
   process.env.E2E_CAPTCHA_OUTBOX = env.CAPTCHA_OUTBOX;
   process.env.E2E_DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '';
+  process.env.E2E_ADMIN_PASSWORD = env.ADMIN_PASSWORD;
   writeFileSync(join(dir, 'server.pid'), String(server.pid));
 
   return async () => {

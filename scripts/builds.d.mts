@@ -1,3 +1,3 @@
 export const root: string;
-export function isStale(workspace: 'app' | 'server'): boolean;
-export function build(workspace: 'app' | 'server', options?: { force?: boolean }): void;
+export function isStale(workspace: 'app' | 'console' | 'server'): boolean;
+export function build(workspace: 'app' | 'console' | 'server', options?: { force?: boolean }): void;

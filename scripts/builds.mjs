@@ -1,4 +1,4 @@
-// Builds the app or the server when its build is missing or older than any of its sources, so that
+// Builds the app, the console or the server when its build is missing or older than any of its sources, so that
 // `npm start` and the browser journeys never run a stale build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -11,6 +11,10 @@ const BUILDS = {
   app: {
     sources: ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/build', 'app/package.json', 'contract/src'],
     built: 'app/dist/index.html',
+  },
+  console: {
+    sources: ['console/src', 'console/public', 'console/index.html', 'console/vite.config.ts', 'console/package.json'],
+    built: 'console/dist/index.html',
   },
   server: {
     sources: ['server/src', 'server/scripts/build.mjs', 'server/package.json', 'contract/src', 'contract/package.json'],

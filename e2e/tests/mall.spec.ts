@@ -99,7 +99,10 @@ test('my orders show each state on its tab', async ({ page }) => {
     await expect(top(page).locator('.order-card').filter({ hasText: ordersn }).locator('.order-card__state')).toHaveText(state);
   }
   await top(page).getByRole('tab', { name: '待收货' }).click();
-  await expect(top(page).locator('.order-card__state')).toHaveText(['待收货']);
+  // the tab holds shipped orders only (the console's journey may ship another of this member's at the same time)
+  const states = top(page).locator('.order-card__state');
+  await expect(states.first()).toHaveText('待收货');
+  await expect(states.filter({ hasNotText: '待收货' })).toHaveCount(0);
 });
 
 test('a member confirms receipt of a shipped order', async ({ page }) => {

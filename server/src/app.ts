@@ -1,5 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerConsole } from './admin';
 import type { Config } from './config';
 import type { Db } from './db/database';
 import { ArticleLists } from './domain/article-lists';
@@ -71,6 +72,7 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
   await registerMediaFiles(app, deps);
   registerPayment(app, deps);
   registerOrderSweep(app, deps);
+  await registerConsole(app, deps);
   await registerStaticFiles(app, config);
   return app;
 }

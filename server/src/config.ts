@@ -35,7 +35,16 @@ export interface DemoAccounts {
   team: string[];
 }
 
+/** The first administrator of the operator console. */
+export interface AdminSettings {
+  username: string;
+  /** '' = unset: in development a password is generated (and printed) when the administrator is made */
+  password: string;
+}
+
 export interface Config {
+  /** "production" (NODE_ENV=production) needs the secrets the demo makes up for itself */
+  environment: 'development' | 'production';
   port: number;
   host: string;
   /** SQLite file, or ":memory:" */
@@ -46,6 +55,9 @@ export interface Config {
   siteUrl: string;
   uploadDir: string;
   appDist: string;
+  /** the built operator console, served under /admin/ */
+  consoleDist: string;
+  admin: AdminSettings;
   smsDriver: SmsDriverName;
   smsOutbox: string;
   /** the request log's level: "info" logs every request */
@@ -145,6 +157,29 @@ function payment(env: Env, dbFile: string): Pick<Config, 'payDriver' | 'paySandb
       ? ''
       : path.join(path.dirname(path.resolve(dbFile)), 'pay-sandbox-keys.json');
   return { payDriver, paySandboxKeyFile, alipay };
+}
+
+/** What a staff password must be: 8 to 64 visible characters with at least one letter and one digit. */
+export const STAFF_PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{8,64}$/;
+export const STAFF_USERNAME_RULE = /^[a-z][a-z0-9_.-]{2,31}$/;
+
+function environment(env: Env): Config['environment'] {
+  const value = env.NODE_ENV?.trim() || 'development';
+  if (value === 'production') return 'production';
+  if (value === 'development' || value === 'test') return 'development';
+  throw new ConfigError(`NODE_ENV must be "production", "development" or "test", got "${value}"`);
+}
+
+function adminSettings(env: Env): AdminSettings {
+  const username = env.ADMIN_USERNAME?.trim() || 'admin';
+  if (!STAFF_USERNAME_RULE.test(username)) {
+    throw new ConfigError('ADMIN_USERNAME must be 3 to 32 lower-case letters, digits, ".", "_" or "-", starting with a letter');
+  }
+  const password = env.ADMIN_PASSWORD ?? '';
+  if (password !== '' && !STAFF_PASSWORD_RULE.test(password)) {
+    throw new ConfigError('ADMIN_PASSWORD must be 8 to 64 visible characters (no spaces) with at least one letter and one digit');
+  }
+  return { username, password };
 }
 
 /** A percentage from 0 to 100 with at most two decimals, so that cents of it stay whole numbers of basis points. */
@@ -250,6 +285,7 @@ export function loadConfig(env: Env = process.env): Config {
   const dbFile = env.DB_FILE?.trim() || path.join(dataDir, 'morvane.sqlite');
 
   return {
+    environment: environment(env),
     port: portNumber,
     host,
     dbFile,
@@ -257,6 +293,8 @@ export function loadConfig(env: Env = process.env): Config {
     siteUrl,
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(dataDir, 'uploads')),
     appDist: path.resolve(env.APP_DIST?.trim() || path.join(REPO_ROOT, 'app', 'dist')),
+    consoleDist: path.resolve(env.CONSOLE_DIST?.trim() || path.join(REPO_ROOT, 'console', 'dist')),
+    admin: adminSettings(env),
     smsDriver,
     smsOutbox: path.resolve(env.SMS_OUTBOX?.trim() || path.join(dataDir, 'sms-outbox.jsonl')),
     smsResendSeconds,

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { makeAdministrator, type MadeAdministrator } from './admin/staff-accounts';
 import { buildServer } from './app';
 import { loadConfig, type Config } from './config';
 import { migrate, openConfiguredDatabase, type Db } from './db/database';
@@ -8,15 +9,24 @@ import { sealPlainIdNumbers } from './domain/identity';
 import { dataKeysFor } from './domain/sealed';
 import { stopServer } from './shutdown';
 
-const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed>';
+const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed|admin-password>';
 
-function demoBanner(config: Config): string {
+/** How to sign in to the console; a generated password is shown this once, never stored in clear. */
+function adminLines(config: Config, made: MadeAdministrator | null): string[] {
+  const { username } = config.admin;
+  if (made?.generated) return [`Console administrator "${username}", password "${made.generated}" (generated now: note it, it is not shown again)`, ''];
+  if (made) return [`Console administrator "${username}" made with ADMIN_PASSWORD`, ''];
+  return [`Console: sign in as a staff member (first administrator "${username}"; \`npm run admin-password -w server\` sets a new password)`, ''];
+}
+
+function demoBanner(config: Config, made: MadeAdministrator | null = null): string {
   const { demo } = config;
   const base = `http://${config.host}:${config.port}/`;
   return [
     '',
     `Morvane server on ${base}`,
     `  app:       ${base}h5/`,
+    `  console:   ${base}admin/`,
     `  download:  ${base}down/`,
     `  site URL:  ${config.siteUrl}`,
     `  database:  ${config.dbFile}`,
@@ -29,6 +39,7 @@ function demoBanner(config: Config): string {
     `  ${demo.inviter}  the company member's inviter`,
     `  ${demo.team.join(', ')}  the company member's team`,
     '',
+    ...adminLines(config, made),
   ].join('\n');
 }
 
@@ -43,6 +54,8 @@ async function start(config: Config): Promise<void> {
   const db = openConfiguredDatabase(config);
   await prepare(db, config);
   if (await isEmpty(db)) await seed(db, config, Math.floor(Date.now() / 1000));
+  // outside development this refuses to start without ADMIN_PASSWORD while there is no administrator
+  const made = await makeAdministrator(db, config, Math.floor(Date.now() / 1000));
   // every request at "info"; the demo default keeps the console to warnings, the SMS codes and the banner
   const app = await buildServer(config, db, { logger: { level: config.logLevel } });
   const stop = () => {
@@ -63,12 +76,22 @@ async function start(config: Config): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   await app.listen({ port: config.port, host: config.host });
-  process.stdout.write(demoBanner(config));
+  process.stdout.write(demoBanner(config, made));
+}
+
+/** Sets the first administrator's password again (ADMIN_PASSWORD, or a generated one), unlocks it, ends its sessions. */
+async function resetAdministrator(config: Config): Promise<void> {
+  const db = openConfiguredDatabase(config);
+  await migrate(db);
+  const made = await makeAdministrator(db, config, Math.floor(Date.now() / 1000), { force: true });
+  await db.destroy();
+  process.stdout.write(made?.generated ? `administrator "${made.username}": new password "${made.generated}"\n` : `administrator "${config.admin.username}": password set from ADMIN_PASSWORD\n`);
 }
 
 async function main(command: string | undefined): Promise<void> {
   const config = loadConfig();
   if (command === 'start') return start(config);
+  if (command === 'admin-password') return resetAdministrator(config);
   if (command === 'migrate' || command === 'seed') {
     const db = openConfiguredDatabase(config);
     const ran = await prepare(db, config);

@@ -23,6 +23,18 @@ describe('settings', () => {
     });
   });
 
+  it('run the console in development with a first administrator "admin" and no password set', () => {
+    expect(loadConfig({})).toMatchObject({
+      environment: 'development',
+      admin: { username: 'admin', password: '' },
+      consoleDist: path.join(REPO_ROOT, 'console', 'dist'),
+    });
+    expect(loadConfig({ NODE_ENV: 'production', ADMIN_PASSWORD: 'Strong2026pass', ADMIN_USERNAME: 'ops.lead' })).toMatchObject({
+      environment: 'production',
+      admin: { username: 'ops.lead', password: 'Strong2026pass' },
+    });
+  });
+
   it('follow HOST and PORT in the site address, and end SITE_URL with a slash', () => {
     expect(loadConfig({ HOST: '0.0.0.0', PORT: '9000' }).siteUrl).toBe('http://0.0.0.0:9000/');
     expect(loadConfig({ SITE_URL: 'https://morvane.example/app' }).siteUrl).toBe('https://morvane.example/app/');
@@ -45,6 +57,11 @@ describe('settings', () => {
     [{ DEMO_PASSWORD: 'short' }, 'DEMO_PASSWORD'],
     [{ DEMO_MOBILE: '12345' }, 'DEMO_MOBILE'],
     [{ DEMO_VIP_MOBILE: '13800000001' }, 'differ'],
+    [{ NODE_ENV: 'staging' }, 'NODE_ENV'],
+    [{ ADMIN_PASSWORD: 'short1' }, 'ADMIN_PASSWORD'],
+    [{ ADMIN_PASSWORD: 'onlyletters' }, 'ADMIN_PASSWORD'],
+    [{ ADMIN_PASSWORD: 'with space 1' }, 'ADMIN_PASSWORD'],
+    [{ ADMIN_USERNAME: 'Admin' }, 'ADMIN_USERNAME'],
   ])('refuse %j', (env, named) => {
     expect(() => loadConfig(env)).toThrow(named);
   });

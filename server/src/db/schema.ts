@@ -409,6 +409,8 @@ export interface PaymentProofsTable {
   status: Generated<ProofStatus>;
   created_at: number;
   reviewed_at: number | null;
+  /** why staff refused it, as the member is told */
+  remark: Generated<string>;
 }
 
 export type LedgerAccount = 'balance' | 'amount' | 'service_fee' | 'integral';
@@ -494,6 +496,11 @@ export interface FeedbackTable {
   member_id: number;
   content: string;
   created_at: number;
+  /** set by staff once the comment has been dealt with */
+  handled: Generated<number>;
+  /** what staff did about it */
+  handled_remark: Generated<string>;
+  handled_at: number | null;
 }
 
 export type ApplicationStatus = 'pending' | 'approved' | 'refused';
@@ -507,6 +514,8 @@ export interface CounsellorApplicationsTable {
   status: Generated<ApplicationStatus>;
   created_at: number;
   decided_at: number | null;
+  /** the staff's reason of a refusal */
+  reply: Generated<string>;
 }
 
 /** A product category of the catalogue screen; its entries lead to the booking centre. */
@@ -532,6 +541,71 @@ export interface CartLinesTable {
   product_id: number;
   num: number;
   created_at: number;
+}
+
+export type StaffRole = 'admin' | 'editor' | 'finance' | 'service';
+
+/** A member of the service's staff, who works in the operator console. */
+export interface StaffTable {
+  id: Generated<number>;
+  username: string;
+  /** the name the console and the audit log show */
+  name: string;
+  role: StaffRole;
+  password_hash: string;
+  disabled: Generated<number>;
+  created_at: number;
+  last_sign_in_at: number | null;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  /** sha256 of the cookie's token */
+  token_hash: string;
+  created_at: number;
+  /** the last request, for the idle time-out */
+  seen_at: number;
+  /** the latest end, however busy the session is */
+  expires_at: number;
+}
+
+/** One change a staff member made; `before` and `after` are JSON ('' when there is none). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** null for what the server itself did at the command line */
+  staff_id: number | null;
+  staff_name: string;
+  /** what was done, e.g. "order.ship" */
+  action: string;
+  target_type: string;
+  target_id: Generated<string>;
+  before: Generated<string>;
+  after: Generated<string>;
+  address: Generated<string>;
+  created_at: number;
+}
+
+export interface StaffUploadsTable {
+  id: Generated<number>;
+  /** relative to the site root */
+  path: string;
+  staff_id: number;
+  kind: 'picture' | 'file' | 'media';
+  /** the file's name as the staff member had it (attachments keep it for the download) */
+  name: Generated<string>;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+/** The catalogue screen's categories (`parent_id` null) and their entries. */
+export interface ProductCategoriesTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  name: string;
+  picurl: Generated<string>;
+  sort: Generated<number>;
 }
 
 export interface Database {
@@ -572,6 +646,11 @@ export interface Database {
   categories: CategoriesTable;
   category_entries: CategoryEntriesTable;
   cart_lines: CartLinesTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
+  staff_uploads: StaffUploadsTable;
+  product_categories: ProductCategoriesTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -590,3 +669,4 @@ export type ProofRow = Selectable<PaymentProofsTable>;
 export type CounsellorApplication = Selectable<CounsellorApplicationsTable>;
 export type CommissionRow = Selectable<CommissionsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
+export type StaffRow = Selectable<StaffTable>;

@@ -5,13 +5,14 @@ import { absoluteUrl } from './members';
 import { keptSecret, sameDigest } from './secrets';
 
 /**
- * Lesson and live media are the files in a folder named "media" under static/. They are not served
+ * Lesson and live media are the files in a folder named "media" under static/, and the media staff
+ * uploaded through the console (under uploads/media/, in UPLOAD_DIR). They are not served
  * as static files: only through an address that ends at a given time and carries an HMAC over that
  * time and the file, handed out by the operations that decide who may play what.
  */
-export const PROTECTED_MEDIA = /^static\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*media\//;
+export const PROTECTED_MEDIA = /^(?:static\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*media\/|uploads\/media\/)/;
 // letters, digits, "-", "_" and inner dots: no "..", no hidden files, no empty segments
-const SITE_PATH = /^static\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+const SITE_PATH = /^(?:static|uploads)\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 /** Where signed addresses start: `media/<expires>/<signature>/<path under the site root>`. */
 export const MEDIA_PREFIX = 'media/';
 

@@ -170,7 +170,13 @@ export async function openAttempt(db: Db, tradeNo: string): Promise<{ attempt: P
  * For the operator: gives back money that came for a superseded attempt or a cancelled order. The
  * attempt is claimed first, so two refunds of one payment cannot both reach the provider.
  */
-export async function refundAttempt(db: Db, pay: PayDriver, tradeNo: string, now: number): Promise<PaymentRow> {
+export async function refundAttempt(
+  db: Db,
+  pay: PayDriver,
+  tradeNo: string,
+  now: number,
+  alongside?: (trx: Db, refunded: PaymentRow) => Promise<void>,
+): Promise<PaymentRow> {
   const claimed = await db
     .updateTable('payments')
     .set({ status: 'refunding' })
@@ -185,12 +191,16 @@ export async function refundAttempt(db: Db, pay: PayDriver, tradeNo: string, now
     await db.updateTable('payments').set({ status: 'refund_due' }).where('id', '=', claimed.id).execute();
     throw refuse(`退款未成功: ${err instanceof Error ? err.message.slice(0, 100) : '支付平台拒绝'}`);
   }
-  return db
-    .updateTable('payments')
-    .set({ status: 'refunded', refunded_at: now })
-    .where('id', '=', claimed.id)
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  return db.transaction().execute(async (trx) => {
+    const refunded = await trx
+      .updateTable('payments')
+      .set({ status: 'refunded', refunded_at: now })
+      .where('id', '=', claimed.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (alongside) await alongside(trx, refunded);
+    return refunded;
+  });
 }
 
 /** For the operator: the payments that came in but paid nothing and wait for their refund. */

@@ -45,10 +45,10 @@ export async function submitProof(
     .executeTakeFirstOrThrow();
 }
 
-async function claimProof(trx: Db, proofId: number, status: 'confirmed' | 'rejected', now: number): Promise<ProofRow> {
+async function claimProof(trx: Db, proofId: number, status: 'confirmed' | 'rejected', now: number, remark?: string): Promise<ProofRow> {
   const proof = await trx
     .updateTable('payment_proofs')
-    .set({ status, reviewed_at: now })
+    .set({ status, reviewed_at: now, ...(remark ? { remark } : {}) })
     .where('id', '=', proofId)
     .where('status', '=', 'pending')
     .returningAll()
@@ -67,10 +67,10 @@ export async function confirmProof(trx: Db, proofId: number, now: number): Promi
 
 /**
  * For the operator: the payment is not there. The order is unpaid again, with the full time to pay
- * from now, since its clock stood still during the review.
+ * from now, since its clock stood still during the review. The reason, when given, is kept for the member.
  */
-export async function rejectProof(trx: Db, proofId: number, now: number, rules: OrderRules): Promise<ProofRow> {
-  const proof = await claimProof(trx, proofId, 'rejected', now);
+export async function rejectProof(trx: Db, proofId: number, now: number, rules: OrderRules, reason = ''): Promise<ProofRow> {
+  const proof = await claimProof(trx, proofId, 'rejected', now, reason);
   if (proof.order_id !== null) {
     await trx.updateTable('orders').set({ pay_deadline: now + rules.unpaidSeconds }).where('id', '=', proof.order_id).where('status', '=', UNPAID).execute();
   }

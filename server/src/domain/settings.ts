@@ -14,3 +14,14 @@ export async function paymentSettings(db: Db): Promise<SystemSettingsReply> {
 export async function setPaymentSetting(db: Db, key: (typeof PAYMENT_SETTING_KEYS)[number], value: string): Promise<void> {
   await db.insertInto('settings').values({ key, value }).onConflict((oc) => oc.column('key').doUpdateSet({ value })).execute();
 }
+
+export const SERVICE_CHAT_KEY = 'service_chat_url';
+
+/**
+ * The customer-service chat address the app opens: what staff set in the console, else the
+ * `SERVICE_CHAT_URL` the server was started with ('' = none).
+ */
+export async function serviceChatUrl(db: Db, fallback: string): Promise<string> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', SERVICE_CHAT_KEY).executeTakeFirst();
+  return row?.value || fallback;
+}

@@ -7,7 +7,7 @@ import type { ServerDeps } from './dispatcher';
 import { refuse } from './envelope';
 
 /**
- * GET /media/<expires>/<signature>/static/...: lesson and live media, for whoever holds an address
+ * GET /media/<expires>/<signature>/(static|uploads)/...: lesson and live media, for whoever holds an address
  * an operation signed (domain/media.ts). Served with ranges, like the other static files.
  */
 export async function registerMediaFiles(app: FastifyInstance, deps: ServerDeps): Promise<void> {
@@ -20,6 +20,8 @@ export async function registerMediaFiles(app: FastifyInstance, deps: ServerDeps)
       }
       // the address is the member's own for a few hours: private caches only
       reply.header('cache-control', 'private, max-age=3600').header('x-content-type-options', 'nosniff');
+      // the console's uploads lie in UPLOAD_DIR, the shipped media under static/
+      if (file.startsWith('uploads/')) return reply.sendFile(file.slice('uploads/'.length), deps.config.uploadDir);
       return reply.sendFile(file.slice('static/'.length));
     });
   });

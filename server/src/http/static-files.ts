@@ -60,8 +60,12 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders(reply) {
+    // the console's lesson media only through signed addresses, as those under static/
+    allowedPath: (pathName) => !PROTECTED_MEDIA.test(`uploads${pathName}`),
+    setHeaders(reply, filePath) {
       reply.header('x-content-type-options', 'nosniff');
+      // the attachments staff upload are saved, never opened as a page of this site
+      if (filePath.startsWith(`${path.join(config.uploadDir, 'files')}${path.sep}`)) reply.header('content-disposition', 'attachment');
     },
   });
   await app.register(fastifyStatic, {

@@ -7,6 +7,7 @@ import { categoryList as catalogue } from '../domain/categories';
 import { ALIPAY, POINTS, orderRules, placeItems, sweepOrders } from '../domain/orders';
 import { attemptFor, tradeRequest } from '../domain/payments';
 import { payWithPoints } from '../domain/points';
+import { serviceChatUrl } from '../domain/settings';
 import { refuse } from '../http/envelope';
 import { oneOf, text, withDefault } from './fields';
 import { id } from './listing';
@@ -121,7 +122,7 @@ export const serviceChat = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object({}),
-  handle: ({ config }): ServiceChatReply => ({ url: config.serviceChatUrl }),
+  handle: async ({ db, config }): Promise<ServiceChatReply> => ({ url: await serviceChatUrl(db, config.serviceChatUrl) }),
 });
 
 export default [categoryList, cartAdd, cartAddress, cartLinesOp, cartCreateOrder, serviceChat];

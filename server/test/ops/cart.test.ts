@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from '../../src/config';
 import { ledgerFigure } from '../../src/domain/ledger';
 import { parseOrderString } from '../../src/pay/order-string';
 import { DEMO, startServer, type TestServer } from '../helper';
+import { signedIn } from '../admin/console';
 import { PRODUCT, defaultAddressId, memberIdOf, orderRow, setStock, stockOf } from '../mall';
 
 // The shop's cart: adding, reading one's own lines, checking out by Alipay or points, cancelling.
@@ -204,5 +205,12 @@ describe('catalogue and customer service', () => {
     for (const bad of ['javascript:alert(1)', 'chat.example.com', 'ftp://x/']) {
       expect(() => loadConfig({ SERVICE_CHAT_URL: bad })).toThrow(ConfigError);
     }
+  });
+
+  it('hands out the address staff saved in the console, which the console then shows', async () => {
+    const admin = await signedIn(s, 'admin');
+    expect((await admin.send('PUT', 'settings/service', { service_chat_url: 'https://kefu.example.com/chat' })).status).toBe(200);
+    expect((await s.call('cart/service', {}, vip)).data).toEqual({ url: 'https://kefu.example.com/chat' });
+    expect((await admin.get('settings/service')).data).toEqual({ service_chat_url: 'https://kefu.example.com/chat' });
   });
 });

@@ -1,0 +1,75 @@
+import { apiUrl, request, type Query } from '@/core/http';
+import { count, flag, maybeCount, objectOf, oneOf, pageOf, record, text, type Page, type Read, type Reader } from '@/core/read';
+
+// Withdrawals, counsellor applications and feedback: each list says whether its desk is connected
+// (the work that keeps them may not be merged yet).
+
+export interface DeskPage<T> extends Page<T> {
+  connected: boolean;
+}
+
+function deskPage<T>(path: string, item: Reader<T>) {
+  return async (query: Query): Promise<DeskPage<T>> => {
+    const data = await request('GET', path, { query });
+    return { ...pageOf(item)(data), connected: objectOf(data).connected === true };
+  };
+}
+
+const readWithdrawal = record({
+  id: count,
+  ordersn: text,
+  member_id: count,
+  member_mobile: text,
+  truename: text,
+  bankname: text,
+  bankcard_masked: text,
+  amount_cents: count,
+  status: oneOf(['pending', 'paid', 'refused'] as const, 'pending'),
+  status_text: text,
+  remark: text,
+  picurl: text,
+  created_at: count,
+  decided_at: maybeCount,
+});
+export type Withdrawal = Read<typeof readWithdrawal>;
+export const withdrawalPage = deskPage('withdrawals', readWithdrawal);
+export const withdrawalsExport = (query: Query) => apiUrl('withdrawals.csv', query);
+
+export async function payWithdrawal(id: number): Promise<void> {
+  await request('POST', `withdrawals/${id}/pay`);
+}
+
+export async function refuseWithdrawal(id: number, remark: string): Promise<void> {
+  await request('POST', `withdrawals/${id}/refuse`, { body: { remark } });
+}
+
+const readApplication = record({
+  id: count,
+  member_id: count,
+  member_mobile: text,
+  member_name: text,
+  member_level: count,
+  reason: text,
+  status: oneOf(['pending', 'approved', 'refused'] as const, 'pending'),
+  remark: text,
+  created_at: count,
+  decided_at: maybeCount,
+});
+export type Application = Read<typeof readApplication>;
+export const applicationPage = deskPage('applications', readApplication);
+
+export async function approveApplication(id: number): Promise<void> {
+  await request('POST', `applications/${id}/approve`);
+}
+
+export async function refuseApplication(id: number, remark: string): Promise<void> {
+  await request('POST', `applications/${id}/refuse`, { body: { remark } });
+}
+
+const readFeedback = record({ id: count, member_id: count, member_mobile: text, content: text, handled: flag, remark: text, created_at: count, handled_at: maybeCount });
+export type Feedback = Read<typeof readFeedback>;
+export const feedbackPage = deskPage('feedback', readFeedback);
+
+export async function handleFeedback(id: number, remark: string): Promise<void> {
+  await request('POST', `feedback/${id}/handle`, { body: { remark } });
+}

@@ -1,0 +1,17 @@
+import ElementPlus, { ElMessage } from 'element-plus';
+import zhCn from 'element-plus/es/locale/lang/zh-cn';
+import 'element-plus/dist/index.css';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { useHooks } from './core/http';
+import { startRouter } from './core/router';
+import { loadSession, sessionEnded } from './core/session';
+import './styles/console.css';
+
+useHooks({
+  signedOut: sessionEnded,
+  failed: (message) => ElMessage.error({ message, grouping: true }),
+});
+startRouter();
+createApp(App).use(ElementPlus, { locale: zhCn }).mount('#console');
+loadSession().catch(() => undefined);
