@@ -28,9 +28,8 @@ const STEPS = [
   { name: 'server lists and search', command: [tsx, 'server/bench/lists.ts'] },
   { name: 'server sign-in stall', command: [tsx, 'server/bench/sign-in-stall.ts'] },
   { name: 'server write durability', command: [tsx, 'server/bench/write-durability.ts'] },
-  { name: 'app first load', command: ['node', 'app/bench/first-load.mjs'], script: 'app/bench/first-load.mjs' },
-  { name: 'app Lighthouse', command: ['node', 'app/bench/lighthouse.mjs'], script: 'app/bench/lighthouse.mjs' },
-  { name: 'app tap to content', command: ['node', 'app/bench/tap-to-content.mjs'], script: 'app/bench/tap-to-content.mjs' },
+  // the app's figures print their own table and keep it in app/bench/results.json
+  { name: 'app first load, LCP and tap to content', command: [tsx, 'app/bench/run.ts'], script: 'app/bench/run.ts' },
 ];
 
 function parseArgs(argv) {
