@@ -518,22 +518,6 @@ export interface CounsellorApplicationsTable {
   reply: Generated<string>;
 }
 
-/** A product category of the catalogue screen; its entries lead to the booking centre. */
-export interface CategoriesTable {
-  id: Generated<number>;
-  name: string;
-  sort: Generated<number>;
-}
-
-export interface CategoryEntriesTable {
-  id: Generated<number>;
-  category_id: number;
-  name: string;
-  /** path relative to the site root */
-  picurl: string;
-  sort: Generated<number>;
-}
-
 /** One product in a member's cart; one line per product, its count raised by adding it again. */
 export interface CartLinesTable {
   id: Generated<number>;
@@ -643,8 +627,6 @@ export interface Database {
   counsellor_applications: CounsellorApplicationsTable;
   commissions: CommissionsTable;
   withdrawals: WithdrawalsTable;
-  categories: CategoriesTable;
-  category_entries: CategoryEntriesTable;
   cart_lines: CartLinesTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;

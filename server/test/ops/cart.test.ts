@@ -199,6 +199,14 @@ describe('catalogue and customer service', () => {
     expect(data[0]).toMatchObject({ name: '培训课程', item: [{ name: '初级培训', picurl: 'static/demo/mall/course.svg' }, { name: '进阶研修' }] });
   });
 
+  it('is the catalogue staff keep in the console: a new category and its entry show at once', async () => {
+    const { id } = await s.db.insertInto('product_categories').values({ parent_id: null, name: '新品上架', sort: 99 }).returning('id').executeTakeFirstOrThrow();
+    await s.db.insertInto('product_categories').values({ parent_id: id, name: '护眼贴', picurl: 'uploads/x.png', sort: 1 }).execute();
+    const { data } = await s.call('goods/category', {}, vip);
+    expect(data.at(-1)).toEqual({ id, name: '新品上架', item: [{ id: expect.any(Number), name: '护眼贴', picurl: 'uploads/x.png' }] });
+    await s.db.deleteFrom('product_categories').where((eb) => eb.or([eb('id', '=', id), eb('parent_id', '=', id)])).execute();
+  });
+
   it('hands out the chat address of the setting, or none; only an http(s) address is a setting', async () => {
     expect((await s.call('cart/service', {}, vip)).data).toEqual({ url: '' });
     expect(loadConfig({ SERVICE_CHAT_URL: 'https://chat.example.com/im?key=abc' }).serviceChatUrl).toBe('https://chat.example.com/im?key=abc');

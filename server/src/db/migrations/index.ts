@@ -10,6 +10,7 @@ import * as m008 from './008_notifications';
 import * as m009 from './009_profile';
 import * as m010 from './010_referral';
 import * as m030 from './030_shop';
+import * as m031 from './031_one_catalogue';
 import * as m020 from './020_console';
 import * as m021 from './021_console_desks';
 import * as m050 from './050_article_lists';
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '009_profile': m009,
   '010_referral': m010,
   '030_shop': m030,
+  '031_one_catalogue': m031,
   '020_console': m020,
   '021_console_desks': m021,
   '050_article_lists': m050,

@@ -24,12 +24,14 @@ const demoCart: Array<[number, number]> = [
 const DEMO_POINTS = 50_000;
 
 async function seedCatalogue(db: Db): Promise<void> {
+  // one catalogue, the one staff edit in the console: a category is a row without a parent, its
+  // entries the rows under it
   for (const [position, category] of categories.entries()) {
-    if (await db.selectFrom('categories').select('id').where('id', '=', category.id).executeTakeFirst()) continue;
-    await db.insertInto('categories').values({ id: category.id, name: category.name, sort: position + 1 }).execute();
+    if (await db.selectFrom('product_categories').select('id').where('id', '=', category.id).executeTakeFirst()) continue;
+    await db.insertInto('product_categories').values({ id: category.id, parent_id: null, name: category.name, sort: position + 1 }).execute();
     await db
-      .insertInto('category_entries')
-      .values(category.item.map(([name, picture], i) => ({ category_id: category.id, name, picurl: `${P}${picture}.svg`, sort: i + 1 })))
+      .insertInto('product_categories')
+      .values(category.item.map(([name, picture], i) => ({ parent_id: category.id, name, picurl: `${P}${picture}.svg`, sort: i + 1 })))
       .execute();
   }
 }
