@@ -10,6 +10,7 @@ import { smsDriverFor, type SmsDriver } from './domain/sms';
 import { registerCaptchaPicture } from './http/captcha-picture';
 import { registerDispatcher, type ServerDeps } from './http/dispatcher';
 import { installErrorHandling } from './http/errors';
+import { registerHealth } from './http/health';
 import { registerMediaFiles } from './http/media-files';
 import { installReplySerializer } from './http/replies';
 import { registerStaticFiles } from './http/static-files';
@@ -62,6 +63,7 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
   // some web views send the JSON body as text/plain to avoid a preflight; it is parsed the same way
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
+  registerHealth(app, db);
   registerDispatcher(app, deps);
   // the form parser in the upload's scope only: its hooks would otherwise run on every request
   await app.register(async (uploads) => {

@@ -49,8 +49,10 @@ export interface Config {
   host: string;
   /** SQLite file, or ":memory:" */
   dbFile: string;
-  /** reserved for PostgreSQL; start refuses while it is set */
+  /** postgres://… : the server keeps its data in PostgreSQL instead of the SQLite file */
   databaseUrl: string;
+  /** PostgreSQL connections each server process keeps open at most */
+  dbPoolSize: number;
   /** public root address of the site, always ending in "/" */
   siteUrl: string;
   uploadDir: string;
@@ -259,6 +261,15 @@ export function loadConfig(env: Env = process.env): Config {
   if (mediaKey !== '' && mediaKey.length < 32) throw new ConfigError('MEDIA_KEY must be at least 32 characters (or unset, to generate one)');
   const dataKey = env.DATA_KEY?.trim() ?? '';
   if (dataKey !== '' && !/^[0-9a-fA-F]{64}$/.test(dataKey)) throw new ConfigError('DATA_KEY must be 64 hex digits (32 bytes), or unset to generate one');
+  const databaseUrl = env.DATABASE_URL?.trim() ?? '';
+  if (databaseUrl !== '') {
+    if (!/^postgres(ql)?:\/\//.test(databaseUrl)) throw new ConfigError('DATABASE_URL must be a postgres:// address (or unset, to use the SQLite file DB_FILE)');
+    // keys generated beside a SQLite file would differ between the processes sharing one database,
+    // and what one sealed or signed the others could not read
+    if (mediaKey === '' || dataKey === '') {
+      throw new ConfigError('DATABASE_URL is set: set DATA_KEY and MEDIA_KEY too, the same in every server process on this database');
+    }
+  }
   const mediaUrlLifetime = wholeNumber(env, 'MEDIA_URL_LIFETIME', 6 * 3600, { min: 60, max: 7 * 86400, unit: 'seconds' });
 
   const password = env.DEMO_PASSWORD ?? 'demo1234';
@@ -289,7 +300,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: portNumber,
     host,
     dbFile,
-    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    databaseUrl,
+    dbPoolSize: wholeNumber(env, 'DB_POOL_SIZE', 10, { min: 1, max: 500, unit: 'connections' }),
     siteUrl,
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(dataDir, 'uploads')),
     appDist: path.resolve(env.APP_DIST?.trim() || path.join(REPO_ROOT, 'app', 'dist')),

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REPO_ROOT, loadConfig } from '../src/config';
 import { openConfiguredDatabase } from '../src/db/database';
+import { dialectOf } from '../src/db/dialect';
 
 describe('settings', () => {
   it('default to the demo on 127.0.0.1:8080 with files under data/', () => {
@@ -62,12 +63,20 @@ describe('settings', () => {
     [{ ADMIN_PASSWORD: 'onlyletters' }, 'ADMIN_PASSWORD'],
     [{ ADMIN_PASSWORD: 'with space 1' }, 'ADMIN_PASSWORD'],
     [{ ADMIN_USERNAME: 'Admin' }, 'ADMIN_USERNAME'],
+    [{ DATABASE_URL: 'mysql://x@y/z', DATA_KEY: 'a'.repeat(64), MEDIA_KEY: 'm'.repeat(32) }, 'postgres://'],
+    [{ DATABASE_URL: 'postgres://x@y/z', MEDIA_KEY: 'm'.repeat(32) }, 'DATA_KEY and MEDIA_KEY'],
+    [{ DATABASE_URL: 'postgres://x@y/z', DATA_KEY: 'a'.repeat(64) }, 'DATA_KEY and MEDIA_KEY'],
+    [{ DB_POOL_SIZE: '0' }, 'DB_POOL_SIZE'],
   ])('refuse %j', (env, named) => {
     expect(() => loadConfig(env)).toThrow(named);
   });
 
-  it('refuse to open PostgreSQL until it is supported', () => {
-    expect(() => openConfiguredDatabase({ databaseUrl: 'postgres://x@y/z', dbFile: ':memory:' })).toThrow('PostgreSQL is not supported yet');
+  it('open PostgreSQL for a postgres:// address, without connecting before the first query', async () => {
+    const config = loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1:9/z', DATA_KEY: 'a'.repeat(64), MEDIA_KEY: 'm'.repeat(32) });
+    expect(config.dbPoolSize).toBe(10);
+    const db = openConfiguredDatabase(config);
+    expect(dialectOf(db)).toBe('postgres');
+    await db.destroy();
   });
 });
 

@@ -6,9 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
-import { migrate, openDatabase, type Db } from '../src/db/database';
+import type { Db } from '../src/db/database';
 import { seed } from '../src/db/seed';
 import type { SmsMessage, SmsType } from '../src/domain/sms';
+import { freshDatabase, type TestDatabase } from './databases';
 
 /** The sandbox payment keys every test server shares. */
 export const SANDBOX_KEY_FILE = path.join(os.tmpdir(), 'morvane-test-pay-sandbox-keys.json');
@@ -34,6 +35,7 @@ export interface Reply<T = any> extends Envelope<T> {
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  database: TestDatabase;
   config: Config;
   dir: string;
   /** moves the server's clock on */
@@ -82,9 +84,16 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** A server on a fresh in-memory database, with SMS codes and captcha answers going to files in a temp folder. */
+/** A server on a fresh database (test/databases.ts), with SMS codes and captcha answers going to files in a temp folder. */
 export async function startServer(
-  options: { seed?: boolean; env?: Record<string, string>; logger?: ServerOptions['logger']; pay?: ServerOptions['pay'] } = {},
+  options: {
+    seed?: boolean;
+    env?: Record<string, string>;
+    logger?: ServerOptions['logger'];
+    pay?: ServerOptions['pay'];
+    /** a second server on this one's database, as a second process would be (not seeded, nor dropped on close) */
+    joining?: TestServer;
+  } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-test-'));
   const config = loadConfig({
@@ -99,10 +108,10 @@ export async function startServer(
     PAY_SANDBOX_KEY_FILE: SANDBOX_KEY_FILE,
     ...options.env,
   });
-  const db = openDatabase(config.dbFile);
-  await migrate(db);
+  const database = options.joining?.database ?? (await freshDatabase({ file: config.dbFile }));
+  const db = options.joining ? database.join() : database.db;
   let ms = Date.UTC(2026, 11, 1, 2, 0, 0);
-  if (options.seed ?? true) await seed(db, config, Math.floor(ms / 1000));
+  if (options.seed ?? !options.joining) await seed(db, config, Math.floor(ms / 1000));
   const app = await buildServer(config, db, { clock: () => ms, logger: options.logger, pay: options.pay });
 
   const body = (params: Record<string, unknown> = {}, token = '') =>
@@ -111,6 +120,7 @@ export async function startServer(
   const server: TestServer = {
     app,
     db,
+    database,
     config,
     dir,
     advance: (seconds) => {
@@ -155,7 +165,8 @@ export async function startServer(
     },
     async close() {
       await app.close();
-      await db.destroy();
+      if (options.joining) await db.destroy();
+      else await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

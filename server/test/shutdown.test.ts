@@ -11,6 +11,7 @@ import { loadConfig } from '../src/config';
 import { migrate, openDatabase } from '../src/db/database';
 import { stopServer } from '../src/shutdown';
 import { SANDBOX_KEY_FILE } from './helper';
+import { onPostgres } from './databases';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 
@@ -57,7 +58,8 @@ const refused = (port: number) =>
     probe.once('error', () => resolve(true));
   });
 
-describe('stopping the server', () => {
+// on a SQLite file; the two-process test stops servers on PostgreSQL
+describe.skipIf(onPostgres)('stopping the server', () => {
   it('on SIGTERM answers the request in flight, takes no new one, closes the database and exits 0', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-stop-'));
     const port = await freePort();

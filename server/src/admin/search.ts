@@ -1,10 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { containsPattern } from '../domain/search';
-
-/** `column` holds `keyword` as plain text (% and _ match themselves). */
-export function contains(column: string, keyword: string): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(column)} like ${containsPattern(keyword)} escape '\\'`;
-}
+import { contains } from '../domain/search';
 
 /** Any of `columns` holds `keyword`. */
 export function anyContains(columns: string[], keyword: string): RawBuilder<boolean> {
@@ -13,5 +8,5 @@ export function anyContains(columns: string[], keyword: string): RawBuilder<bool
 
 /** `column` begins with `prefix` as plain text. */
 export function startsWith(column: string, prefix: string): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(column)} like ${`${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`;
+  return sql<boolean>`lower(${sql.ref(column)}) like lower(${`${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`}) escape '\\'`;
 }

@@ -1,3 +1,4 @@
+import { transact } from '../db/transact';
 import type { AddressLimits } from '../config';
 import type { Db } from '../db/database';
 import type { StaffRow } from '../db/schema';
@@ -37,7 +38,7 @@ interface CountedTry {
  * in before the first failure is written; a locked username is refused without any check.
  */
 async function beginTry(db: Db, username: string, address: string, limits: AddressLimits, now: number): Promise<CountedTry> {
-  const counted = await db.transaction().execute(async (trx) => {
+  const counted = await transact(db, async (trx) => {
     if (await isLocked(trx, username, now)) return null;
     const failId = await countTry(trx, FAILS, username, now);
     if (failId === null) return null;
@@ -54,7 +55,7 @@ async function beginTry(db: Db, username: string, address: string, limits: Addre
 
 /** After a wrong password: the fifth failure in the window locks the username for 15 minutes. */
 async function failedTry(db: Db, username: string, now: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const { n } = await trx
       .selectFrom('throttle_hits')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,3 +1,4 @@
+import { transact } from '../db/transact';
 import { ConfigError, STAFF_PASSWORD_RULE, type Config } from '../config';
 import type { Db } from '../db/database';
 import type { StaffRole, StaffRow } from '../db/schema';
@@ -99,7 +100,7 @@ export async function makeAdministrator(
   // hashed before the transaction: nothing slow inside one
   const passwordHash = await hashPassword(password);
   const { username } = config.admin;
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     const existing = await trx.selectFrom('staff').selectAll().where('username', '=', username).executeTakeFirst();
     let row: StaffRow;
     if (existing) {

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { containsPattern } from '../domain/search';
 import type { Db } from './database';
-import { dialectOf, notYetFor } from './dialect';
+import { dialectOf } from './dialect';
 import { createRowTrigger, dropRowTrigger, type RowTrigger } from './triggers';
 
 /** An article the search finds. */
@@ -32,13 +32,17 @@ const SEARCH_TRIGGERS: RowTrigger[] = [
  * The index the article search reads. SQLite: an FTS5 table of trigrams of title and summary,
  * which finds any piece of three characters or more, Chinese included, without regard to the case
  * of Latin letters, and its list of trigrams (article_search_terms) for pieces of one or two. It keeps no
- * copy of the texts (contentless) and triggers keep it up to date. PostgreSQL, when it comes: GIN
- * indexes with pg_trgm's gin_trgm_ops on the same two columns, read with ILIKE. Migration 051 made
- * it: a change is a new migration.
+ * copy of the texts (contentless) and triggers keep it up to date. PostgreSQL: pg_trgm's GIN
+ * indexes on the same two columns, which serve ILIKE for a piece of three characters or more.
+ * Migration 051 made it: a change is a new migration.
  */
 export async function createArticleSearch(db: Kysely<unknown>): Promise<void> {
-  const dialect = dialectOf(db);
-  if (dialect !== 'sqlite') notYetFor(dialect, 'the article search index');
+  if (dialectOf(db) === 'postgres') {
+    await sql`create extension if not exists pg_trgm`.execute(db);
+    await sql`create index article_search_title on articles using gin (title gin_trgm_ops)`.execute(db);
+    await sql`create index article_search_summary on articles using gin (summary gin_trgm_ops)`.execute(db);
+    return;
+  }
   await sql`create virtual table article_search using fts5(title, summary, content='', contentless_delete=1, tokenize='trigram')`.execute(db);
   await sql`create virtual table article_search_terms using fts5vocab(article_search, 'row')`.execute(db);
   for (const trigger of SEARCH_TRIGGERS) await createRowTrigger(db, trigger);
@@ -46,7 +50,12 @@ export async function createArticleSearch(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function dropArticleSearch(db: Kysely<unknown>): Promise<void> {
-  for (const trigger of SEARCH_TRIGGERS) await dropRowTrigger(db, trigger.name);
+  if (dialectOf(db) === 'postgres') {
+    await sql`drop index if exists article_search_summary`.execute(db);
+    await sql`drop index if exists article_search_title`.execute(db);
+    return;
+  }
+  for (const trigger of SEARCH_TRIGGERS) await dropRowTrigger(db, trigger);
   await sql`drop table if exists article_search_terms`.execute(db);
   await sql`drop table if exists article_search`.execute(db);
 }
@@ -87,6 +96,21 @@ function fromArticles(db: Db, keyword: string, limit: number, below: number, cou
 }
 
 /**
+ * PostgreSQL: ILIKE through the trigram indexes, newest first as in SQLite; a keyword shorter than
+ * a trigram is looked for along the ids from the newest, where a common one is found soon.
+ */
+async function fromTrigramIndexes(db: Db, keyword: string, limit: number): Promise<ArticleMatch[]> {
+  const pattern = containsPattern(keyword);
+  return db
+    .selectFrom('articles')
+    .select(['id', 'picurl', 'title', 'summary'])
+    .where((eb) => eb.or([sql<boolean>`title ilike ${pattern} escape '\\'`, sql<boolean>`summary ilike ${pattern} escape '\\'`]))
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/**
  * The FTS5 query for a keyword of one or two characters: any trigram it begins (the index holds
  * them in lower case); null when it begins too many to ask for. The list of trigrams costs as much
  * as the keyword's places in the index, which is why a common keyword is not looked for this way.
@@ -108,8 +132,7 @@ async function shortQuery(db: Db, keyword: string): Promise<string | null> {
  * articles, a slice of ids at a time so that no other request waits for all of them.
  */
 export async function searchArticles(db: Db, keyword: string, limit: number): Promise<ArticleMatch[]> {
-  const dialect = dialectOf(db);
-  if (dialect !== 'sqlite') notYetFor(dialect, 'the article search');
+  if (dialectOf(db) === 'postgres') return fromTrigramIndexes(db, keyword, limit);
   if ([...keyword].length >= 3 && !keyword.includes(END)) return fromIndex(db, phrase(keyword), limit, Number.MAX_SAFE_INTEGER);
 
   const newest = await db.selectFrom('articles').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './database';
+import { dialectOf, type DialectName } from './dialect';
 
 /**
  * A query built and compiled once, then run with each call's values: building and compiling a
@@ -8,14 +9,18 @@ import type { Db } from './database';
  * given; the first compile checks it, so a query whose text depends on a value cannot be one.
  */
 export function compiledOnce<Args extends readonly unknown[], Row>(build: (db: Db, ...args: Args) => Compilable<Row>) {
-  let compiled: CompiledQuery<Row> | undefined;
+  // one per database kind: the SQL text differs (placeholders, quoting)
+  const compiledFor = new Map<DialectName, CompiledQuery<Row>>();
   return async (db: Db, ...args: Args): Promise<Row[]> => {
+    const dialect = dialectOf(db);
+    let compiled = compiledFor.get(dialect);
     if (!compiled) {
       const first = build(db, ...args).compile();
       if (first.parameters.length !== args.length || first.parameters.some((value, i) => value !== args[i])) {
         throw new Error(`compiledOnce: the values of ${first.sql} do not reach it as its parameters, in order`);
       }
       compiled = first;
+      compiledFor.set(dialect, compiled);
     }
     return (await db.executeQuery<Row>({ ...compiled, parameters: args })).rows;
   };

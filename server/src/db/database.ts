@@ -3,7 +3,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations';
-import { ConfigError, type Config } from '../config';
+import type { Config } from '../config';
+import { postgresDialect, postgresSchemaTypes } from './postgres';
 import type { Database } from './schema';
 import { cachingStatements } from './statement-cache';
 
@@ -32,10 +33,12 @@ export async function migrate(db: Db): Promise<string[]> {
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
 
-/** The database the settings name; PostgreSQL (DATABASE_URL) is refused until it is supported. */
-export function openConfiguredDatabase(config: Pick<Config, 'databaseUrl' | 'dbFile'>): Db {
-  if (config.databaseUrl) {
-    throw new ConfigError('DATABASE_URL is set, but PostgreSQL is not supported yet: unset it to use the SQLite file (DB_FILE).');
-  }
-  return openDatabase(config.dbFile);
+/** A PostgreSQL database through a pool of at most `poolSize` connections. */
+export function openPostgres(connectionString: string, poolSize: number): Db {
+  return new Kysely<Database>({ dialect: postgresDialect({ connectionString, poolSize }), plugins: [postgresSchemaTypes] });
+}
+
+/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export function openConfiguredDatabase(config: Pick<Config, 'databaseUrl' | 'dbFile' | 'dbPoolSize'>): Db {
+  return config.databaseUrl ? openPostgres(config.databaseUrl, config.dbPoolSize) : openDatabase(config.dbFile);
 }

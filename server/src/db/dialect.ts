@@ -13,8 +13,3 @@ export function dialectOf(db: Pick<Kysely<unknown>, 'getExecutor'>): DialectName
   if (adapter instanceof PostgresAdapter) return 'postgres';
   throw new Error(`no SQL written for the database adapter ${adapter.constructor.name}`);
 }
-
-/** For the db/ modules whose PostgreSQL form is written together with the PostgreSQL support. */
-export function notYetFor(dialect: DialectName, what: string): never {
-  throw new Error(`${what} is not written for ${dialect} yet`);
-}

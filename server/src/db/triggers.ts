@@ -1,11 +1,11 @@
 import { sql, type Kysely } from 'kysely';
-import { dialectOf, notYetFor } from './dialect';
+import { dialectOf } from './dialect';
 
 /**
  * A trigger that runs statements after each row written: columns the database keeps right itself
- * (counts, versions), whoever writes the rows (an operation, the seed, the console, a hand-made fix).
- * The statements are plain SQL naming the row as `new` and `old`, which both databases read alike;
- * only the trigger around them differs (PostgreSQL wants a function, written with its support).
+ * (counts, versions), whoever writes the rows (an operation, the seed, the console, a hand-made fix,
+ * another server process). The statements are plain SQL naming the row as `new` and `old`, which
+ * both databases read alike; only the trigger around them differs: PostgreSQL runs a function.
  */
 export interface RowTrigger {
   name: string;
@@ -19,14 +19,21 @@ function event(after: RowTrigger['after']): string {
 }
 
 export async function createRowTrigger(db: Kysely<unknown>, trigger: RowTrigger): Promise<void> {
-  const dialect = dialectOf(db);
-  if (dialect !== 'sqlite') notYetFor(dialect, `the trigger ${trigger.name}`);
   const body = trigger.statements.map((s) => `${s};`).join(' ');
-  await sql.raw(`create trigger ${trigger.name} after ${event(trigger.after)} on ${trigger.table} begin ${body} end`).execute(db);
+  const when = `after ${event(trigger.after)} on ${trigger.table}`;
+  if (dialectOf(db) === 'sqlite') {
+    await sql.raw(`create trigger ${trigger.name} ${when} begin ${body} end`).execute(db);
+    return;
+  }
+  await sql.raw(`create function ${trigger.name}() returns trigger language plpgsql as $$ begin ${body} return null; end $$`).execute(db);
+  await sql.raw(`create trigger ${trigger.name} ${when} for each row execute function ${trigger.name}()`).execute(db);
 }
 
-export async function dropRowTrigger(db: Kysely<unknown>, name: string): Promise<void> {
-  const dialect = dialectOf(db);
-  if (dialect !== 'sqlite') notYetFor(dialect, `the trigger ${name}`);
-  await sql.raw(`drop trigger if exists ${name}`).execute(db);
+export async function dropRowTrigger(db: Kysely<unknown>, trigger: Pick<RowTrigger, 'name' | 'table'>): Promise<void> {
+  if (dialectOf(db) === 'sqlite') {
+    await sql.raw(`drop trigger if exists ${trigger.name}`).execute(db);
+    return;
+  }
+  await sql.raw(`drop trigger if exists ${trigger.name} on ${trigger.table}`).execute(db);
+  await sql.raw(`drop function if exists ${trigger.name}()`).execute(db);
 }

@@ -1,3 +1,4 @@
+import { transact } from '../db/transact';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import type { Member } from '../db/schema';
@@ -117,7 +118,7 @@ export async function sealPlainIdNumbers(db: Db, keys: DataKeys): Promise<number
     .orderBy('id')
     .execute();
   for (const row of plain) {
-    await db.transaction().execute(async (trx) => {
+    await transact(db, async (trx) => {
       const digest = keys.digest(row.idcard.toUpperCase());
       const holder = await trx.selectFrom('members').select('id').where('idcard_digest', '=', digest).executeTakeFirst();
       await trx

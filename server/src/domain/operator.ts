@@ -1,3 +1,4 @@
+import { transact } from '../db/transact';
 import type { Db } from '../db/database';
 import type { CounsellorApplication, OrderRow, PaymentRow, ProofRow, WithdrawalRow } from '../db/schema';
 import type { PayDriver } from '../pay/driver';
@@ -29,7 +30,7 @@ export interface OperatorContext {
 
 /** A paid order leaves with a courier and a tracking number; the member is told. */
 export function shipOrder(ctx: OperatorContext, orderId: number, shipment: Shipment, now: number, alongside?: Alongside<OrderRow>): Promise<OrderRow> {
-  return ctx.db.transaction().execute(async (trx) => {
+  return transact(ctx.db, async (trx) => {
     const order = await moveOrder(trx, orderId, 'ship', now, shipment);
     await noticeOrderShipped(trx, order, now);
     return withAlongside(trx, order, alongside);
@@ -38,7 +39,7 @@ export function shipOrder(ctx: OperatorContext, orderId: number, shipment: Shipm
 
 /** The money of a proof is there: its order is paid, or its recharge credited; the member is told. */
 export function confirmPaymentProof(ctx: OperatorContext, proofId: number, now: number, alongside?: Alongside<ProofRow>): Promise<ProofRow> {
-  return ctx.db.transaction().execute(async (trx) => {
+  return transact(ctx.db, async (trx) => {
     const proof = await confirmProof(trx, proofId, now);
     await noticeProofDecided(trx, proof, true, now);
     return withAlongside(trx, proof, alongside);
@@ -50,7 +51,7 @@ export function confirmPaymentProof(ctx: OperatorContext, proofId: number, now: 
  * with the reason when staff gave one (it is kept on the proof).
  */
 export function rejectPaymentProof(ctx: OperatorContext, proofId: number, now: number, alongside?: Alongside<ProofRow>, reason = ''): Promise<ProofRow> {
-  return ctx.db.transaction().execute(async (trx) => {
+  return transact(ctx.db, async (trx) => {
     const proof = await rejectProof(trx, proofId, now, orderRules(ctx.config), reason);
     await noticeProofDecided(trx, proof, false, now);
     return withAlongside(trx, proof, alongside);
@@ -65,7 +66,7 @@ export function decideCounsellorApplication(
   now: number,
   alongside?: Alongside<CounsellorApplication>,
 ): Promise<CounsellorApplication> {
-  return ctx.db.transaction().execute(async (trx) => withAlongside(trx, await decideApplication(trx, applicationId, approve, now), alongside));
+  return transact(ctx.db, async (trx) => withAlongside(trx, await decideApplication(trx, applicationId, approve, now), alongside));
 }
 
 /** Money that came for a cancelled order or a superseded attempt goes back to the payer. */
@@ -75,7 +76,7 @@ export function refundPayment(ctx: OperatorContext, tradeNo: string, now: number
 
 /** A withdrawal has been transferred to the member's card; the member is told. */
 export function payWithdrawal(ctx: Pick<OperatorContext, 'db'>, withdrawalId: number, now: number, alongside?: Alongside<WithdrawalRow>): Promise<WithdrawalRow> {
-  return ctx.db.transaction().execute(async (trx) => withAlongside(trx, await markPaid(trx, withdrawalId, now), alongside));
+  return transact(ctx.db, async (trx) => withAlongside(trx, await markPaid(trx, withdrawalId, now), alongside));
 }
 
 /** A withdrawal is refused with a reason the member reads; its amount goes back to what they may withdraw. */
@@ -86,7 +87,7 @@ export function refuseWithdrawal(
   now: number,
   alongside?: Alongside<WithdrawalRow>,
 ): Promise<WithdrawalRow> {
-  return ctx.db.transaction().execute(async (trx) => withAlongside(trx, await markRefused(trx, withdrawalId, reason, now), alongside));
+  return transact(ctx.db, async (trx) => withAlongside(trx, await markRefused(trx, withdrawalId, reason, now), alongside));
 }
 
 export { applicationsAwaitingReview } from './counsellor';

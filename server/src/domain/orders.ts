@@ -1,3 +1,4 @@
+import { transact } from '../db/transact';
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { AddressRow, OrderLineRow, OrderRow, Product } from '../db/schema';
@@ -362,5 +363,5 @@ export async function sweepOrders(db: Db, now: number, rules: OrderRules): Promi
     dueShipped(db, now, rules).select('id').limit(1).executeTakeFirst(),
   ]);
   if (!unpaid && !shipped) return { expired: 0, completed: 0 };
-  return db.transaction().execute((trx) => sweepDue(trx, now, rules));
+  return transact(db, (trx) => sweepDue(trx, now, rules));
 }

@@ -1,3 +1,4 @@
+import { transact } from '../db/transact';
 import type { AddressLimits } from '../config';
 import type { Db } from '../db/database';
 import { refuse } from '../http/envelope';
@@ -16,7 +17,7 @@ export interface PasswordTry {
  * limit is reached the password is not checked at all.
  */
 export async function beginPasswordTry(db: Db, mobile: string, address: string, limits: AddressLimits, now: number): Promise<PasswordTry> {
-  const counted = await db.transaction().execute(async (trx) => {
+  const counted = await transact(db, async (trx) => {
     const mobileHit = await countTry(trx, PASSWORD_FAILS_PER_MOBILE, mobile, now);
     const addressHit = mobileHit === null ? null : await countTry(trx, addressLimit(limits, 'passwordFails'), address, now);
     if (mobileHit !== null && addressHit === null) await forgetTry(trx, mobileHit);

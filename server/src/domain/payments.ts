@@ -1,3 +1,4 @@
+import { transact } from '../db/transact';
 import type { PayResultReply } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { OrderRow, PaymentRow, PaymentStatus } from '../db/schema';
@@ -117,7 +118,7 @@ export async function handleNotice(db: Db, pay: NoticeChecker, fields: Record<st
     platformTradeNo: fields.trade_no ?? '',
     raw: fields,
   };
-  return db.transaction().execute((trx) => settle(trx, paid, now));
+  return transact(db, (trx) => settle(trx, paid, now));
 }
 
 const NOT_PAID: Record<PaymentStatus, string> = {
@@ -141,7 +142,7 @@ export async function payResult(db: Db, pay: PayDriver, memberId: number, tradeN
   if (attempt.status === 'pending') {
     const reported = await pay.queryTrade(tradeNo);
     if (reported && PAID_STATES.has(reported.status)) {
-      await db.transaction().execute((trx) => settle(trx, { ...reported, tradeNo }, now));
+      await transact(db, (trx) => settle(trx, { ...reported, tradeNo }, now));
       attempt = (await own())!;
     }
   }
@@ -191,7 +192,7 @@ export async function refundAttempt(
     await db.updateTable('payments').set({ status: 'refund_due' }).where('id', '=', claimed.id).execute();
     throw refuse(`退款未成功: ${err instanceof Error ? err.message.slice(0, 100) : '支付平台拒绝'}`);
   }
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const refunded = await trx
       .updateTable('payments')
       .set({ status: 'refunded', refunded_at: now })

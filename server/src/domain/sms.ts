@@ -1,3 +1,4 @@
+import { afterCommit } from '../db/transact';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config';
@@ -81,7 +82,8 @@ export async function issueCode(
     .insertInto('sms_codes')
     .values({ mobile, type, code_hash: saltedHash(salt, code), salt, created_at: now, expires_at: now + CODE_LIFETIME })
     .execute();
-  driver.send({ mobile, type, code });
+  // sent once the code is kept: a code that was not kept could never be accepted
+  afterCommit(db, () => driver.send({ mobile, type, code }));
 }
 
 const CODE_GONE = '短信验证码已失效,请重新获取';

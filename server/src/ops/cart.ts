@@ -1,3 +1,4 @@
+import { transact } from '../db/transact';
 import { z } from 'zod';
 import type { CartAddReply, CartAddressReply, CartLine, CartOrderReply, CategoryRecord, ServiceChatReply } from '@morvane/contract';
 import type { AddressRow } from '../db/schema';
@@ -103,7 +104,7 @@ export const cartCreateOrder = defineOp({
     if (input.ids.length === 0) throw refuse('没有选择商品');
     if (!input.addr_id) throw refuse('请先添加收货地址');
     await sweepOrders(db, now, orderRules(config));
-    const placed = await db.transaction().execute(async (trx) => {
+    const placed = await transact(db, async (trx) => {
       const address = await ownAddress(trx, member.id, input.addr_id);
       const items = await takeLines(trx, member.id, input.ids);
       const order = await placeItems(trx, { memberId: member.id, items, address, paytype: input.paytype, remark: input.desc }, now, orderRules(config));

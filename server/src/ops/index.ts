@@ -9,7 +9,7 @@ import {
 } from '../domain/articles';
 import { CLOSED_COURSE } from '../domain/lessons';
 import { absoluteUrl } from '../domain/members';
-import { MAX_KEYWORD_LENGTH, MAX_RESULTS, containsPattern } from '../domain/search';
+import { MAX_KEYWORD_LENGTH, MAX_RESULTS, contains } from '../domain/search';
 import { searchArticles } from '../db/article-search';
 import { refuse } from '../http/envelope';
 import { int, oneOf, text } from './fields';
@@ -66,8 +66,7 @@ export const goodsSearch = defineOp({
     // an empty field finds nothing (the app searches its placeholder text then)
     if (input.keywords === '') return { data: [] };
     if (input.type === 0) {
-      const pattern = containsPattern(input.keywords);
-      const matches = (column: string) => sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+      const matches = (column: string) => contains(column, input.keywords);
       const rows = await db
         .selectFrom('lessons')
         .innerJoin('courses', 'courses.id', 'lessons.course_id')

@@ -1,3 +1,4 @@
+import { transact } from '../db/transact';
 import { z } from 'zod';
 import type { CreateOrderReply, OrderDetailReply, OrderInfoReply, OrderRecord, Paged, RepayReply } from '@morvane/contract';
 import type { OrderLineRow, OrderRow } from '../db/schema';
@@ -47,7 +48,7 @@ export const createOrder = defineOp({
     refuseWechat(input.paytype);
     if (!input.addr_id) throw refuse('请先添加收货地址');
     await sweep(ctx);
-    const { order, attempt } = await db.transaction().execute(async (trx) => {
+    const { order, attempt } = await transact(db, async (trx) => {
       const product = await productOnSale(trx, input.id);
       const address = await ownAddress(trx, member.id, input.addr_id);
       const placed = await placeOrder(trx, { memberId: member.id, product, count: input.number, address, paytype: input.paytype }, now, orderRules(config));
@@ -77,7 +78,7 @@ export const repay = defineOp({
     const { input, db, member, now, pay } = ctx;
     refuseWechat(input.paytype);
     await sweep(ctx);
-    const { order, attempt } = await db.transaction().execute(async (trx) => {
+    const { order, attempt } = await transact(db, async (trx) => {
       const own = await ownOrder(trx, member.id, keyOf(input));
       // the address the order already goes to needs no book entry (it may have been deleted since)
       const address = input.addr_id && input.addr_id !== own.addr_id ? await ownAddress(trx, member.id, input.addr_id) : null;

@@ -1,21 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { compiledOnce } from '../../src/db/compiled';
-import { migrate, openDatabase, type Db } from '../../src/db/database';
+import { transact } from '../../src/db/transact';
+import type { Db } from '../../src/db/database';
+import { freshDatabase, type TestDatabase } from '../databases';
 
+let database: TestDatabase;
 let db: Db;
-afterEach(() => db.destroy());
+afterEach(() => database.drop());
 
 describe('a query compiled once', () => {
   it("runs with each call's values, in a transaction too", async () => {
-    db = openDatabase(':memory:');
-    await migrate(db);
+    database = await freshDatabase();
+    db = database.db;
     await db.insertInto('hot_words').values([{ word: '近视' }, { word: '弱视' }]).execute();
     const byWord = compiledOnce((d: Db, word: string) => d.selectFrom('hot_words').select('id').where('word', '=', word));
     const [first] = await byWord(db, '近视');
     const [second] = await byWord(db, '弱视');
     expect(first.id).not.toBe(second.id);
     expect(await byWord(db, '无')).toEqual([]);
-    await db.transaction().execute(async (trx) => {
+    await transact(db, async (trx) => {
       await trx.insertInto('hot_words').values({ word: '散光' }).execute();
       expect(await byWord(trx, '散光')).toHaveLength(1);
     });
@@ -25,8 +28,8 @@ describe('a query compiled once', () => {
     ['a value of its own', (d: Db, word: string) => d.selectFrom('hot_words').select('id').where('word', '=', word).where('sort', '=', 0)],
     ['a value it leaves out', (d: Db, _word: string) => d.selectFrom('hot_words').select('id')],
   ])('refuses a query with %s, which would bind the wrong values', async (_case, build) => {
-    db = openDatabase(':memory:');
-    await migrate(db);
+    database = await freshDatabase();
+    db = database.db;
     await expect(compiledOnce(build)(db, '近视')).rejects.toThrow(/do not reach it as its parameters/);
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database';
+import { onPostgres } from '../databases';
 
 let db: Db | undefined;
 let dir = '';
@@ -13,7 +14,8 @@ afterEach(async () => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the database file', () => {
+// the SQLite file's own settings
+describe.skipIf(onPostgres)('the database file', () => {
   it('runs in WAL mode and syncs every commit (synchronous FULL), also after a restart', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-db-'));
     const file = path.join(dir, 'money.sqlite');

@@ -1,17 +1,20 @@
 import { Migrator } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Db } from '../../src/db/database';
+import { migrate, type Db } from '../../src/db/database';
 import { migrations } from '../../src/db/migrations';
+import { freshDatabase, type TestDatabase } from '../databases';
 
+let database: TestDatabase;
 let db: Db;
-afterEach(() => db.destroy());
+afterEach(() => database.drop());
 
 const countOf = async (memberId: number) =>
   (await db.selectFrom('members').select('lesson_record_count').where('id', '=', memberId).executeTakeFirstOrThrow()).lesson_record_count;
 
 describe("a member's count of learning records", () => {
   it('starts from the records already there, then follows every record added or removed', async () => {
-    db = openDatabase(':memory:');
+    database = await freshDatabase({ migrated: false });
+    db = database.db;
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     const before = await migrator.migrateTo('051_article_search');
     expect(before.error).toBeUndefined();

@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql, type Generated } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cachingStatements } from '../../src/db/statement-cache';
+import { onPostgres } from '../databases';
 
 let sqlite: SQLite.Database;
 afterEach(() => {
@@ -15,7 +16,8 @@ function cached(size?: number) {
   return { db: cachingStatements(sqlite, size), prepare };
 }
 
-describe('the statement cache', () => {
+// SQLite's: PostgreSQL's driver prepares nothing the server keeps
+describe.skipIf(onPostgres)('the statement cache', () => {
   it('compiles a text once and binds each call its own values', () => {
     const { db, prepare } = cached();
     const text = 'select word from words where id = ?';

@@ -10,7 +10,7 @@ import {
   sealPlainIdNumbers,
 } from '../../src/domain/identity';
 import { dataKeysFor } from '../../src/domain/sealed';
-import { migrate, openDatabase } from '../../src/db/database';
+import { freshDatabase } from '../databases';
 
 /** 2026-12-01 10:00 in Beijing */
 const NOW = Date.UTC(2026, 11, 1, 2, 0, 0) / 1000;
@@ -51,8 +51,7 @@ describe('legal names', () => {
 
 describe('ID numbers kept in clear by an older database', () => {
   it('are sealed with their digest at start, once, the first holder of a shared number keeping the digest', async () => {
-    const db = openDatabase(':memory:');
-    await migrate(db);
+    const { db, drop } = await freshDatabase();
     const keys = dataKeysFor({ dataKey: 'ab'.repeat(32), dbFile: ':memory:' });
     const add = (mobile: string, idcard: string) =>
       db.insertInto('members').values({ mobile, password_hash: null, inviter_id: null, created_at: 1, idcard, is_auth: 1 }).returning('id').executeTakeFirstOrThrow();
@@ -70,7 +69,7 @@ describe('ID numbers kept in clear by an older database', () => {
     const sealed = rows[0].idcard;
     expect(await sealPlainIdNumbers(db, keys)).toBe(0);
     expect((await db.selectFrom('members').select('idcard').where('id', '=', first.id).executeTakeFirstOrThrow()).idcard).toBe(sealed);
-    await db.destroy();
+    await drop();
   });
 
   it('shows nothing of a seal the key cannot open', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, startServer, type TestServer } from '../helper';
 import { memberIdOf } from '../mall';
+import { isUniqueViolation } from '../../src/db/errors';
 
 let s: TestServer;
 let token: string;
@@ -96,7 +97,7 @@ describe('saving an address', () => {
     expect((await s.call('user/getAddress', {}, token)).data.address.id).toBe(first.id);
     // the database refuses a second default as well
     const member = await memberIdOf(s, DEMO.ordinary);
-    await expect(s.db.updateTable('addresses').set({ is_default: 1 }).where('member_id', '=', member).execute()).rejects.toThrow(/UNIQUE/);
+    await expect(s.db.updateTable('addresses').set({ is_default: 1 }).where('member_id', '=', member).execute()).rejects.toSatisfy(isUniqueViolation);
   });
 
   it('keeps at most 20 addresses, while an existing one can still be changed', async () => {

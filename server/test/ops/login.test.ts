@@ -303,12 +303,12 @@ describe('password guessing', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-shared-'));
     const env = { DB_FILE: path.join(dir, 'shared.sqlite') };
     const one = await startServer({ env });
-    const two = await startServer({ env, seed: false });
+    const two = await startServer({ env, joining: one });
     for (let i = 0; i < 3; i++) await login(one, DEMO.vip, 'wrong-pass');
     for (let i = 0; i < 2; i++) await login(two, DEMO.vip, 'wrong-pass');
     expect((await login(one, DEMO.vip, DEMO.password)).msg).toBe(TOO_MANY);
-    await one.close();
     await two.close();
+    await one.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { SESSION_ENDED } from '@morvane/contract';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onPostgres } from '../databases';
 import { DEMO, PNG, startServer, type TestServer } from '../helper';
 
 let s: TestServer;
@@ -165,7 +166,8 @@ describe('identity verification', () => {
   });
 });
 
-describe('ID numbers at rest', () => {
+// the file is SQLite's: on PostgreSQL the sealed column is what the other tests read
+describe.skipIf(onPostgres)('ID numbers at rest', () => {
   it('are not in the database file, which holds them sealed', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-rest-'));
     const onDisk = await startServer({ env: { DB_FILE: path.join(dir, 'rest.sqlite') } });

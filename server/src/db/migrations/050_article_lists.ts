@@ -32,7 +32,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const trigger of TRIGGERS) await dropRowTrigger(db, trigger.name);
+  for (const trigger of TRIGGERS) await dropRowTrigger(db, trigger);
   await db.schema.alterTable('article_categories').dropColumn('articles_version').execute();
   await db.schema.dropIndex('articles_newest').execute();
   await db.schema.dropIndex('articles_list_order').execute();

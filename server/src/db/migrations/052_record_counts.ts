@@ -25,6 +25,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const trigger of TRIGGERS) await dropRowTrigger(db, trigger.name);
+  for (const trigger of TRIGGERS) await dropRowTrigger(db, trigger);
   await db.schema.alterTable('members').dropColumn('lesson_record_count').execute();
 }

@@ -1,3 +1,5 @@
+import { moveRowIdsPastFixedOnes } from '../row-ids';
+import { transact } from '../transact';
 import type { Config } from '../../config';
 import type { Db } from '../database';
 import { seedAppVersions } from './app-versions';
@@ -12,7 +14,7 @@ import { seedStudy } from './study';
 
 /** Fills the demo data, one module per area; each adds only what is missing, so seeding twice changes nothing. */
 export async function seed(db: Db, config: Config, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     await seedMembers(trx, config, now);
     await seedAppVersions(trx, now);
     await seedContent(trx, now);
@@ -22,6 +24,7 @@ export async function seed(db: Db, config: Config, now: number): Promise<void> {
     await seedNotifications(trx, config, now);
     await seedReferral(trx, config, now);
     await seedShop(trx, config, now);
+    await moveRowIdsPastFixedOnes(trx);
   });
 }
 

@@ -7,11 +7,11 @@ import type { Db } from '../database';
 
 const P = 'static/demo/mall/';
 
-const categories: Array<{ id: number; name: string; item: Array<[string, string]> }> = [
-  { id: 1, name: '培训课程', item: [['初级培训', 'course'], ['进阶研修', 'training']] },
-  { id: 2, name: '线下培优', item: [['体验课', 'centre'], ['月度名额', 'centre-2']] },
-  { id: 3, name: '证书考核', item: [['修复师证书', 'certificate'], ['考前辅导', 'certificate-2']] },
-  { id: 4, name: '护眼好物', item: [['滴眼液', 'drops'], ['热敷眼罩', 'mask'], ['护眼台灯', 'lamp'], ['防蓝光眼镜', 'glasses']] },
+const categories: Array<{ name: string; item: Array<[string, string]> }> = [
+  { name: '培训课程', item: [['初级培训', 'course'], ['进阶研修', 'training']] },
+  { name: '线下培优', item: [['体验课', 'centre'], ['月度名额', 'centre-2']] },
+  { name: '证书考核', item: [['修复师证书', 'certificate'], ['考前辅导', 'certificate-2']] },
+  { name: '护眼好物', item: [['滴眼液', 'drops'], ['热敷眼罩', 'mask'], ['护眼台灯', 'lamp'], ['防蓝光眼镜', 'glasses']] },
 ];
 
 const SOLD_OUT = { id: 10, title: '儿童款防蓝光眼镜', picture: 'glasses-2' };
@@ -27,11 +27,17 @@ async function seedCatalogue(db: Db): Promise<void> {
   // one catalogue, the one staff edit in the console: a category is a row without a parent, its
   // entries the rows under it
   for (const [position, category] of categories.entries()) {
-    if (await db.selectFrom('product_categories').select('id').where('id', '=', category.id).executeTakeFirst()) continue;
-    await db.insertInto('product_categories').values({ id: category.id, parent_id: null, name: category.name, sort: position + 1 }).execute();
+    const kept = db.selectFrom('product_categories').select('id').where('parent_id', 'is', null).where('name', '=', category.name);
+    if (await kept.executeTakeFirst()) continue;
+    // the ids are the database's: entries are rows of the same table, and a fixed id could be one of them
+    const { id } = await db
+      .insertInto('product_categories')
+      .values({ parent_id: null, name: category.name, sort: position + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await db
       .insertInto('product_categories')
-      .values(category.item.map(([name, picture], i) => ({ parent_id: category.id, name, picurl: `${P}${picture}.svg`, sort: i + 1 })))
+      .values(category.item.map(([name, picture], i) => ({ parent_id: id, name, picurl: `${P}${picture}.svg`, sort: i + 1 })))
       .execute();
   }
 }

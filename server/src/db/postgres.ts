@@ -1,0 +1,79 @@
+import {
+  ColumnDefinitionNode,
+  DataTypeNode,
+  GeneratedNode,
+  OperationNodeTransformer,
+  PostgresDialect,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
+import pg from 'pg';
+
+/**
+ * The schema's `integer` is SQLite's, a 64-bit integer: money in cents, times in seconds, row ids.
+ * PostgreSQL's `integer` is 32 bits, so here it is `bigint`; and an integer primary key, whose
+ * ids SQLite assigns, is an identity column, PostgreSQL's own counter (`autoIncrement` is a keyword
+ * it does not read). The migrations are written once for both databases through this.
+ */
+class SchemaTypes extends OperationNodeTransformer {
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    return node.dataType === 'integer' ? DataTypeNode.create('bigint') : node;
+  }
+
+  protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
+    const column = super.transformColumnDefinition(node);
+    // SQLite hands out the ids of an integer primary key, with or without AUTOINCREMENT
+    const isIntegerKey = column.primaryKey && DataTypeNode.is(node.dataType) && node.dataType.dataType === 'integer';
+    if (!column.autoIncrement && !isIntegerKey) return column;
+    return ColumnDefinitionNode.cloneWith(column, {
+      autoIncrement: false,
+      generated: GeneratedNode.create({ byDefault: true, identity: true }),
+    });
+  }
+}
+
+const SCHEMA_KINDS = new Set(['CreateTableNode', 'AlterTableNode']);
+
+/** Applies {@link SchemaTypes} to the statements that define tables, and leaves every other one as it is. */
+export const postgresSchemaTypes: KyselyPlugin = {
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return SCHEMA_KINDS.has(args.node.kind) ? new SchemaTypes().transformNode(args.node) : args.node;
+  },
+  transformResult: async (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => args.result,
+};
+
+const INT8 = 20;
+const NUMERIC = 1700;
+const asNumber = (text: string) => Number(text);
+
+/**
+ * `pg` reads `bigint` (and `count(*)`, `sum` of one) as text, since it may exceed a double; every
+ * figure here is cents, seconds or a count, far inside 2^53, and the code reads numbers, as from SQLite.
+ */
+function typeParser(oid: number, format?: string) {
+  if (oid === INT8 || oid === NUMERIC) return asNumber;
+  return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format as 'text');
+}
+
+export interface PostgresOptions {
+  connectionString: string;
+  /** connections this process keeps open at most */
+  poolSize: number;
+}
+
+export function postgresDialect(options: PostgresOptions): PostgresDialect {
+  const pool = new pg.Pool({
+    connectionString: options.connectionString,
+    max: options.poolSize,
+    types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
+    // every time the server keeps is a UTC second count; the session's zone only shows in hand-written SQL
+    options: '-c timezone=UTC',
+  });
+  // an idle connection the server drops (a restart, a fail-over) is opened again on the next query
+  pool.on('error', () => {});
+  return new PostgresDialect({ pool });
+}

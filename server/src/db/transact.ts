@@ -1,0 +1,59 @@
+import type { Kysely, Transaction } from 'kysely';
+import { dialectOf } from './dialect';
+
+/**
+ * What a transaction does once it has committed: work outside the database (an SMS handed to its
+ * driver) must not happen for a transaction that rolls back, nor twice for one that is run again.
+ */
+const afterCommits = new WeakMap<object, Array<() => void>>();
+
+/** Runs `effect` when the transaction `db` commits; at once when `db` is not a transaction. */
+export function afterCommit(db: Kysely<any>, effect: () => void): void {
+  const queue = afterCommits.get(db);
+  if (queue) queue.push(effect);
+  else effect();
+}
+
+/** How many times a transaction PostgreSQL refused for a conflict with another is run in all. */
+export const ATTEMPTS = 12;
+
+/**
+ * serialization_failure and deadlock_detected: the transaction was rolled back and may run again;
+ * and unique_violation, which a row another transaction has just added can raise instead, where the
+ * run again finds the row and answers as it should
+ */
+const RETRYABLE = new Set(['40001', '40P01', '23505']);
+
+export const isRetryable = (err: unknown): boolean => RETRYABLE.has((err as { code?: unknown } | null)?.code as string);
+
+const pause = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * 2 ** Math.min(attempt, 5)));
+
+/**
+ * Runs `work` in one transaction. SQLite runs one transaction at a time, so everything `work` reads
+ * stays true until it commits. PostgreSQL runs many at once, across server processes too: there
+ * the transaction is SERIALIZABLE, which keeps the same promise by refusing one of two transactions
+ * that would have seen each other's writes; the refused one is run again from the start, so `work`
+ * must do nothing outside the database but through {@link afterCommit}.
+ */
+export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  if (dialectOf(db) === 'sqlite') return once(db, work);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once(db, work, true);
+    } catch (err) {
+      if (!isRetryable(err) || attempt >= ATTEMPTS) throw err;
+      await pause(attempt);
+    }
+  }
+}
+
+async function once<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, serializable = false): Promise<T> {
+  const effects: Array<() => void> = [];
+  const begin = serializable ? db.transaction().setIsolationLevel('serializable') : db.transaction();
+  const result = await begin.execute((trx) => {
+    afterCommits.set(trx, effects);
+    return work(trx);
+  });
+  for (const effect of effects) effect();
+  return result;
+}
