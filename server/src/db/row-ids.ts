@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { Db } from './database';
 import { dialectOf } from './dialect';
 
 /**
@@ -7,7 +8,7 @@ import { dialectOf } from './dialect';
  * again, so each counter is moved past the largest id of its table. SQLite's AUTOINCREMENT always
  * continues after the largest id, so there is nothing to do there.
  */
-export async function moveRowIdsPastFixedOnes(db: Kysely<any>): Promise<void> {
+export async function moveRowIdsPastFixedOnes(db: Db): Promise<void> {
   if (dialectOf(db) !== 'postgres') return;
   await sql`
     do $$

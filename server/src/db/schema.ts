@@ -112,6 +112,8 @@ export interface ArticleCategoriesTable {
   sort: Generated<number>;
   /** goes up with every change to the category's articles but their read counts (triggers of migration 050) */
   articles_version: Generated<number>;
+  /** the number of the latest reading of one of its articles (migration 053) */
+  readings: Generated<number>;
 }
 
 export interface ArticlesTable {
@@ -131,6 +133,8 @@ export interface ArticlesTable {
   annex_url: Generated<string>;
   sort: Generated<number>;
   created_at: number;
+  /** its category's `readings` when it was last read */
+  read_seq: Generated<number>;
 }
 
 /** Banners (`adv`) and the case pictures under the home tiles (`bottom`). */

@@ -8,7 +8,7 @@ import { dialectOf } from './dialect';
 const afterCommits = new WeakMap<object, Array<() => void>>();
 
 /** Runs `effect` when the transaction `db` commits; at once when `db` is not a transaction. */
-export function afterCommit(db: Kysely<any>, effect: () => void): void {
+export function afterCommit(db: object, effect: () => void): void {
   const queue = afterCommits.get(db);
   if (queue) queue.push(effect);
   else effect();
@@ -28,6 +28,17 @@ export const isRetryable = (err: unknown): boolean => RETRYABLE.has((err as { co
 
 const pause = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * 2 ** Math.min(attempt, 5)));
 
+type Isolation = 'serializable' | 'read committed';
+
+export interface TransactOptions {
+  /**
+   * PostgreSQL only. 'read committed' suits work whose every statement is a conditional update of
+   * the rows it depends on: two of them then wait for each other on the row instead of one being
+   * refused and run again (counters many requests move at once).
+   */
+  isolation?: Isolation;
+}
+
 /**
  * Runs `work` in one transaction. SQLite runs one transaction at a time, so everything `work` reads
  * stays true until it commits. PostgreSQL runs many at once, across server processes too: there
@@ -35,11 +46,11 @@ const pause = (attempt: number) => new Promise((resolve) => setTimeout(resolve, 
  * that would have seen each other's writes; the refused one is run again from the start, so `work`
  * must do nothing outside the database but through {@link afterCommit}.
  */
-export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, options: TransactOptions = {}): Promise<T> {
   if (dialectOf(db) === 'sqlite') return once(db, work);
   for (let attempt = 1; ; attempt++) {
     try {
-      return await once(db, work, true);
+      return await once(db, work, options.isolation ?? 'serializable');
     } catch (err) {
       if (!isRetryable(err) || attempt >= ATTEMPTS) throw err;
       await pause(attempt);
@@ -47,9 +58,9 @@ export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB
   }
 }
 
-async function once<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, serializable = false): Promise<T> {
+async function once<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, isolation?: Isolation): Promise<T> {
   const effects: Array<() => void> = [];
-  const begin = serializable ? db.transaction().setIsolationLevel('serializable') : db.transaction();
+  const begin = isolation ? db.transaction().setIsolationLevel(isolation) : db.transaction();
   const result = await begin.execute((trx) => {
     afterCommits.set(trx, effects);
     return work(trx);

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { z } from 'zod';
 import type { ArticleDetail, ArticleHit, ArticleTitle, CaseCategory, HotWord, LessonHit, ShopDetail, ShopSummary, UpdateInfo } from '@morvane/contract';
 import {
@@ -7,6 +6,7 @@ import {
   articleDetail,
   siteContent,
 } from '../domain/articles';
+import { countReading } from '../domain/article-lists';
 import { CLOSED_COURSE } from '../domain/lessons';
 import { absoluteUrl } from '../domain/members';
 import { MAX_KEYWORD_LENGTH, MAX_RESULTS, contains } from '../domain/search';
@@ -100,14 +100,13 @@ export const getArticleList = defineOp({
 export const getArticleView = defineOp({
   path: 'index/articleDetail',
   member: true,
-  writes: true,
+  // the reading is counted in a transaction of its own (domain/article-lists.ts)
+  writes: false,
   msg: '获取成功',
   input: z.object({ id: id('文章编号') }),
-  async handle({ input, db, config, mediaUrl, lists }): Promise<ArticleDetail> {
-    const counted = await db.updateTable('articles').set((eb) => ({ hits: eb('hits', '+', 1) })).where('id', '=', input.id).executeTakeFirst();
-    const article = Number(counted.numUpdatedRows) === 1 ? await articleDetail(db, input.id, config.siteUrl, mediaUrl) : undefined;
+  async handle({ input, db, config, mediaUrl }): Promise<ArticleDetail> {
+    const article = (await countReading(db, input.id)) ? await articleDetail(db, input.id, config.siteUrl, mediaUrl) : undefined;
     if (!article) throw refuse('文章不存在或已下架');
-    lists.readingCounted(article.cid, article.id, article.hits);
     return article;
   },
 });

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startServer, type TestServer } from '../helper';
@@ -94,5 +97,33 @@ describe('the article lists', () => {
     const listed = await cases();
     expect(listed.find((c) => c.id === 2)).toMatchObject({ name: '儿童近视案例' });
     expect(listed.at(-1)).toEqual({ id: 33, name: '新分类', child: [] });
+  });
+});
+
+describe('the article lists of two server processes on one database', () => {
+  it("show the readings and edits the other process made, in its kept lists", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-lists-'));
+    const env = { DB_FILE: path.join(dir, 'shared.sqlite') };
+    const one = await startServer({ env });
+    const two = await startServer({ env, joining: one });
+    try {
+      const [oneToken, twoToken] = [await one.signIn(DEMO.ordinary), await two.signIn(DEMO.ordinary)];
+      const list = async () => (await one.call('index/caseList', {}, oneToken)).data as Array<{ id: number; child: Array<{ id: number; hits: number; title: string }> }>;
+      const [first] = await list();
+      const article = first.child[0];
+      // kept by the first process, then read twice through the second
+      expect((await list())[0].child[0]).toEqual(article);
+      for (let i = 0; i < 2; i++) expect((await two.call('index/articleDetail', { id: article.id }, twoToken)).code).toBe(0);
+      expect((await list())[0].child[0]).toMatchObject({ id: article.id, hits: article.hits + 2 });
+      const category = (await one.call('home/articleList', { cid: first.id }, oneToken)).data as Array<{ id: number; hits: number }>;
+      expect(category.find((a) => a.id === article.id)!.hits).toBe(article.hits + 2);
+
+      await two.db.updateTable('articles').set({ title: '另一进程改的标题' }).where('id', '=', article.id).execute();
+      expect((await list())[0].child[0]).toMatchObject({ id: article.id, title: '另一进程改的标题', hits: article.hits + 2 });
+    } finally {
+      await two.close();
+      await one.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
