@@ -28,6 +28,7 @@ const STEPS = [
   { name: 'server lists and search', command: [tsx, 'server/bench/lists.ts'] },
   { name: 'server sign-in stall', command: [tsx, 'server/bench/sign-in-stall.ts'] },
   { name: 'server write durability', command: [tsx, 'server/bench/write-durability.ts'] },
+  { name: 'server on PostgreSQL', command: [tsx, 'server/bench/postgres.ts'] },
   // the app's figures print their own table and keep it in app/bench/results.json
   { name: 'app first load, LCP and tap to content', command: [tsx, 'app/bench/run.ts'], script: 'app/bench/run.ts' },
 ];

@@ -103,10 +103,17 @@ export interface BenchData {
   signInMobiles: string[];
 }
 
-/** A migrated, seeded database file with the demo data and what the benchmarks add to it. */
-export async function prepareDatabase(file: string, size: { articles?: number; records?: number; signIns?: number } = {}): Promise<BenchData> {
+/**
+ * A migrated, seeded database with the demo data and what the benchmarks add to it: the SQLite file
+ * `file`, or the database `open` gives (PostgreSQL).
+ */
+export async function prepareDatabase(
+  file: string,
+  size: { articles?: number; records?: number; signIns?: number } = {},
+  open: () => Db = () => openDatabase(file),
+): Promise<BenchData> {
   const config = loadConfig({ DB_FILE: file, UPLOAD_DIR: path.join(os.tmpdir(), 'morvane-bench-uploads') });
-  const db = openDatabase(file);
+  const db = open();
   try {
     await migrate(db);
     const now = Math.floor(Date.now() / 1000);

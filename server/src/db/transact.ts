@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { dialectOf } from './dialect';
 
 /**
@@ -32,6 +32,12 @@ type Isolation = 'serializable' | 'read committed';
 
 export interface TransactOptions {
   /**
+   * PostgreSQL only: transactions of one key (a member: "member:12") run one after another, in
+   * this process and across processes (an advisory lock held around the transaction), so a burst
+   * of one member's requests waits in line instead of being refused for conflicts and run again.
+   */
+  queue?: string;
+  /**
    * PostgreSQL only. 'read committed' suits work whose every statement is a conditional update of
    * the rows it depends on: two of them then wait for each other on the row instead of one being
    * refused and run again (counters many requests move at once).
@@ -48,14 +54,50 @@ export interface TransactOptions {
  */
 export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, options: TransactOptions = {}): Promise<T> {
   if (dialectOf(db) === 'sqlite') return once(db, work);
-  for (let attempt = 1; ; attempt++) {
+  const isolation = options.isolation ?? 'serializable';
+  const queue = options.queue;
+  const attempt = queue === undefined ? () => once(db, work, isolation) : () => inQueue(db, queue, (connection) => once(connection, work, isolation));
+  for (let n = 1; ; n++) {
     try {
-      return await once(db, work, options.isolation ?? 'serializable');
+      return await attempt();
     } catch (err) {
-      if (!isRetryable(err) || attempt >= ATTEMPTS) throw err;
-      await pause(attempt);
+      if (!isRetryable(err) || n >= ATTEMPTS) throw err;
+      await pause(n);
     }
   }
+}
+
+/** The last transaction waiting or running for each key in this process. */
+const queues = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `run` after the transactions of `key` before it in this process, holding the key's advisory
+ * lock on one connection around it: the lock is taken before the transaction begins, so the
+ * transaction's snapshot already holds what the one before it committed.
+ */
+function inQueue<DB, T>(db: Kysely<DB>, key: string, run: (connection: Kysely<DB>) => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve();
+  const mine = before.then(
+    () => locked(db, key, run),
+    () => locked(db, key, run),
+  );
+  const tail = mine.catch(() => undefined);
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return mine;
+}
+
+function locked<DB, T>(db: Kysely<DB>, key: string, run: (connection: Kysely<DB>) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(hashtext(${key}))`.execute(connection);
+    try {
+      return await run(connection);
+    } finally {
+      await sql`select pg_advisory_unlock(hashtext(${key}))`.execute(connection);
+    }
+  });
 }
 
 async function once<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, isolation?: Isolation): Promise<T> {

@@ -12,7 +12,7 @@ import { operationTable } from '../ops/registry';
 import { AppError, envelope, refuse } from './envelope';
 import { paramRecord } from './params';
 import { sessionOf } from './session';
-import { inTransaction } from './transaction';
+import { inTransaction, memberQueue } from './transaction';
 import { checkSign } from './signature';
 
 /** What the request handlers share: settings, the database, the clock, the SMS and payment drivers and the media signer. */
@@ -30,7 +30,7 @@ const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z0-9_]+/[A-Za-z0-9_]+)$`);
 
 /** Runs the handler, in one transaction when it writes. */
 function run(op: Operation, ctx: OpContext<unknown, boolean>, db: Db): Promise<unknown> | unknown {
-  return op.writes ? inTransaction(db, (trx) => Promise.resolve(op.handle({ ...ctx, db: trx }))) : op.handle(ctx);
+  return op.writes ? inTransaction(db, (trx) => Promise.resolve(op.handle({ ...ctx, db: trx })), memberQueue(ctx.member?.id)) : op.handle(ctx);
 }
 
 /** The one entrance of every operation: POST /api.php/v1.<group>/<action>. */

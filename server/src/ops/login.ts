@@ -14,6 +14,9 @@ import { endMemberSessions, startSession } from '../domain/sessions';
 import { SMS_TYPES, acceptCode, expectLiveCode, issueCode } from '../domain/sms';
 import { addressLimit, spendTry } from '../domain/throttle';
 
+/** A number's sign-ins, registration and recovery wait for each other (db/transact.ts). */
+const byMobile = (mobile: string) => ({ queue: `mobile:${mobile}` });
+
 // Password hashes are computed outside any transaction (a transaction holds the only database
 // connection, and a hash takes tens of milliseconds), so the operations that hash declare
 // `writes: false` and open their own short transactions around that work.
@@ -58,7 +61,7 @@ export const userLogin = defineOp({
         if (current?.password_hash !== member.password_hash) throw refuse(WRONG_PASSWORD);
         await passwordTryRight(trx, attempt);
         return signIn(trx, current, config, now);
-      });
+      }, byMobile(input.mobile));
     }
     if (input.code === '') throw refuse('请输入短信验证码');
     return inTransaction(db, async (trx) => {
@@ -66,7 +69,7 @@ export const userLogin = defineOp({
       const member = await memberByMobile(trx, input.mobile);
       if (!member) throw refuse(NOT_A_MEMBER);
       return signIn(trx, member, config, now);
-    });
+    }, byMobile(input.mobile));
   },
 });
 
@@ -97,7 +100,7 @@ export const userReg = defineOp({
       }
       const member = await createMember(trx, { mobile: input.mobile, passwordHash, inviterId }, now);
       return signIn(trx, member, config, now);
-    });
+    }, byMobile(input.mobile));
   },
 });
 
@@ -135,7 +138,7 @@ export const userForget = defineOp({
       // whoever knew the old password is signed out everywhere
       await endMemberSessions(trx, member.id);
       return null;
-    });
+    }, byMobile(input.mobile));
   },
 });
 

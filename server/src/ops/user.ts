@@ -6,7 +6,7 @@ import { ownUploadPath as ownPicture } from '../domain/pictures';
 import { dataKeysFor } from '../domain/sealed';
 import { endMemberSessions, endSession } from '../domain/sessions';
 import { refuse } from '../http/envelope';
-import { inTransaction } from '../http/transaction';
+import { inTransaction, memberQueue } from '../http/transaction';
 import { int, oneOf, password, text } from './fields';
 import { defineOp } from './operation';
 
@@ -63,7 +63,7 @@ export const editPassword = defineOp({
       // other devices are signed out; this one stays in
       await endMemberSessions(trx, member.id, session.id);
       return null;
-    });
+    }, memberQueue(member.id));
   },
 });
 

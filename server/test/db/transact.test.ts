@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database';
-import { afterCommit, transact } from '../../src/db/transact';
+import { ATTEMPTS, afterCommit, transact, type TransactOptions } from '../../src/db/transact';
+import { AppError } from '../../src/http/envelope';
+import { BUSY, inTransaction } from '../../src/http/transaction';
+import { onPostgres } from '../databases';
 import { freshDatabase, type TestDatabase } from '../databases';
 
 let database: TestDatabase;
@@ -10,7 +13,10 @@ const integralOf = async (db: Db, mobile: string) =>
   (await db.selectFrom('members').select('integral').where('mobile', '=', mobile).executeTakeFirstOrThrow()).integral;
 
 describe('a transaction', () => {
-  it('keeps what it read true until it commits, however many run at once', async () => {
+  it.each([
+    ['each on its own', {}],
+    ['in one queue', { queue: 'member:1' }],
+  ])('keeps what it read true until it commits, however many run at once: %s', async (_case, options: TransactOptions) => {
     database = await freshDatabase({ poolSize: 8 });
     const { db } = database;
     await db.insertInto('members').values({ mobile: '13900000001', password_hash: null, created_at: 0 }).execute();
@@ -22,7 +28,7 @@ describe('a transaction', () => {
           const now = await integralOf(trx, '13900000001');
           await trx.updateTable('members').set({ integral: now + 1 }).where('mobile', '=', '13900000001').execute();
           afterCommit(trx, () => sent.push(i));
-        }),
+        }, options),
       ),
     );
     expect(await integralOf(db, '13900000001')).toBe(20);
@@ -43,5 +49,20 @@ describe('a transaction', () => {
     // outside a transaction an effect runs at once
     afterCommit(database.db, () => sent.push('now'));
     expect(sent).toEqual(['now']);
+  });
+
+  it('answers "busy" when it is still in conflict after every attempt, having written nothing', async () => {
+    database = await freshDatabase();
+    let runs = 0;
+    const conflict = Object.assign(new Error('could not serialize access'), { code: '40001' });
+    const refused = inTransaction(database.db, async (trx) => {
+      runs++;
+      await trx.insertInto('hot_words').values({ word: `第${runs}次` }).execute();
+      throw conflict;
+    });
+    await expect(refused).rejects.toSatisfy((err) => err instanceof AppError && err.message === BUSY);
+    // SQLite runs one transaction at a time and has no such conflicts to run again for
+    expect(runs).toBe(onPostgres ? ATTEMPTS : 1);
+    expect(await database.db.selectFrom('hot_words').select('word').where('word', 'like', '第%').execute()).toEqual([]);
   });
 });

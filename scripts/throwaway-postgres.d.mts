@@ -1,0 +1,7 @@
+export interface ThrowawayPostgres {
+  /** postgres://postgres@127.0.0.1:<port>/postgres */
+  url: string;
+  stop(): void;
+}
+export function postgresPrograms(): string | null;
+export function startThrowawayPostgres(): Promise<ThrowawayPostgres>;

@@ -1,0 +1,74 @@
+// A PostgreSQL server for one run of the tests or the benchmark: a new cluster in a temporary
+// folder, listening on a free loopback port only, trusted local users, removed again when it stops.
+// Debian's postgresql package provides the programs. PostgreSQL refuses to run as root, so as root
+// the cluster belongs to the package's `postgres` user.
+//
+//   node scripts/throwaway-postgres.mjs <command...>   runs the command with TEST_DATABASE_URL set
+import { execFileSync, spawn } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort } from './free-port.mjs';
+
+const ROOT = '/usr/lib/postgresql';
+
+/** The folder of the newest PostgreSQL's programs, or null when none is installed. */
+export function postgresPrograms() {
+  if (!existsSync(ROOT)) return null;
+  const versions = readdirSync(ROOT)
+    .filter((v) => existsSync(join(ROOT, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length ? join(ROOT, versions[0], 'bin') : null;
+}
+
+function userIds(name) {
+  const line = execFileSync('getent', ['passwd', name], { encoding: 'utf8' }).split(':');
+  return { uid: Number(line[2]), gid: Number(line[3]) };
+}
+
+/** Starts a throwaway cluster; resolves to its address and a function that stops and removes it. */
+export async function startThrowawayPostgres() {
+  const bin = postgresPrograms();
+  if (!bin) throw new Error('PostgreSQL is not installed (Debian: apt-get install -y postgresql)');
+  const dir = mkdtempSync(join(tmpdir(), 'morvane-pg-'));
+  const asRoot = process.getuid?.() === 0;
+  const owner = asRoot ? userIds('postgres') : undefined;
+  if (owner) chownSync(dir, owner.uid, owner.gid);
+  const run = (program, args) => execFileSync(join(bin, program), args, { stdio: ['ignore', 'ignore', 'inherit'], ...owner });
+  const data = join(dir, 'data');
+  const port = await freePort();
+  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-instructions']);
+  // durability is not what a throwaway cluster is for: fsync off makes the tests' many databases quick
+  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c max_connections=300`;
+  run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
+  let stopped = false;
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [command, ...args] = process.argv.slice(2);
+  if (!command) {
+    console.error('usage: node scripts/throwaway-postgres.mjs <command...>');
+    process.exit(2);
+  }
+  const server = await startThrowawayPostgres();
+  console.log(`throwaway PostgreSQL at ${server.url}`);
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: server.url } });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => {
+    server.stop();
+    process.exit(code ?? (signal ? 1 : 0));
+  });
+}

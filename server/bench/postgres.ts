@@ -1,0 +1,97 @@
+// The everyday operations on PostgreSQL next to SQLite, measured in the same run, taking turns:
+// user/info, home/newHome and a cheap write, through one server process on each database, and
+// user/info through two processes on one PostgreSQL database. Needs Debian's postgresql (a
+// throwaway cluster on a free loopback port); without it the step says so and records nothing.
+import fs from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+import { postgresPrograms, startThrowawayPostgres } from '../../scripts/throwaway-postgres.mjs';
+import { openPostgres } from '../src/db/database';
+import { prepareDatabase, signedBody } from './dataset';
+import { record, round } from './figures';
+import { postRequest, runLoad, type LoadOptions, type LoadResult } from './load';
+import { startMorvane } from './servers';
+import { median, scratchDir } from './support';
+
+const SECTION = 'server on PostgreSQL';
+const ROUNDS = 5;
+const api = (op: string) => `/api.php/v1.${op}`;
+
+if (!postgresPrograms()) {
+  console.log('PostgreSQL is not installed (apt-get install -y postgresql): the PostgreSQL figures are left out');
+  process.exit(0);
+}
+
+const cluster = await startThrowawayPostgres();
+const dir = scratchDir('postgres');
+const servers: Array<{ stop(): Promise<number | null> }> = [];
+try {
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query('create database morvane_bench');
+  await admin.end();
+  const url = new URL(cluster.url);
+  url.pathname = '/morvane_bench';
+  const keys = { DATABASE_URL: url.toString(), DATA_KEY: 'ab'.repeat(32), MEDIA_KEY: 'bench-media-key-'.repeat(3) };
+
+  const sqliteData = await prepareDatabase(path.join(dir, 'bench.sqlite'));
+  const pgData = await prepareDatabase(path.join(dir, 'unused.sqlite'), {}, () => openPostgres(keys.DATABASE_URL, 2));
+  const onSqlite = await startMorvane(dir);
+  servers.push(onSqlite);
+  const onPostgres = await startMorvane(dir, keys);
+  servers.push(onPostgres);
+  const second = await startMorvane(dir, keys);
+  servers.push(second);
+
+  const ages = Array.from({ length: 10 }, (_, i) => 20 + i);
+  const loads = (port: number, token: string): Record<'info' | 'home' | 'write', LoadOptions> => ({
+    info: { port, requests: [postRequest(api('user/info'), signedBody({}, token))], expect: '"code":0' },
+    home: { port, requests: [postRequest(api('home/newHome'), signedBody({}))], expect: '"code":0' },
+    write: { port, requests: ages.map((age) => postRequest(api('user/setAge'), signedBody({ age }, token))), expect: '"code":0' },
+  });
+  const sqlite = loads(onSqlite.port, sqliteData.token);
+  const postgres = loads(onPostgres.port, pgData.token);
+  const runs: Record<string, LoadResult[]> = {};
+  const keep = (key: string, result: LoadResult) => (runs[key] ??= []).push(result);
+  console.log(`PostgreSQL against SQLite: ${ROUNDS} rounds taking turns, 16 connections, 0.5 s warm-up and 1.5 s measured`);
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const op of ['info', 'home', 'write'] as const) {
+      keep(`sqlite ${op}`, await runLoad({ warmupMs: 500, measureMs: 1500, ...sqlite[op] }));
+      keep(`postgres ${op}`, await runLoad({ warmupMs: 500, measureMs: 1500, ...postgres[op] }));
+    }
+    // two processes at once, 8 connections each: the load a balancer would split
+    const [a, b] = await Promise.all(
+      [onPostgres.port, second.port].map((port) => runLoad({ warmupMs: 500, measureMs: 1500, connections: 8, ...loads(port, pgData.token).info, port })),
+    );
+    keep('postgres two processes', { ...a, rps: a.rps + b.rps, p99: Math.max(a.p99, b.p99), errors: a.errors + b.errors });
+  }
+  const rps = (key: string) => median(runs[key].map((r) => r.rps));
+  const p99 = (key: string) => median(runs[key].map((r) => r.p99));
+  const errors = (key: string) => runs[key].reduce((n, r) => n + r.errors, 0);
+  const names = { info: 'user/info', home: 'home/newHome', write: 'user/setAge (a cheap write)' };
+  for (const op of ['info', 'home', 'write'] as const) {
+    record({
+      section: SECTION,
+      name: `${names[op]} req/s`,
+      unit: 'req/s',
+      value: rps(`postgres ${op}`),
+      floors: [{ name: `${names[op]} on SQLite`, value: rps(`sqlite ${op}`) }],
+      note: `p99 ${round(p99(`postgres ${op}`))} ms (SQLite ${round(p99(`sqlite ${op}`))} ms)${errors(`postgres ${op}`) ? `, ${errors(`postgres ${op}`)} refused` : ''}`,
+    });
+  }
+  record({
+    section: SECTION,
+    name: 'user/info req/s, two processes on one database',
+    unit: 'req/s',
+    value: rps('postgres two processes'),
+    floors: [
+      { name: 'user/info on PostgreSQL, one process', value: rps('postgres info') },
+      { name: 'user/info on SQLite', value: rps('sqlite info') },
+    ],
+    note: `8 connections to each, p99 ${round(p99('postgres two processes'))} ms`,
+  });
+} finally {
+  for (const server of servers) await server.stop();
+  cluster.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
