@@ -4,4 +4,4 @@ export interface ThrowawayPostgres {
   stop(): void;
 }
 export function postgresPrograms(): string | null;
-export function startThrowawayPostgres(): Promise<ThrowawayPostgres>;
+export function startThrowawayPostgres(options?: { durable?: boolean }): Promise<ThrowawayPostgres>;

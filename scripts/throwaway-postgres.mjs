@@ -27,8 +27,11 @@ function userIds(name) {
   return { uid: Number(line[2]), gid: Number(line[3]) };
 }
 
-/** Starts a throwaway cluster; resolves to its address and a function that stops and removes it. */
-export async function startThrowawayPostgres() {
+/**
+ * Starts a throwaway cluster; resolves to its address and a function that stops and removes it.
+ * `durable`: sync every commit to disk as a real server does (for the benchmark's figures).
+ */
+export async function startThrowawayPostgres({ durable = false } = {}) {
   const bin = postgresPrograms();
   if (!bin) throw new Error('PostgreSQL is not installed (Debian: apt-get install -y postgresql)');
   const dir = mkdtempSync(join(tmpdir(), 'morvane-pg-'));
@@ -39,8 +42,8 @@ export async function startThrowawayPostgres() {
   const data = join(dir, 'data');
   const port = await freePort();
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-instructions']);
-  // durability is not what a throwaway cluster is for: fsync off makes the tests' many databases quick
-  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c max_connections=300`;
+  // the tests do not need durability: fsync off makes their many databases quick
+  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=300${durable ? '' : ' -c fsync=off'}`;
   run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
   let stopped = false;
   return {

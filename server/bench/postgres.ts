@@ -22,7 +22,8 @@ if (!postgresPrograms()) {
   process.exit(0);
 }
 
-const cluster = await startThrowawayPostgres();
+// commits synced to disk, as SQLite's are here (synchronous=FULL)
+const cluster = await startThrowawayPostgres({ durable: true });
 const dir = scratchDir('postgres');
 const servers: Array<{ stop(): Promise<number | null> }> = [];
 try {
