@@ -29,7 +29,7 @@ function demoBanner(config: Config, made: MadeAdministrator | null = null): stri
     `  console:   ${base}admin/`,
     `  download:  ${base}down/`,
     `  site URL:  ${config.siteUrl}`,
-    `  database:  ${config.dbFile}`,
+    `  database:  ${databaseName(config)}`,
     `  SMS codes: ${config.smsDriver === 'file' ? `written to ${config.smsOutbox}` : 'printed here'}`,
     '',
     `Demo members (password "${demo.password}"):`,
@@ -41,6 +41,18 @@ function demoBanner(config: Config, made: MadeAdministrator | null = null): stri
     '',
     ...adminLines(config, made),
   ].join('\n');
+}
+
+/** The database the banner names: the SQLite file, or the PostgreSQL address without its password. */
+export function databaseName(config: Pick<Config, 'databaseUrl' | 'dbFile'>): string {
+  if (!config.databaseUrl) return config.dbFile;
+  try {
+    const url = new URL(config.databaseUrl);
+    url.password = '';
+    return `PostgreSQL ${url.toString()}`;
+  } catch {
+    return 'PostgreSQL';
+  }
 }
 
 /** Migrations, then the ID numbers a database from before sealing still holds in clear. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { REPO_ROOT, loadConfig } from '../src/config';
 import { openConfiguredDatabase } from '../src/db/database';
 import { dialectOf } from '../src/db/dialect';
+import { databaseName } from '../src/main';
 
 describe('settings', () => {
   it('default to the demo on 127.0.0.1:8080 with files under data/', () => {
@@ -69,6 +70,11 @@ describe('settings', () => {
     [{ DB_POOL_SIZE: '0' }, 'DB_POOL_SIZE'],
   ])('refuse %j', (env, named) => {
     expect(() => loadConfig(env)).toThrow(named);
+  });
+
+  it('name the database in the start banner without the PostgreSQL password', () => {
+    expect(databaseName({ databaseUrl: '', dbFile: '/srv/morvane.sqlite' })).toBe('/srv/morvane.sqlite');
+    expect(databaseName({ databaseUrl: 'postgres://morvane:s3cret@db.internal:5432/morvane', dbFile: '' })).toBe('PostgreSQL postgres://morvane@db.internal:5432/morvane');
   });
 
   it('open PostgreSQL for a postgres:// address, without connecting before the first query', async () => {

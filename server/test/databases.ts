@@ -15,6 +15,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** the migrated database each test's PostgreSQL database is a copy of */
     pgTemplate: string;
+    /** the prefix of this run's databases, which the run drops at its end whatever a test left */
+    pgRun: string;
   }
 }
 
@@ -36,7 +38,21 @@ export async function onServer(statement: string): Promise<void> {
   }
 }
 
-export const newDatabaseName = (kind: string) => `morvane_${kind}_${process.pid}_${randomBytes(5).toString('hex')}`;
+/** A run's databases are all named `<run>_<random>`. */
+export const newRunName = () => `morvane_run_${randomBytes(4).toString('hex')}`;
+export const newDatabaseName = (run: string) => `${run}_${randomBytes(5).toString('hex')}`;
+
+/** Drops every database of the run `run` (a test that failed half-way may have left its own). */
+export async function dropRunDatabases(run: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ datname: string }>('select datname from pg_database where datname like $1', [`${run}\\_%`]);
+    for (const { datname } of rows) await client.query(`drop database if exists ${datname} with (force)`);
+  } finally {
+    await client.end();
+  }
+}
 
 export interface TestDatabase {
   db: Db;
@@ -65,7 +81,7 @@ export async function freshDatabase(options: { migrated?: boolean; poolSize?: nu
       drop: () => db.destroy(),
     };
   }
-  const name = newDatabaseName('test');
+  const name = newDatabaseName(inject('pgRun'));
   await onServer(`create database ${name}${migrated ? ` template ${inject('pgTemplate')}` : ''}`);
   const db = openPostgres(databaseAddress(name), options.poolSize ?? 4);
   return {

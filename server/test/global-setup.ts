@@ -1,11 +1,12 @@
 import type { TestProject } from 'vitest/node';
 import { migrate, openPostgres } from '../src/db/database';
-import { databaseAddress, newDatabaseName, onPostgres, onServer } from './databases';
+import { databaseAddress, dropRunDatabases, newDatabaseName, newRunName, onPostgres, onServer } from './databases';
 
 /** On PostgreSQL: one migrated template per run, which every test's database is copied from. */
 export default async function setup(project: TestProject) {
   if (!onPostgres) return undefined;
-  const template = newDatabaseName('template');
+  const run = newRunName();
+  const template = newDatabaseName(run);
   await onServer(`create database ${template}`);
   const db = openPostgres(databaseAddress(template), 1);
   try {
@@ -14,7 +15,6 @@ export default async function setup(project: TestProject) {
     await db.destroy();
   }
   project.provide('pgTemplate', template);
-  return async () => {
-    await onServer(`drop database if exists ${template} with (force)`);
-  };
+  project.provide('pgRun', run);
+  return () => dropRunDatabases(run);
 }

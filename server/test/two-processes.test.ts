@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { CAPTCHA_PICTURE_PATH, operationAddress, signRecord, type CreateOrderReply, type Envelope, type OperationPath } from '@morvane/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { freePort } from '../../scripts/free-port.mjs';
 import { loadConfig } from '../src/config';
 import { openPostgres, type Db } from '../src/db/database';
@@ -192,7 +192,7 @@ const refusalTexts = (tally: Tally) => new Set(tally.refusals.keys());
 describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-two-'));
-    database = newDatabaseName('two');
+    database = newDatabaseName(inject('pgRun'));
     // empty: the first process migrates it and seeds the demo, as a first deployment would
     await onServer(`create database ${database}`);
     await startProcess();
