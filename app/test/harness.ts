@@ -2,7 +2,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { createServices, installServices, type Services } from '@/startup/services';
 import { runLaunchSteps } from '@/startup/launch';
-import { pageLoaders } from '@/pages';
+import { laterReaders } from '@/core/replies';
+import { otherScreens, pageLoaders } from '@/pages';
 import { fakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { PageLoader } from '@/platform/shell/stack';
 import type { SystemInfo } from '@/platform/system';
@@ -40,6 +41,15 @@ export function stubPage(route: string): Component {
 }
 
 export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
+  // what the app fetches on first use is at hand here, as on a fast network, so that a test
+  // settles (and a fake clock runs) without waiting for a module to be compiled
+  await Promise.all([
+    laterReaders(),
+    otherScreens(),
+    import('@/libs/common/pictures'),
+    import('@/libs/common/updateInstall'),
+    import('@/static/locales/en-US'),
+  ]);
   const platform = fakePlatform(options.storage, options.system);
   options.setup?.(platform);
   const pages: Record<string, PageLoader> = { ...pageLoaders };

@@ -1,5 +1,5 @@
 import { operations, type Envelope, type OperationName, type ParamRecord } from '@morvane/contract';
-import { readData, type Reading } from './replies';
+import { readerOf, type Reading } from './replies';
 import type { Request } from './request';
 
 type Value = ParamRecord[string];
@@ -19,15 +19,17 @@ export function createApi(request: Request) {
     for (const [name, value] of members) if (value !== undefined) record[name] = value;
     return record;
   };
-  const read = <N extends OperationName>(name: N, envelope: Envelope): Envelope<Reading<N>> => ({
-    ...envelope,
-    data: readData(name, envelope.data),
-  });
+  /** The call's envelope with its `data` read; the reader is fetched, when it must be, while the request is out. */
+  const read = <N extends OperationName>(name: N, sent: Promise<Envelope>): Pending<N> => {
+    const reader = readerOf(name);
+    // a call that fails needs no reader: its own failure is what the caller gets
+    reader.catch(() => {});
+    return sent.then((envelope) => reader.then((readData) => ({ ...envelope, data: readData(envelope.data) })));
+  };
   const send = <N extends OperationName>(name: N, members: Array<[string, Value]> = [], quiet = false): Pending<N> =>
-    post(operations[name], compact(members), quiet ? { isLoadingHide: true } : {}).then((envelope) => read(name, envelope));
+    read(name, post(operations[name], compact(members), quiet ? { isLoadingHide: true } : {}));
   /** sends the caller's own record, which `post` extends in place */
-  const sendOwn = <N extends OperationName>(name: N, form: ParamRecord): Pending<N> =>
-    post(operations[name], form).then((envelope) => read(name, envelope));
+  const sendOwn = <N extends OperationName>(name: N, form: ParamRecord): Pending<N> => read(name, post(operations[name], form));
 
   return {
     post,
@@ -96,9 +98,7 @@ export function createApi(request: Request) {
     getOrderDetail: (ordersn?: Value) => send('getOrderDetail', [['ordersn', ordersn]]),
     /** whether a trade is paid; a trade not paid is a refusal, which goes to the caller without a toast */
     queryPayResult: (trade_no?: Value) =>
-      post(operations.queryPayResult, compact([['trade_no', trade_no]]), { customFail: true }).then((envelope) =>
-        read('queryPayResult', envelope),
-      ),
+      read('queryPayResult', post(operations.queryPayResult, compact([['trade_no', trade_no]]), { customFail: true })),
     orderList: (type?: Value, pageNum?: number, pageSize?: number) =>
       send('orderList', [['type', type], ['pageNum', pageNum], ['pageSize', pageSize]], true),
     checkOrder: (order_id?: Value) => send('checkOrder', [['order_id', order_id]]),

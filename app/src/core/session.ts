@@ -11,9 +11,9 @@
 import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia';
 import { computed, ref } from 'vue';
 import type { Db } from './db';
-import { memberRecord, type MemberRecord } from './replies';
+import { memberRecord, type MemberRecord } from './readers/start';
 
-export type { MemberRecord } from './replies';
+export type { MemberRecord } from './readers/start';
 
 const TOKEN_KEY = 'userToken';
 const MEMBER_KEY = 'userInfo';

@@ -16,7 +16,7 @@ let others: Promise<Record<string, PageLoader>> | undefined;
  * as the app, which no tab needs, so it comes with the first of those screens. A table that could
  * not be fetched is asked for again on the next try.
  */
-function otherScreens(): Promise<Record<string, PageLoader>> {
+export function otherScreens(): Promise<Record<string, PageLoader>> {
   others ??= import('./screens').then(
     (m) => m.screenLoaders,
     (err: unknown) => {

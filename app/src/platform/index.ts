@@ -1,10 +1,11 @@
 import { vantFeedback, type FeedbackService } from './feedback';
 import { webHttp, type HttpService } from './http';
 import { createMap, type MapService } from './map';
+import { lazyService } from './lazy';
 import { webPayment, type PaymentService } from './payment';
 import { webMedia, type MediaService } from './media';
-import { webPoster, type PosterService } from './poster';
-import { webQrCode, type QrCodeService } from './qrcode';
+import type { PosterService } from './poster';
+import type { QrCodeService } from './qrcode';
 import { webRuntime, type RuntimeService } from './runtime';
 import { webShare, type ShareService } from './share';
 import { webStorage, type StorageService } from './storage';
@@ -38,7 +39,13 @@ export function platform(): Platform {
   return current;
 }
 
+/**
+ * The web's services. Those no first screen uses come with their first call; the ones a tap opens
+ * (the picture picker, the share sheet, the map) stay at hand, since a browser lets a page open
+ * them only right after the tap, not once some code has arrived.
+ */
 export function webPlatform(): Platform {
+  const qrcode = lazyService<QrCodeService>(() => import('./qrcode').then((m) => m.webQrCode), { picture: true, matrix: true });
   return {
     storage: webStorage(),
     system: webSystem,
@@ -48,9 +55,9 @@ export function webPlatform(): Platform {
     runtime: webRuntime,
     // a browser opens the web map page; the phone shell installs the viewer of its own platform
     map: createMap(webRuntime, 'web'),
-    qrcode: webQrCode,
+    qrcode,
     payment: webPayment(),
-    poster: webPoster(webQrCode),
+    poster: lazyService<PosterService>(() => import('./poster').then((m) => m.webPoster(qrcode)), { getSharePoster: true }),
     share: webShare,
   };
 }

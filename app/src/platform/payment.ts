@@ -3,11 +3,11 @@
  * Whatever the provider's page or SDK says, paid means the server said so: after the sheet
  * closes, the caller's `confirm` asks the server for the trade's state, and only its yes counts.
  */
-import { createApp, type Component } from 'vue';
 import type { CashierMessage } from '@morvane/contract';
 
-// the sheet and the popup it is drawn on come when a payment first opens it, not with the first screen
-const loadSheet = () => import('./CashierSheet.vue').then((m): Component => m.default);
+// the sheet, the popup it is drawn on and the reading of its messages come when a payment first
+// opens it, not with the first screen
+const loadCashier = () => import('./cashier');
 
 export type PayProvider = 'alipay';
 
@@ -47,16 +47,6 @@ export function tradeNoOf(orderString: string): string {
   }
 }
 
-const RESULTS: ReadonlyArray<CashierMessage['result']> = ['paid', 'cancelled', 'failed'];
-
-/** The result a cashier page's message carries for this trade; undefined for any other message. */
-export function cashierResult(data: unknown, tradeNo: string): CashierMessage['result'] | undefined {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
-  const message = data as Partial<Record<keyof CashierMessage, unknown>>;
-  if (message.source !== 'morvane-pay' || message.trade_no !== tradeNo) return undefined;
-  return RESULTS.find((result) => result === message.result);
-}
-
 /** Asks the server, and takes any failure of asking as "not paid". */
 async function confirmed(confirm: ConfirmTrade, tradeNo: string): Promise<boolean> {
   try {
@@ -69,9 +59,9 @@ async function confirmed(confirm: ConfirmTrade, tradeNo: string): Promise<boolea
 const PENDING_KEY = 'mv:pay-pending';
 
 /**
- * The browser's sheet: the site's cashier entry framed in an overlay inside the app. The cashier
- * tells the app how it ended with one message; only a message from that frame, from the site's
- * origin, of the cashier's shape and for this trade counts, and even "paid" is asked again.
+ * The browser's sheet: the site's cashier entry framed in an overlay inside the app
+ * (`platform/cashier.ts`). The cashier tells the app how it ended with one message, and even
+ * "paid" is asked again.
  *
  * The real provider's page cannot be framed and takes the whole window; the trade is noted in
  * this tab's session storage while the sheet is open, so that the app, loaded again on coming
@@ -97,36 +87,6 @@ export function webPayment(win: Window = window): PaymentService {
     },
   };
 
-  function showCashier(sheet: Component, src: string, tradeNo: string): Promise<CashierMessage['result']> {
-    return new Promise((resolve) => {
-      const host = win.document.createElement('div');
-      win.document.body.appendChild(host);
-      const origin = new URL(src, win.location.href).origin;
-      let frame: HTMLIFrameElement | null = null;
-      let done = false;
-      const app = createApp(sheet, {
-        src,
-        onFrame: (element: HTMLIFrameElement) => (frame = element),
-        onClose: () => finish('cancelled'),
-      });
-      const finish = (result: CashierMessage['result']) => {
-        if (done) return;
-        done = true;
-        win.removeEventListener('message', onMessage);
-        app.unmount();
-        host.remove();
-        resolve(result);
-      };
-      const onMessage = (event: MessageEvent) => {
-        if (event.origin !== origin || !frame || event.source !== frame.contentWindow) return;
-        const result = cashierResult(event.data, tradeNo);
-        if (result) finish(result);
-      };
-      win.addEventListener('message', onMessage);
-      app.mount(host);
-    });
-  }
-
   return {
     async pay(_provider, orderString, { confirm, cashierUrl }) {
       const tradeNo = tradeNoOf(orderString);
@@ -136,8 +96,8 @@ export function webPayment(win: Window = window): PaymentService {
       pending.write(tradeNo);
       try {
         // a sheet that cannot be loaded (the network is gone) is a payment that failed
-        const result = await loadSheet().then(
-          (sheet) => showCashier(sheet, cashierUrl, tradeNo),
+        const result = await loadCashier().then(
+          (cashier) => cashier.showCashier(win, cashierUrl, tradeNo),
           (): CashierMessage['result'] => 'failed',
         );
         pending.write(null);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { cashierResult, nativePayment, tradeNoOf, webPayment, type AlipayPlugin, type ConfirmTrade } from '@/platform/payment';
+import { cashierResult } from '@/platform/cashier';
+import { nativePayment, tradeNoOf, webPayment, type AlipayPlugin, type ConfirmTrade } from '@/platform/payment';
 import { orderString } from '../pages/mall';
 
 const SITE = 'http://127.0.0.1:8080';
