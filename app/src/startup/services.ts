@@ -7,7 +7,7 @@ import { createFigures } from '@/core/figures';
 import { createNetwork } from '@/core/network';
 import { DEFAULT_WINDOW_TITLE, findPage, shellTabBar } from '@/core/pages';
 import { createRequest } from '@/core/request';
-import { createSessionPinia, useSession } from '@/core/session';
+import { createSessionStore } from '@/core/session';
 import type { Platform } from '@/platform';
 import { PageStack, type PageLoader } from '@/platform/shell/stack';
 import { createI18n } from '@/static/locales';
@@ -34,8 +34,7 @@ export function createServices(options: ServiceOptions): Services {
     onQuit: options.onQuit,
   });
   const db = createDb(platform.storage);
-  const pinia = createSessionPinia(db);
-  const store = useSession(pinia);
+  const store = createSessionStore(db);
   const feedback = createFeedback(platform.feedback);
   const network = createNetwork();
   const navigation = createNavigation(stack, config, feedback);
@@ -74,7 +73,6 @@ export function createServices(options: ServiceOptions): Services {
     network,
     platform,
     stack,
-    pinia,
     $prePage: () => stack.pageAt(1)?.instance ?? undefined,
   };
 }
