@@ -9,12 +9,12 @@ import { startApp } from '@/startup/launch';
 import { platform } from '@/platform';
 import { addressFromLocation, connectBrowser } from '@/platform/shell/browser';
 import Shell from '@/platform/shell/Shell.vue';
-import { pageLoaders } from '@/pages';
+import { pageLoader } from '@/pages';
 
 // the stack reports its changes only once pages open, after the browser is connected
 const services = createServices({
   platform: platform(),
-  pages: pageLoaders,
+  pages: pageLoader,
   onTopChange: (address) => browser.mirror(address),
   onQuit: () => browser.quit(),
 });

@@ -3,7 +3,8 @@ import { defineComponent, h, type Component } from 'vue';
 import { createServices, installServices, type Services } from '@/startup/services';
 import { runLaunchSteps } from '@/startup/launch';
 import { laterReaders } from '@/core/replies';
-import { otherScreens, pageLoaders } from '@/pages';
+import { pageRegistry } from '@/core/pages';
+import { otherScreens, pageLoader } from '@/pages';
 import { fakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { PageLoader } from '@/platform/shell/stack';
 import type { SystemInfo } from '@/platform/system';
@@ -46,18 +47,21 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
   await Promise.all([
     laterReaders(),
     otherScreens(),
+    pageRegistry(),
     import('@/libs/common/pictures'),
     import('@/libs/common/updateInstall'),
     import('@/static/locales/en-US'),
   ]);
   const platform = fakePlatform(options.storage, options.system);
   options.setup?.(platform);
-  const pages: Record<string, PageLoader> = { ...pageLoaders };
-  for (const [route, page] of Object.entries(options.pages ?? {})) {
+  const replaced = options.pages ?? {};
+  const pages = (route: string): PageLoader | undefined => {
+    if (!Object.hasOwn(replaced, route)) return pageLoader(route);
+    const page = replaced[route];
     // null takes a screen away, for what the shell does with a registered page that has none
-    if (page === null) delete pages[route];
-    else pages[route] = typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page as Component);
-  }
+    if (page === null) return undefined;
+    return typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page as Component);
+  };
   const services = createServices({ platform, pages });
   const wrapper = mount(Shell as Component, {
     props: { stack: services.stack },

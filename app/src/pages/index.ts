@@ -1,5 +1,4 @@
 import type { Component } from 'vue';
-import { pageRegistry } from '@/core/pages';
 import type { PageLoader } from '@/platform/shell/stack';
 import Home from './index/index.vue';
 
@@ -30,17 +29,21 @@ export function otherScreens(): Promise<Record<string, PageLoader>> {
 const routeOf = (file: string) => `pages/${file.slice(2, -4)}`;
 const tabLoaders = new Map(Object.entries(tabs).map(([file, load]) => [routeOf(file), load]));
 
-function loaderOf(route: string): PageLoader {
-  if (route === HOME_ROUTE) return () => Promise.resolve(Home as Component);
-  const tab = tabLoaders.get(route);
-  if (tab) return tab;
-  return () =>
-    otherScreens().then((loaders) => {
-      const load = loaders[route];
-      if (!load) throw new Error(`no screen file for ${route}`);
-      return load();
-    });
-}
+const home: PageLoader = () => Promise.resolve(Home as Component);
 
-/** The screens by route, one for each page of the registry: "pages/common/login" is "./common/login.vue". */
-export const pageLoaders: Record<string, PageLoader> = Object.fromEntries(pageRegistry.map(({ path }) => [path, loaderOf(path)]));
+/**
+ * The screen of a route: "pages/common/login" is "./common/login.vue". The stack asks for a route
+ * the registry knows, so a loader for one without a screen file fails when it runs.
+ */
+export function pageLoader(route: string): PageLoader {
+  if (route === HOME_ROUTE) return home;
+  return (
+    tabLoaders.get(route) ??
+    (() =>
+      otherScreens().then((loaders) => {
+        const load = loaders[route];
+        if (!load) throw new Error(`no screen file for ${route}`);
+        return load();
+      }))
+  );
+}

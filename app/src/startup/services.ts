@@ -16,7 +16,8 @@ export { installServices, type Services } from '@/libs/common/services';
 
 export interface ServiceOptions {
   platform: Platform;
-  pages: Record<string, PageLoader>;
+  /** the screen loader of a route */
+  pages: (route: string) => PageLoader | undefined;
   /** the browser's address bar and back button, when there is one */
   onTopChange?: (address: string) => void;
   onQuit?: () => void;
