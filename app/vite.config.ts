@@ -22,6 +22,9 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
+    // the target predates class fields: lowered to assignments in the constructor, they need no
+    // helper in the entry; no class of the app defines a field over a getter
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   test: {
     environment: 'happy-dom',

@@ -1,13 +1,13 @@
 import { vantFeedback, type FeedbackService } from './feedback';
 import { webHttp, type HttpService } from './http';
-import { createMap, type MapService } from './map';
-import { lazyService } from './lazy';
+import type { MapService } from './map';
+import { fetchAhead, lazyService } from './lazy';
 import { webPayment, type PaymentService } from './payment';
-import { webMedia, type MediaService } from './media';
+import type { MediaService } from './media';
 import type { PosterService } from './poster';
 import type { QrCodeService } from './qrcode';
 import { webRuntime, type RuntimeService } from './runtime';
-import { webShare, type ShareService } from './share';
+import type { ShareService } from './share';
 import { webStorage, type StorageService } from './storage';
 import { webSystem, type SystemService } from './system';
 
@@ -40,25 +40,38 @@ export function platform(): Platform {
 }
 
 /**
- * The web's services. Those no first screen uses come with their first call; the ones a tap opens
- * (the picture picker, the share sheet, the map) stay at hand, since a browser lets a page open
- * them only right after the tap, not once some code has arrived.
+ * The web's services. Those the first screen does not use come with their first call. The ones a
+ * tap opens (the picture picker, the share sheet, the map) are fetched at the member's first touch
+ * or key press instead: a browser lets a page open them only right after a tap, so their code must
+ * be here when that tap comes, and no screen that offers them is open before the member has
+ * touched the app (or followed a link to it, where the tap on the button starts the fetch).
  */
 export function webPlatform(): Platform {
   const qrcode = lazyService<QrCodeService>(() => import('./qrcode').then((m) => m.webQrCode), { picture: true, matrix: true });
+  const media = lazyService<MediaService>(() => import('./media').then((m) => m.webMedia), {
+    pickImages: true,
+    saveImageToAlbum: true,
+    saveFile: true,
+  });
+  const share = lazyService<ShareService>(() => import('./share').then((m) => m.webShare), { shareImage: true });
+  // a browser opens the web map page; the phone shell installs the viewer of its own platform
+  const map = lazyService<MapService>(() => import('./map').then((m) => m.createMap(webRuntime, 'web')), { openMap: true });
+  if (typeof addEventListener === 'function') {
+    const touched = () => fetchAhead(media, share, map);
+    for (const kind of ['pointerdown', 'keydown']) addEventListener(kind, touched, { once: true, capture: true, passive: true });
+  }
   return {
     storage: webStorage(),
     system: webSystem,
     http: webHttp,
     feedback: vantFeedback(),
-    media: webMedia,
+    media,
     runtime: webRuntime,
-    // a browser opens the web map page; the phone shell installs the viewer of its own platform
-    map: createMap(webRuntime, 'web'),
+    map,
     qrcode,
     payment: webPayment(),
     poster: lazyService<PosterService>(() => import('./poster').then((m) => m.webPoster(qrcode)), { getSharePoster: true }),
-    share: webShare,
+    share,
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyService } from '@/platform/lazy';
+import { fetchAhead, lazyService } from '@/platform/lazy';
 
 interface Greeter {
   greet(name: string): Promise<string>;
@@ -47,5 +47,35 @@ describe('a service whose code comes with its first call', () => {
     await expect(greeter.greet('Ann')).rejects.toBe(failure);
     await expect(greeter.count()).resolves.toBe(0);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('once fetched ahead, reaches the real method within the caller\'s turn, as a tap-opened picker needs', async () => {
+    const reached: string[] = [];
+    const load = vi.fn(async (): Promise<Greeter> => ({
+      greet: async (name) => (reached.push(name), `hello ${name}`),
+      count: async () => reached.length,
+    }));
+    const greeter = lazyService<Greeter>(load, { greet: true, count: true });
+    fetchAhead(greeter, { not: 'a lazy service' });
+    // a task later, the fetched code has been taken in
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const answer = greeter.greet('Ann');
+    expect(reached).toEqual(['Ann']);
+    await expect(answer).resolves.toBe('hello Ann');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('before its code is here, reaches the real method only once the code has come', async () => {
+    let arrive: (service: Greeter) => void = () => {};
+    const reached: string[] = [];
+    const greeter = lazyService<Greeter>(() => new Promise((resolve) => (arrive = resolve)), { greet: true, count: true });
+
+    const answer = greeter.greet('Bo');
+    await Promise.resolve();
+    expect(reached).toEqual([]);
+    arrive({ greet: async (name) => (reached.push(name), `hello ${name}`), count: async () => 0 });
+    await expect(answer).resolves.toBe('hello Bo');
+    expect(reached).toEqual(['Bo']);
   });
 });
