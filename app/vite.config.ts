@@ -3,13 +3,21 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
+import { prefetchChunks } from './build/prefetch.ts';
 import { localIconFont } from './build/local-icon-font.ts';
 import { vantStyles } from './build/vant-styles.ts';
 
 // The web build is served by the reference server under /h5/.
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), vantStyles(), localIconFont(), precompress()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    localIconFont(),
+    // what the first tap away from the first screen needs: the screens, their settings, the readers of their replies
+    prefetchChunks(['src/pages/screens.ts', 'src/core/pageRegistry.ts', 'src/core/readers/index.ts']),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -2,6 +2,9 @@
 import { createApp } from 'vue';
 import type { CashierMessage } from '@morvane/contract';
 import CashierSheet from './CashierSheet.vue';
+import type { PaymentService } from './payment';
+import { pendingTrade } from './pendingTrade';
+import { confirmed, tradeNoOf } from './trade';
 
 const RESULTS: ReadonlyArray<CashierMessage['result']> = ['paid', 'cancelled', 'failed'];
 
@@ -46,4 +49,39 @@ export function showCashier(win: Window, src: string, tradeNo: string): Promise<
     win.addEventListener('message', onMessage);
     app.mount(host);
   });
+}
+
+/**
+ * The browser's sheet: the site's cashier entry framed in an overlay inside the app. The cashier
+ * tells the app how it ended with one message, and even "paid" is asked again.
+ *
+ * The real provider's page cannot be framed and takes the whole window; the trade is noted while
+ * the sheet is open, so that the app, loaded again on coming back, can ask about it (`resume`).
+ */
+export function cashierPayment(win: Window): PaymentService {
+  let open = false;
+  const pending = pendingTrade(win);
+
+  return {
+    async pay(_provider, orderString, { confirm, cashierUrl }) {
+      const tradeNo = tradeNoOf(orderString);
+      // an order string that names no trade of ours cannot be asked about, so it is never paid
+      if (!tradeNo || open) return { paid: false, tradeNo };
+      open = true;
+      pending.write(tradeNo);
+      try {
+        const result = await showCashier(win, cashierUrl, tradeNo);
+        pending.write(null);
+        return { paid: result === 'paid' && (await confirmed(confirm, tradeNo)), tradeNo };
+      } finally {
+        open = false;
+      }
+    },
+    async resume(confirm) {
+      const tradeNo = pending.read();
+      if (!tradeNo || open) return undefined;
+      pending.write(null);
+      return { paid: await confirmed(confirm, tradeNo), tradeNo };
+    },
+  };
 }

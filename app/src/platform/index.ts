@@ -39,12 +39,15 @@ export function platform(): Platform {
   return current;
 }
 
+const FETCH_AFTER_TOUCH_MS = 1000;
+
 /**
  * The web's services. Those the first screen does not use come with their first call. The ones a
- * tap opens (the picture picker, the share sheet, the map) are fetched at the member's first touch
- * or key press instead: a browser lets a page open them only right after a tap, so their code must
- * be here when that tap comes, and no screen that offers them is open before the member has
- * touched the app (or followed a link to it, where the tap on the button starts the fetch).
+ * tap opens (the picture picker, the share sheet, the map) are fetched soon after the member's
+ * first touch or key press instead: a browser lets a page open them only right after a tap, so
+ * their code must be here when that tap comes, and no screen that offers them is open before the
+ * member has touched the app (or followed a link to it, where the tap on the button starts the
+ * fetch, and a quick network still brings the code in time).
  */
 export function webPlatform(): Platform {
   const qrcode = lazyService<QrCodeService>(() => import('./qrcode').then((m) => m.webQrCode), { picture: true, matrix: true });
@@ -57,7 +60,8 @@ export function webPlatform(): Platform {
   // a browser opens the web map page; the phone shell installs the viewer of its own platform
   const map = lazyService<MapService>(() => import('./map').then((m) => m.createMap(webRuntime, 'web')), { openMap: true });
   if (typeof addEventListener === 'function') {
-    const touched = () => fetchAhead(media, share, map);
+    // a moment after the touch, so as not to compete with the screen that touch opens
+    const touched = () => setTimeout(() => fetchAhead(media, share, map), FETCH_AFTER_TOUCH_MS);
     for (const kind of ['pointerdown', 'keydown']) addEventListener(kind, touched, { once: true, capture: true, passive: true });
   }
   return {

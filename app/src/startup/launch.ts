@@ -1,6 +1,6 @@
 import { findPage } from '@/core/pages';
 import { measureFigures } from '@/core/figures';
-import { resumePayment } from '@/libs/common/payment';
+import { resumePayment } from '@/libs/common/paymentReturn';
 import type { Services } from '@/libs/common/services';
 
 /** The invitation link carries the inviter's member id as `fid`. */
