@@ -14,8 +14,9 @@ export default defineConfig({
     vue(),
     vantStyles(),
     localIconFont(),
-    // what the first tap away from the first screen needs: the screens, their settings, the readers of their replies
-    prefetchChunks(['src/pages/screens.ts', 'src/core/pageRegistry.ts', 'src/core/readers/index.ts']),
+    // what the first tap away from the first screen needs: the screens, their settings, the calls
+    // of their operations and the readers of the replies
+    prefetchChunks(['src/pages/screens.ts', 'src/core/pageRegistry.ts', 'src/core/operationCalls.ts', 'src/core/readers/index.ts']),
     precompress(),
   ],
   resolve: {

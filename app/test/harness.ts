@@ -2,6 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { createServices, installServices, type Services } from '@/startup/services';
 import { runLaunchSteps } from '@/startup/launch';
+import { laterCallsCode } from '@/core/api';
 import { laterReaders } from '@/core/replies';
 import { pageRegistry } from '@/core/pages';
 import { otherScreens, pageLoader } from '@/pages';
@@ -45,6 +46,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
   // what the app fetches on first use is at hand here, as on a fast network, so that a test
   // settles (and a fake clock runs) without waiting for a module to be compiled
   await Promise.all([
+    laterCallsCode(),
     laterReaders(),
     otherScreens(),
     pageRegistry(),

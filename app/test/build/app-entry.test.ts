@@ -35,6 +35,7 @@ describe("the app's entry chunk", () => {
   it.each([
     ['the other screens and the files each needs', '/src/pages/screens.ts'],
     ['the registry of the other pages', '/src/core/pageRegistry.ts'],
+    ['the calls of the other operations', '/src/core/operationCalls.ts'],
     ['the readers of the other replies', '/src/core/readers/index.ts'],
     ['the readers of the mall', '/src/core/readers/mall.ts'],
     ['the validators', '/src/libs/common/validators.ts'],
@@ -53,7 +54,7 @@ describe("the app's entry chunk", () => {
 
   it('has the page fetch the first step away from home ahead, at idle priority', () => {
     const chunkOf = (part: string) => out.output.find((f): f is Rolldown.OutputChunk => f.type === 'chunk' && Object.keys(f.modules).some((id) => id.includes(part)));
-    for (const part of ['/src/pages/screens.ts', '/src/core/pageRegistry.ts', '/src/core/readers/index.ts']) {
+    for (const part of ['/src/pages/screens.ts', '/src/core/pageRegistry.ts', '/src/core/operationCalls.ts', '/src/core/readers/index.ts']) {
       expect(html, part).toContain(`<link rel="prefetch" href="/h5/${chunkOf(part)?.fileName}" crossorigin>`);
     }
     // the entry's own files are fetched as they are, never twice
