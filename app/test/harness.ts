@@ -52,6 +52,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
     pageRegistry(),
     import('@/libs/common/pictures'),
     import('@/libs/common/updateInstall'),
+    import('@/static/locales/zh-CN'),
     import('@/static/locales/en-US'),
   ]);
   const platform = fakePlatform(options.storage, options.system);

@@ -9,6 +9,8 @@ export interface PageEntry extends PageSettings {
   noBounce?: boolean;
   /** one title-bar button, whose tap the screen handles */
   titleButton?: { text: string; fontSize: number; color: string };
+  /** the screen shows texts of the message table, which is fetched before it opens */
+  messages?: true;
 }
 
 const tabQuit = { tab: true, quit: true } as const;

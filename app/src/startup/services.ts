@@ -61,6 +61,7 @@ export function createServices(options: ServiceOptions): Services {
   };
   stack.options.goBack = () => void common.navigateBack();
   stack.options.selectTab = (address) => void common.switchTab(address);
+  stack.options.prepare = (route) => findPage(route).then((entry) => (entry?.messages ? language.ready() : undefined));
 
   return {
     store,

@@ -60,6 +60,8 @@ export interface ShellOptions {
   defaultTitle: string;
   /** the screen loader of a route; none for a route without a screen */
   pages: (route: string) => PageLoader | undefined;
+  /** what a page needs besides its screen's code before it is created, fetched beside that code */
+  prepare?: (route: string) => Promise<void> | void;
   /** the bar under the tab pages; none when absent */
   tabBar?: TabBarSettings;
   /** runs before a page's own show hooks: the login guard */
@@ -278,7 +280,12 @@ export class PageStack {
     if (!!entry.tab !== wantTab) {
       throw new NavigationError(kind, wantTab ? `"${route}" is not a tab page` : `can not ${kind} a tab page`);
     }
-    const component = await screen;
+    let component: Component;
+    try {
+      [component] = await Promise.all([screen, this.options.prepare?.(route)]);
+    } catch (err) {
+      throw err instanceof NavigationError ? err : new NavigationError(kind, `page "${route}" failed to load: ${String(err)}`);
+    }
     const record: PageRecord = shallowReactive({
       id: nextId++,
       route,
