@@ -5,12 +5,12 @@ import 'vant/es/style/base.css';
 import './styles/theme.css';
 import './styles/app.css';
 import { createServices, installServices } from '@/startup/services';
-import { takeInOnFirstTouch } from '@/startup/firstTouch';
 import { startApp } from '@/startup/launch';
 import { platform } from '@/platform';
 import { addressFromLocation, connectBrowser } from '@/platform/shell/browser';
 import Shell from '@/platform/shell/Shell.vue';
 import { pageLoader } from '@/pages';
+import { takeInOnFirstTouch } from '@/startup/firstTouch';
 
 // the stack reports its changes only once pages open, after the browser is connected
 const services = createServices({
