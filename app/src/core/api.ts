@@ -1,4 +1,5 @@
 import { operations, type Envelope, type OperationName, type ParamRecord } from '@morvane/contract';
+import { fetchOnce } from '@/platform/lazy';
 import type { LaterCalls } from './operationCalls';
 import { readerOf, type Reading } from './replies';
 import type { Request } from './request';
@@ -44,18 +45,8 @@ export type FirstCalls = ReturnType<typeof firstCalls>;
 export type Api = { post: Request['post']; uploadImage: Request['uploadImage'] } & FirstCalls & LaterCalls;
 
 let laterModule: typeof import('./operationCalls') | undefined;
-let laterLoading: Promise<typeof import('./operationCalls')> | undefined;
 /** The calls of the other screens, fetched once (again after a fetch that failed). */
-export function laterCallsCode(): Promise<typeof import('./operationCalls')> {
-  laterLoading ??= import('./operationCalls').then(
-    (m) => (laterModule = m),
-    (err: unknown) => {
-      laterLoading = undefined;
-      throw err;
-    },
-  );
-  return laterLoading;
-}
+export const laterCallsCode = fetchOnce(() => import('./operationCalls').then((m) => (laterModule = m)));
 
 /**
  * Every server operation by name, as a call with its arguments (`operationCalls.ts` for all but

@@ -1,3 +1,4 @@
+import { fetchOnce } from '@/platform/lazy';
 import type { TabBarSettings } from '@/platform/shell/stack';
 import { staticUrl } from './assets';
 import { config } from './config';
@@ -38,15 +39,8 @@ export function shellTabBar(): TabBarSettings {
 
 const tabsByPath = new Map<string, PageEntry>(Object.values(tabPages).map((entry) => [entry.path, entry]));
 
-let registry: Promise<typeof import('./pageRegistry')> | undefined;
 /** The registry of every page, fetched once (again after a fetch that failed). */
-export function pageRegistry(): Promise<typeof import('./pageRegistry')> {
-  registry ??= import('./pageRegistry').catch((err: unknown) => {
-    registry = undefined;
-    throw err;
-  });
-  return registry;
-}
+export const pageRegistry = fetchOnce(() => import('./pageRegistry'));
 
 /** The registry entry of a route (no leading "/", no query): at once for a tab page, else once the registry is here. */
 export function findPage(route: string): Promise<PageEntry | undefined> {

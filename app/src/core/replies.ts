@@ -4,6 +4,7 @@
  * is on its way, so reading waits for it at most once and only if the reply is quicker.
  */
 import type { OperationName } from '@morvane/contract';
+import { fetchOnce } from '@/platform/lazy';
 import type { Reader } from './reader';
 import type { Reading } from './readers';
 import { startReaders } from './readers/start';
@@ -12,18 +13,8 @@ export type { Reading } from './readers';
 
 type AnyReader = Reader<unknown> | undefined;
 
-let later: Promise<Partial<Record<OperationName, Reader<unknown>>>> | undefined;
 /** Every reader, fetched once (again after a fetch that failed). */
-export function laterReaders() {
-  later ??= import('./readers').then(
-    (m) => m.replyReaders,
-    (err: unknown) => {
-      later = undefined;
-      throw err;
-    },
-  );
-  return later;
-}
+export const laterReaders = fetchOnce(() => import('./readers').then((m): Partial<Record<OperationName, AnyReader>> => m.replyReaders));
 
 /** How the data of a reply of `name` is read; an operation without a declared reply keeps its data as it came. */
 export function readerOf<N extends OperationName>(name: N): Promise<(data: unknown) => Reading<N> | undefined> {

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { fetchOnce } from '@/platform/lazy';
 import type { PageLoader } from '@/platform/shell/stack';
 import Home from './index/index.vue';
 
@@ -9,22 +10,12 @@ const HOME_ROUTE = 'pages/index/index';
 // tap (or a link to a tab) costs the screen's chunk and nothing before it.
 const tabs = import.meta.glob(['./study/index.vue', './profile/index.vue', './profile/share.vue']) as Record<string, PageLoader>;
 
-let others: Promise<Record<string, PageLoader>> | undefined;
 /**
  * The loaders of every other screen, each with the list of files its chunk needs: a table as large
- * as the app, which no tab needs, so it comes with the first of those screens. A table that could
- * not be fetched is asked for again on the next try.
+ * as the app, which no tab needs, so it comes with the first of those screens (again after a fetch
+ * that failed).
  */
-export function otherScreens(): Promise<Record<string, PageLoader>> {
-  others ??= import('./screens').then(
-    (m) => m.screenLoaders,
-    (err: unknown) => {
-      others = undefined;
-      throw err;
-    },
-  );
-  return others;
-}
+export const otherScreens = fetchOnce(() => import('./screens').then((m) => m.screenLoaders));
 
 const routeOf = (file: string) => `pages/${file.slice(2, -4)}`;
 const tabLoaders = new Map(Object.entries(tabs).map(([file, load]) => [routeOf(file), load]));

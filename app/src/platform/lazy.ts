@@ -1,3 +1,16 @@
+/**
+ * A fetch of code (or anything) made once and kept; one that failed (the network is gone) is
+ * forgotten, so the next call tries again instead of failing for good.
+ */
+export function fetchOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let fetched: Promise<T> | undefined;
+  return () =>
+    (fetched ??= load().catch((err: unknown) => {
+      fetched = undefined;
+      throw err;
+    }));
+}
+
 /** A service of methods that all answer with a promise: the kind whose code can come with its first call. */
 type Deferrable<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
@@ -16,15 +29,7 @@ const fetchers = new WeakMap<object, () => Promise<unknown>>();
  */
 export function lazyService<T extends Deferrable<T>>(load: () => Promise<T>, methods: Record<keyof T, true>): T {
   let real: T | undefined;
-  let loading: Promise<T> | undefined;
-  const loaded = () =>
-    (loading ??= load().then(
-      (service) => (real = service),
-      (err: unknown) => {
-        loading = undefined;
-        throw err;
-      },
-    ));
+  const loaded = fetchOnce(() => load().then((service) => (real = service)));
   const service: Partial<Record<keyof T, unknown>> = {};
   for (const name of Object.keys(methods) as Array<keyof T>) {
     const call = (on: T, args: unknown[]) => (on[name] as unknown as (...a: unknown[]) => Promise<unknown>).apply(on, args);
