@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { tabBar } from '@/core/pages';
 
 const appDir = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -50,6 +51,16 @@ describe("the app's entry chunk", () => {
     ['the map', '/src/platform/map.ts'],
   ])('leaves out %s', (_what, part) => {
     expect(inEntry(part)).toEqual([]);
+  });
+
+  it("loads every tab's screen itself, so that a tab tap waits for nothing but that screen", () => {
+    const loadedByEntry = entry.dynamicImports.flatMap((name) => {
+      const chunk = out.output.find((f): f is Rolldown.OutputChunk => f.type === 'chunk' && f.fileName === name);
+      return chunk?.facadeModuleId ? [chunk.facadeModuleId.replaceAll('\\', '/')] : [];
+    });
+    for (const tab of tabBar.list.filter((t) => t.path !== 'pages/index/index')) {
+      expect(loadedByEntry.some((id) => id.endsWith(`/src/${tab.path}.vue`)), tab.path).toBe(true);
+    }
   });
 
   it('has the page fetch the first step away from home ahead, at idle priority', () => {
