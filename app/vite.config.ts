@@ -3,13 +3,22 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress.ts';
+import { prefetchChunks } from './build/prefetch.ts';
 import { localIconFont } from './build/local-icon-font.ts';
 import { vantStyles } from './build/vant-styles.ts';
 
 // The web build is served by the reference server under /h5/.
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue(), vantStyles(), localIconFont(), precompress()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    localIconFont(),
+    // what the first tap away from the first screen needs: the screens, their settings, the calls
+    // of their operations and the readers of the replies
+    prefetchChunks(['src/pages/screens.ts', 'src/core/pageRegistry.ts', 'src/core/operationCalls.ts', 'src/core/readers/index.ts']),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -22,6 +31,9 @@ export default defineConfig({
     target: 'es2020',
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
+    // the target predates class fields: lowered to assignments in the constructor, they need no
+    // helper in the entry; no class of the app defines a field over a getter
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   test: {
     environment: 'happy-dom',

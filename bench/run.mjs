@@ -17,10 +17,10 @@ const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const STEP_LIMIT_MS = 6 * 60_000;
 
 /**
- * The steps. A step whose script is missing is listed as not built yet rather than failing: the
+ * The steps. A step whose script is missing is listed as not built yet rather than failing. The
  * app's figures (first-load bytes against the floor app, Lighthouse mobile on home and one list
- * screen, tap to content painted) are measured by scripts under app/bench/ that write their
- * figures the same way.
+ * screen, tap to content painted) are measured by app/bench/run.ts, which hands them over the
+ * same way.
  */
 const STEPS = [
   { name: 'server start', command: [tsx, 'server/bench/start.ts'] },
@@ -29,7 +29,7 @@ const STEPS = [
   { name: 'server sign-in stall', command: [tsx, 'server/bench/sign-in-stall.ts'] },
   { name: 'server write durability', command: [tsx, 'server/bench/write-durability.ts'] },
   { name: 'server on PostgreSQL', command: [tsx, 'server/bench/postgres.ts'] },
-  // the app's figures print their own table and keep it in app/bench/results.json
+  // the app's step also prints its own table and keeps it in app/bench/results.json
   { name: 'app first load, LCP and tap to content', command: [tsx, 'app/bench/run.ts'], script: 'app/bench/run.ts' },
 ];
 

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { appendFileSync, writeFileSync } from 'node:fs';
 
 /** One figure of the app beside the same figure of the floor app. */
 export interface Figure {
@@ -56,4 +56,34 @@ export function printFigures(figures: Figure[]): void {
 
 export function writeFigures(file: string, figures: Figure[], details: Record<string, unknown>): void {
   writeFileSync(file, `${JSON.stringify({ measuredAt: new Date().toISOString(), figures, details }, null, 2)}\n`);
+}
+
+/** The floor's name in the figures handed to `npm run bench`. */
+const FLOOR = 'floor app';
+
+/**
+ * Hands the figures to the root `npm run bench`, which collects every step's figures (one JSON
+ * line each in the file BENCH_FIGURES names) into its table and bench/results.json. Bytes go as
+ * kB there; a figure the run could not measure is left out, its reason is in the app's own table.
+ */
+export function handOver(figures: Figure[], file = process.env.BENCH_FIGURES): void {
+  if (!file) return;
+  const scale = (f: Figure) => (f.unit === 'kB' ? 1 / 1000 : 1);
+  const lines = figures
+    .filter((f) => Number.isFinite(f.app) && Number.isFinite(f.floor))
+    .map((f) => {
+      const bound = f.goal?.most !== undefined ? { maxRatio: f.goal.most, text: `≤ ${f.goal.most}× the ${FLOOR}` } : undefined;
+      const least = f.goal?.least !== undefined ? { minRatio: f.goal.least, text: `≥ ${f.goal.least}× the ${FLOOR}` } : undefined;
+      const goal = bound ?? least;
+      return JSON.stringify({
+        section: 'app',
+        name: f.name,
+        unit: f.unit,
+        value: f.app * scale(f),
+        floors: [{ name: FLOOR, value: f.floor * scale(f) }],
+        ...(goal ? { goal: { ...goal, floor: FLOOR } } : {}),
+        ...(f.note ? { note: f.note } : {}),
+      });
+    });
+  if (lines.length) appendFileSync(file, `${lines.join('\n')}\n`);
 }

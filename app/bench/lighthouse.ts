@@ -17,8 +17,28 @@ const RUN_MS = 120_000;
 /** Lighthouse is a workspace dev dependency when it is installed; the figures are skipped without it. */
 export const lighthouseInstalled = () => existsSync(BIN);
 
-/** One Lighthouse mobile run (its default: a simulated mid-range phone on slow 4G), performance only. */
+/** Runs that fail for Lighthouse's own reasons (its trace of the load came out broken) are tried again. */
+const TRIES = 3;
+
+/**
+ * One Lighthouse mobile score (its default: a simulated mid-range phone on slow 4G), performance
+ * only. Lighthouse now and then fails to record the trace of a load ("NO_NAVSTART") with this
+ * Chromium, whatever the page; such a run is tried again, and the last failure is reported.
+ */
 export async function runLighthouse(url: string): Promise<LighthouseScore> {
+  let failure: unknown;
+  for (let attempt = 1; attempt <= TRIES; attempt++) {
+    try {
+      return await runOnce(url);
+    } catch (err) {
+      failure = err;
+      console.warn(`Lighthouse on ${url}, try ${attempt} of ${TRIES}: ${String((err as Error)?.message ?? err).split('\n')[0]}`);
+    }
+  }
+  throw failure;
+}
+
+async function runOnce(url: string): Promise<LighthouseScore> {
   const dir = mkdtempSync(join(tmpdir(), 'morvane-lighthouse-'));
   const report = join(dir, 'report.json');
   const chromeFlags = ['--headless=new', ...chromiumFlags()];

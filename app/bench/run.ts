@@ -1,10 +1,11 @@
 // The app's figures beside the floor app's: first-load bytes and largest contentful paint of the
 // home screen on a throttled phone, tap to content, and Lighthouse mobile on home and the study
-// list. Loopback only; bounded in time; prints the table and writes bench/results.json.
+// list. Loopback only; bounded in time; prints the table and writes bench/results.json; run by
+// the root `npm run bench`, it hands the figures over to its table too.
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser.ts';
-import { figure, median, printFigures, spread, writeFigures, type Figure } from './figures.ts';
+import { figure, handOver, median, printFigures, spread, writeFigures, type Figure } from './figures.ts';
 import { measureFirstLoad, type FirstLoad, type Screen } from './first-load.ts';
 import { lighthouseInstalled, runLighthouse, type LighthouseScore } from './lighthouse.ts';
 import { APP_DIR, APP_DIST, FLOOR_CONFIG, FLOOR_DIST, RESULTS_FILE } from './paths.ts';
@@ -95,12 +96,21 @@ async function lighthouseFigures(base: Sides<string>): Promise<Figure[]> {
     return (['home', 'study'] as const).map((name) => figure(`Lighthouse mobile: ${name}`, 'score', Number.NaN, Number.NaN, { note: 'lighthouse is not installed' }));
   }
   const out: Figure[] = [];
+  const failures: string[] = [];
+  // a run that fails even when tried again leaves its side without a score rather than ending the bench
+  const score = (url: string) =>
+    runLighthouse(url).catch((err: unknown): LighthouseScore => {
+      failures.push(String((err as Error)?.message ?? err).split('\n')[0]);
+      return { score: Number.NaN, lcpMs: Number.NaN };
+    });
   for (const name of ['home', 'study'] as const) {
-    const runs = await alternate<LighthouseScore>(LIGHTHOUSE_RUNS, (side) => runLighthouse(all[name][side].url));
+    failures.length = 0;
+    const runs = await alternate<LighthouseScore>(LIGHTHOUSE_RUNS, (side) => score(all[name][side].url));
     const scores = (side: Side) => runs[side].map((r) => r.score);
+    const paint = (side: Side) => median(runs[side].map((r) => r.lcpMs)).toFixed(0);
     out.push(
       figure(`Lighthouse mobile: ${name}`, 'score', median(scores('app')), median(scores('floor')), {
-        note: `LCP ${median(runs.app.map((r) => r.lcpMs)).toFixed(0)} ms (floor ${median(runs.floor.map((r) => r.lcpMs)).toFixed(0)} ms)`,
+        note: `LCP ${paint('app')} ms (floor ${paint('floor')} ms)${failures.length ? `; ${failures.length} run(s) failed: ${failures[0]}` : ''}`,
       }),
     );
   }
@@ -121,6 +131,7 @@ async function main(): Promise<void> {
     console.log('');
     printFigures(figures);
     writeFigures(RESULTS_FILE, figures, details);
+    handOver(figures);
     console.log(`\nWritten to ${RESULTS_FILE}`);
   } finally {
     await browser?.close();

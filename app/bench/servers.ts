@@ -51,6 +51,9 @@ export async function startServer(appDist: string): Promise<BenchServer> {
   const base = `http://127.0.0.1:${port}/`;
   const env = {
     ...process.env,
+    // Vite's build, run earlier in this process, set NODE_ENV=production, which would ask for the
+    // console's secrets; this is the demo server, as `npm start` runs it
+    NODE_ENV: 'development',
     HOST: '127.0.0.1',
     PORT: String(port),
     SITE_URL: base,

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -25,7 +25,8 @@ export function precompress(): Plugin {
     name: 'morvane-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir;
+      // the out folder is named from the project's root, which need not be where the build was started
+      outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle() {
       for (const file of walk(outDir)) {

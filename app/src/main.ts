@@ -9,12 +9,13 @@ import { startApp } from '@/startup/launch';
 import { platform } from '@/platform';
 import { addressFromLocation, connectBrowser } from '@/platform/shell/browser';
 import Shell from '@/platform/shell/Shell.vue';
-import { pageLoaders } from '@/pages';
+import { pageLoader } from '@/pages';
+import { takeInOnFirstTouch } from '@/startup/firstTouch';
 
 // the stack reports its changes only once pages open, after the browser is connected
 const services = createServices({
   platform: platform(),
-  pages: pageLoaders,
+  pages: pageLoader,
   onTopChange: (address) => browser.mirror(address),
   onQuit: () => browser.quit(),
 });
@@ -24,3 +25,4 @@ const app = createApp(Shell as Component, { stack: services.stack });
 installServices(app, services);
 app.mount('#app');
 void startApp(services, addressFromLocation(), location.search);
+takeInOnFirstTouch();

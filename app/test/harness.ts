@@ -2,7 +2,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { createServices, installServices, type Services } from '@/startup/services';
 import { runLaunchSteps } from '@/startup/launch';
-import { pageLoaders } from '@/pages';
+import { laterCallsCode } from '@/core/api';
+import { laterReaders } from '@/core/replies';
+import { pageRegistry } from '@/core/pages';
+import { otherScreens, pageLoader } from '@/pages';
 import { fakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { PageLoader } from '@/platform/shell/stack';
 import type { SystemInfo } from '@/platform/system';
@@ -40,14 +43,28 @@ export function stubPage(route: string): Component {
 }
 
 export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
+  // what the app fetches on first use is at hand here, as on a fast network, so that a test
+  // settles (and a fake clock runs) without waiting for a module to be compiled
+  await Promise.all([
+    laterCallsCode(),
+    laterReaders(),
+    otherScreens(),
+    pageRegistry(),
+    import('@/libs/common/pictures'),
+    import('@/libs/common/updateInstall'),
+    import('@/static/locales/zh-CN'),
+    import('@/static/locales/en-US'),
+  ]);
   const platform = fakePlatform(options.storage, options.system);
   options.setup?.(platform);
-  const pages: Record<string, PageLoader> = { ...pageLoaders };
-  for (const [route, page] of Object.entries(options.pages ?? {})) {
+  const replaced = options.pages ?? {};
+  const pages = (route: string): PageLoader | undefined => {
+    if (!Object.hasOwn(replaced, route)) return pageLoader(route);
+    const page = replaced[route];
     // null takes a screen away, for what the shell does with a registered page that has none
-    if (page === null) delete pages[route];
-    else pages[route] = typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page as Component);
-  }
+    if (page === null) return undefined;
+    return typeof page === 'function' ? (page as PageLoader) : () => Promise.resolve(page as Component);
+  };
   const services = createServices({ platform, pages });
   const wrapper = mount(Shell as Component, {
     props: { stack: services.stack },

@@ -11,6 +11,26 @@ describe('digests', () => {
     expect(md5Hex(text)).toBe(nodeHash('md5', text));
     expect(digest(text)).toBe(md5Hex(text));
   });
+
+  // the padding changes shape where a message's last block has no room left for its length
+  // (55/56 bytes, 119/120, ...), and characters of two to four UTF-8 bytes move that edge
+  it.each([
+    ['ASCII', 'x'],
+    ['two-byte', 'é'],
+    ['three-byte', '视'],
+    ['four-byte', '😀'],
+  ])('match Node for every length of %s text up to three blocks', (_kind, unit) => {
+    for (let count = 0; count * new TextEncoder().encode(unit).length <= 200; count++) {
+      const text = unit.repeat(count);
+      expect([sha1Hex(text), md5Hex(text)], `${count} × ${unit}`).toEqual([nodeHash('sha1', text), nodeHash('md5', text)]);
+    }
+  });
+
+  it('read a lone surrogate as Node does (the replacement character), and long texts across many blocks', () => {
+    for (const text of ['a\ud800b', '\udfff', 'mixed 视力 😀 '.repeat(400)]) {
+      expect([sha1Hex(text), md5Hex(text)]).toEqual([nodeHash('sha1', text), nodeHash('md5', text)]);
+    }
+  });
 });
 
 describe('signingText', () => {

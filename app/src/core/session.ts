@@ -8,35 +8,25 @@
  * are not always in step on purpose: after "清除缓存" storage is empty while memory keeps the token,
  * and a stored token the server turns down stays stored while memory signs out.
  */
-import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia';
-import { computed, ref } from 'vue';
+import { computed, inject, reactive, ref, type App, type InjectionKey } from 'vue';
 import type { Db } from './db';
-import { memberRecord, type MemberRecord } from './replies';
+import { memberRecord, type MemberRecord } from './readers/start';
 
-export type { MemberRecord } from './replies';
+export type { MemberRecord } from './readers/start';
 
 const TOKEN_KEY = 'userToken';
 const MEMBER_KEY = 'userInfo';
 
-// A store has no arguments of its own: the storage goes with the pinia the store is made in.
-const storages = new WeakMap<Pinia, Db>();
-
-/** The app's pinia, its session kept in `db`. */
-export function createSessionPinia(db: Db): Pinia {
-  const pinia = createPinia();
-  storages.set(pinia, db);
-  return pinia;
+/**
+ * The session store, kept in `db`: one per app, made at start. Its state reads as plain members
+ * (`store.userToken`), which templates and computed values follow; its actions are its functions.
+ * It is a setup function in `reactive`, which is all of a store library this one store needs.
+ */
+export function createSessionStore(db: Db) {
+  return reactive(sessionSetup(db));
 }
 
-function storageOf(pinia: Pinia | undefined): Db {
-  const db = pinia && storages.get(pinia);
-  if (!db) throw new Error('the session store needs the pinia of createSessionPinia');
-  return db;
-}
-
-export const useSession = defineStore('session', () => {
-  const db = storageOf(getActivePinia());
-
+function sessionSetup(db: Db) {
   /** the session token; empty while nobody is signed in in memory */
   const userToken = ref('');
   /** the signed-in member's record; empty while nobody is signed in */
@@ -134,6 +124,20 @@ export const useSession = defineStore('session', () => {
     sessionEnded,
     signOut,
   };
-});
+}
 
-export type SessionStore = ReturnType<typeof useSession>;
+export type SessionStore = ReturnType<typeof createSessionStore>;
+
+const SESSION: InjectionKey<SessionStore> = Symbol('session');
+
+/** Makes `store` the session of every component of `app`. */
+export function provideSession(app: App, store: SessionStore): void {
+  app.provide(SESSION, store);
+}
+
+/** The app's session store, from any screen or widget. */
+export function useSession(): SessionStore {
+  const store = inject(SESSION);
+  if (!store) throw new Error('the session store is not installed');
+  return store;
+}

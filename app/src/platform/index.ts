@@ -1,12 +1,13 @@
 import { vantFeedback, type FeedbackService } from './feedback';
 import { webHttp, type HttpService } from './http';
-import { createMap, type MapService } from './map';
+import type { MapService } from './map';
+import { fetchAhead, lazyService } from './lazy';
 import { webPayment, type PaymentService } from './payment';
-import { webMedia, type MediaService } from './media';
-import { webPoster, type PosterService } from './poster';
-import { webQrCode, type QrCodeService } from './qrcode';
+import type { MediaService } from './media';
+import type { PosterService } from './poster';
+import type { QrCodeService } from './qrcode';
 import { webRuntime, type RuntimeService } from './runtime';
-import { webShare, type ShareService } from './share';
+import type { ShareService } from './share';
 import { webStorage, type StorageService } from './storage';
 import { webSystem, type SystemService } from './system';
 
@@ -38,20 +39,43 @@ export function platform(): Platform {
   return current;
 }
 
+const FETCH_AFTER_TOUCH_MS = 1000;
+
+/**
+ * The web's services. Those the first screen does not use come with their first call. The ones a
+ * tap opens (the picture picker, the share sheet, the map) are fetched soon after the member's
+ * first touch or key press instead: a browser lets a page open them only right after a tap, so
+ * their code must be here when that tap comes, and no screen that offers them is open before the
+ * member has touched the app (or followed a link to it, where the tap on the button starts the
+ * fetch, and a quick network still brings the code in time).
+ */
 export function webPlatform(): Platform {
+  const qrcode = lazyService<QrCodeService>(() => import('./qrcode').then((m) => m.webQrCode), { picture: true, matrix: true });
+  const media = lazyService<MediaService>(() => import('./media').then((m) => m.webMedia), {
+    pickImages: true,
+    saveImageToAlbum: true,
+    saveFile: true,
+  });
+  const share = lazyService<ShareService>(() => import('./share').then((m) => m.webShare), { shareImage: true });
+  // a browser opens the web map page; the phone shell installs the viewer of its own platform
+  const map = lazyService<MapService>(() => import('./map').then((m) => m.createMap(webRuntime, 'web')), { openMap: true });
+  if (typeof addEventListener === 'function') {
+    // a moment after the touch, so as not to compete with the screen that touch opens
+    const touched = () => setTimeout(() => fetchAhead(media, share, map), FETCH_AFTER_TOUCH_MS);
+    for (const kind of ['pointerdown', 'keydown']) addEventListener(kind, touched, { once: true, capture: true, passive: true });
+  }
   return {
     storage: webStorage(),
     system: webSystem,
     http: webHttp,
     feedback: vantFeedback(),
-    media: webMedia,
+    media,
     runtime: webRuntime,
-    // a browser opens the web map page; the phone shell installs the viewer of its own platform
-    map: createMap(webRuntime, 'web'),
-    qrcode: webQrCode,
+    map,
+    qrcode,
     payment: webPayment(),
-    poster: webPoster(webQrCode),
-    share: webShare,
+    poster: lazyService<PosterService>(() => import('./poster').then((m) => m.webPoster(qrcode)), { getSharePoster: true }),
+    share,
   };
 }
 

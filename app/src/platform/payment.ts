@@ -3,11 +3,8 @@
  * Whatever the provider's page or SDK says, paid means the server said so: after the sheet
  * closes, the caller's `confirm` asks the server for the trade's state, and only its yes counts.
  */
-import { createApp, type Component } from 'vue';
-import type { CashierMessage } from '@morvane/contract';
-
-// the sheet and the popup it is drawn on come when a payment first opens it, not with the first screen
-const loadSheet = () => import('./CashierSheet.vue').then((m): Component => m.default);
+import { lazyService } from './lazy';
+import { pendingTrade } from './pendingTrade';
 
 export type PayProvider = 'alipay';
 
@@ -35,157 +32,16 @@ export interface PaymentService {
   resume(confirm: ConfirmTrade): Promise<PayOutcome | undefined>;
 }
 
-/** Our trade number in an Alipay order string: `out_trade_no` of its `biz_content`; '' when it has none. */
-export function tradeNoOf(orderString: string): string {
-  if (typeof orderString !== 'string' || orderString === '') return '';
-  try {
-    const biz: unknown = JSON.parse(new URLSearchParams(orderString).get('biz_content') ?? '');
-    const tradeNo = biz && typeof biz === 'object' ? (biz as Record<string, unknown>).out_trade_no : undefined;
-    return typeof tradeNo === 'string' ? tradeNo : '';
-  } catch {
-    return '';
-  }
-}
-
-const RESULTS: ReadonlyArray<CashierMessage['result']> = ['paid', 'cancelled', 'failed'];
-
-/** The result a cashier page's message carries for this trade; undefined for any other message. */
-export function cashierResult(data: unknown, tradeNo: string): CashierMessage['result'] | undefined {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
-  const message = data as Partial<Record<keyof CashierMessage, unknown>>;
-  if (message.source !== 'morvane-pay' || message.trade_no !== tradeNo) return undefined;
-  return RESULTS.find((result) => result === message.result);
-}
-
-/** Asks the server, and takes any failure of asking as "not paid". */
-async function confirmed(confirm: ConfirmTrade, tradeNo: string): Promise<boolean> {
-  try {
-    return (await confirm(tradeNo)) === true;
-  } catch {
-    return false;
-  }
-}
-
-const PENDING_KEY = 'mv:pay-pending';
-
 /**
- * The browser's sheet: the site's cashier entry framed in an overlay inside the app. The cashier
- * tells the app how it ended with one message; only a message from that frame, from the site's
- * origin, of the cashier's shape and for this trade counts, and even "paid" is asked again.
- *
- * The real provider's page cannot be framed and takes the whole window; the trade is noted in
- * this tab's session storage while the sheet is open, so that the app, loaded again on coming
- * back, can ask about it (`resume`).
+ * The browser's sheet (`platform/cashier.ts`): it, the popup it is drawn on and the reading of its
+ * messages come when a payment first opens it, not with the first screen. A sheet that cannot be
+ * loaded (the network is gone) is a payment that failed.
  */
 export function webPayment(win: Window = window): PaymentService {
-  let open = false;
-  const pending = {
-    read(): string {
-      try {
-        return win.sessionStorage.getItem(PENDING_KEY) ?? '';
-      } catch {
-        return '';
-      }
-    },
-    write(tradeNo: string | null) {
-      try {
-        if (tradeNo) win.sessionStorage.setItem(PENDING_KEY, tradeNo);
-        else win.sessionStorage.removeItem(PENDING_KEY);
-      } catch {
-        // without session storage a payment in another window is found on the orders screen
-      }
-    },
-  };
-
-  function showCashier(sheet: Component, src: string, tradeNo: string): Promise<CashierMessage['result']> {
-    return new Promise((resolve) => {
-      const host = win.document.createElement('div');
-      win.document.body.appendChild(host);
-      const origin = new URL(src, win.location.href).origin;
-      let frame: HTMLIFrameElement | null = null;
-      let done = false;
-      const app = createApp(sheet, {
-        src,
-        onFrame: (element: HTMLIFrameElement) => (frame = element),
-        onClose: () => finish('cancelled'),
-      });
-      const finish = (result: CashierMessage['result']) => {
-        if (done) return;
-        done = true;
-        win.removeEventListener('message', onMessage);
-        app.unmount();
-        host.remove();
-        resolve(result);
-      };
-      const onMessage = (event: MessageEvent) => {
-        if (event.origin !== origin || !frame || event.source !== frame.contentWindow) return;
-        const result = cashierResult(event.data, tradeNo);
-        if (result) finish(result);
-      };
-      win.addEventListener('message', onMessage);
-      app.mount(host);
-    });
-  }
-
+  const sheet = lazyService<PaymentService>(() => import('./cashier').then((m) => m.cashierPayment(win)), { pay: true, resume: true });
   return {
-    async pay(_provider, orderString, { confirm, cashierUrl }) {
-      const tradeNo = tradeNoOf(orderString);
-      // an order string that names no trade of ours cannot be asked about, so it is never paid
-      if (!tradeNo || open) return { paid: false, tradeNo };
-      open = true;
-      pending.write(tradeNo);
-      try {
-        // a sheet that cannot be loaded (the network is gone) is a payment that failed
-        const result = await loadSheet().then(
-          (sheet) => showCashier(sheet, cashierUrl, tradeNo),
-          (): CashierMessage['result'] => 'failed',
-        );
-        pending.write(null);
-        return { paid: result === 'paid' && (await confirmed(confirm, tradeNo)), tradeNo };
-      } finally {
-        open = false;
-      }
-    },
-    async resume(confirm) {
-      const tradeNo = pending.read();
-      if (!tradeNo || open) return undefined;
-      pending.write(null);
-      return { paid: await confirmed(confirm, tradeNo), tradeNo };
-    },
-  };
-}
-
-/** What the native shell's Alipay plugin answers: the SDK's `resultStatus` ("9000" paid, "6001" cancelled, ...). */
-export interface AlipayResult {
-  resultStatus: string;
-  memo?: string;
-  result?: string;
-}
-
-/** The native shell's Alipay plugin; its native half comes with the shell. */
-export interface AlipayPlugin {
-  /** hands the order string to the Alipay SDK's app pay */
-  pay(options: { orderInfo: string }): Promise<AlipayResult>;
-}
-
-/** SDK answers after which the money may have moved: paid, still processing, unknown. */
-const ASK_THE_SERVER = new Set(['9000', '8000', '6004']);
-
-/** The native sheet: the Alipay SDK pays, the server says whether it is paid. */
-export function nativePayment(plugin: AlipayPlugin): PaymentService {
-  return {
-    async pay(_provider, orderString, { confirm }) {
-      const tradeNo = tradeNoOf(orderString);
-      if (!tradeNo) return { paid: false, tradeNo };
-      let status = '';
-      try {
-        status = String((await plugin.pay({ orderInfo: orderString }))?.resultStatus ?? '');
-      } catch {
-        return { paid: false, tradeNo };
-      }
-      return { paid: ASK_THE_SERVER.has(status) && (await confirmed(confirm, tradeNo)), tradeNo };
-    },
-    // the SDK hands the member back to the same app, which never leaves its pages
-    resume: () => Promise.resolve(undefined),
+    pay: (...args) => sheet.pay(...args).catch((): PayOutcome => ({ paid: false, tradeNo: '' })),
+    // nearly every load has no payment to come back to, which takes none of the sheet's code to tell
+    resume: (confirm) => (pendingTrade(win).read() ? sheet.resume(confirm) : Promise.resolve(undefined)),
   };
 }

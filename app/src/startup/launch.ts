@@ -1,6 +1,6 @@
 import { findPage } from '@/core/pages';
 import { measureFigures } from '@/core/figures';
-import { resumePayment } from '@/libs/common/payment';
+import { resumePayment } from '@/libs/common/paymentReturn';
 import type { Services } from '@/libs/common/services';
 
 /** The invitation link carries the inviter's member id as `fid`. */
@@ -27,7 +27,7 @@ export function runLaunchSteps(services: Services): void {
  * The first page: the one the address names (a reload or a shared link), the binding screen for
  * an invitation link opened by a visitor, else the entry page.
  */
-export function firstAddress(services: Services, hashAddress: string | undefined, search: string): string {
+export async function firstAddress(services: Services, hashAddress: string | undefined, search: string): Promise<string> {
   const fid = inviterFromSearch(search);
   if (fid) {
     services.db.set('FID', fid);
@@ -35,7 +35,7 @@ export function firstAddress(services: Services, hashAddress: string | undefined
   }
   if (hashAddress) {
     const route = hashAddress.split('?')[0].replace(/^\/+/, '');
-    if (findPage(route)) return hashAddress;
+    if (await findPage(route).catch(() => undefined)) return hashAddress;
   }
   return services.config.homePage;
 }
@@ -45,8 +45,10 @@ export function firstAddress(services: Services, hashAddress: string | undefined
  * that took the member out of the app before this load.
  */
 export async function startApp(services: Services, hashAddress: string | undefined, search: string): Promise<void> {
-  const address = firstAddress(services, hashAddress, search);
+  // the inviter is kept at once; a deep link's page may take a fetch of the registry to check
+  const first = firstAddress(services, hashAddress, search);
   runLaunchSteps(services);
+  const address = await first;
   try {
     await services.stack.reLaunch(address);
   } catch (err) {

@@ -7,7 +7,7 @@ import { createFigures } from '@/core/figures';
 import { createNetwork } from '@/core/network';
 import { DEFAULT_WINDOW_TITLE, findPage, shellTabBar } from '@/core/pages';
 import { createRequest } from '@/core/request';
-import { createSessionPinia, useSession } from '@/core/session';
+import { createSessionStore } from '@/core/session';
 import type { Platform } from '@/platform';
 import { PageStack, type PageLoader } from '@/platform/shell/stack';
 import { createI18n } from '@/static/locales';
@@ -16,7 +16,8 @@ export { installServices, type Services } from '@/libs/common/services';
 
 export interface ServiceOptions {
   platform: Platform;
-  pages: Record<string, PageLoader>;
+  /** the screen loader of a route */
+  pages: (route: string) => PageLoader | undefined;
   /** the browser's address bar and back button, when there is one */
   onTopChange?: (address: string) => void;
   onQuit?: () => void;
@@ -34,8 +35,7 @@ export function createServices(options: ServiceOptions): Services {
     onQuit: options.onQuit,
   });
   const db = createDb(platform.storage);
-  const pinia = createSessionPinia(db);
-  const store = useSession(pinia);
+  const store = createSessionStore(db);
   const feedback = createFeedback(platform.feedback);
   const network = createNetwork();
   const navigation = createNavigation(stack, config, feedback);
@@ -61,6 +61,7 @@ export function createServices(options: ServiceOptions): Services {
   };
   stack.options.goBack = () => void common.navigateBack();
   stack.options.selectTab = (address) => void common.switchTab(address);
+  stack.options.prepare = (route) => findPage(route).then((entry) => (entry?.messages ? language.ready() : undefined));
 
   return {
     store,
@@ -74,7 +75,6 @@ export function createServices(options: ServiceOptions): Services {
     network,
     platform,
     stack,
-    pinia,
     $prePage: () => stack.pageAt(1)?.instance ?? undefined,
   };
 }

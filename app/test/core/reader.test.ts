@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OperationName } from '@morvane/contract';
 import { flag, list, textOnly, num, orNull, paged, partial, record, text } from '@/core/reader';
-import { emptyReply, memberRecord, readData } from '@/core/replies';
+import { emptyReply, readData } from '@/core/readers';
+import { memberRecord } from '@/core/readers/start';
 
 describe('the member readers', () => {
   it.each([

@@ -8,7 +8,7 @@ const pages = { 'pages/common/login': stubPage('login'), 'pages/index/index': st
 const member = { user_id: 9, mobile: '13800000009', level: 1 };
 
 describe('the session store', () => {
-  it('is the one store: a screen that asks pinia for it gets the store of the services', async () => {
+  it('is the one store: a screen that asks for it gets the store of the services', async () => {
     let seen: unknown;
     const screen = defineComponent({
       setup() {

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { cashierResult, nativePayment, tradeNoOf, webPayment, type AlipayPlugin, type ConfirmTrade } from '@/platform/payment';
+import { cashierResult } from '@/platform/cashier';
+import { nativePayment, type AlipayPlugin } from '@/platform/alipayNative';
+import { webPayment, type ConfirmTrade } from '@/platform/payment';
+import { tradeNoOf } from '@/platform/trade';
 import { orderString } from '../pages/mall';
 
 const SITE = 'http://127.0.0.1:8080';
@@ -116,6 +119,20 @@ describe('the web payment sheet', () => {
     expect(outcome).toEqual({ paid: false, tradeNo: '' });
     expect(document.querySelector('.mv-cashier')).toBeNull();
     expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('takes a sheet whose code cannot be fetched (the network is gone) as a payment that failed', async () => {
+    vi.doMock('@/platform/cashier', () => {
+      throw new Error('offline');
+    });
+    try {
+      const confirm = vi.fn(async () => true);
+      await expect(webPayment(window).pay('alipay', orderString('T1P1'), { confirm, cashierUrl: CASHIER })).resolves.toMatchObject({ paid: false });
+      expect(confirm).not.toHaveBeenCalled();
+      expect(sessionStorage.getItem('mv:pay-pending')).toBeNull();
+    } finally {
+      vi.doUnmock('@/platform/cashier');
+    }
   });
 
   it('asks once, after a reload, about a trade that left the app while the sheet was open', async () => {

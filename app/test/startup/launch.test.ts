@@ -22,13 +22,13 @@ describe('launch steps', () => {
 describe('the first page', () => {
   it('stores the inviter of an invitation link and sends a visitor to the binding screen', async () => {
     const h = await mountApp({ pages });
-    expect(firstAddress(h.services, undefined, '?fid=42&from=h5')).toBe('/pages/common/bindMobile');
+    expect(await firstAddress(h.services, undefined, '?fid=42&from=h5')).toBe('/pages/common/bindMobile');
     expect(h.platform.storage.getSync('FID')).toBe('42');
   });
 
   it('keeps a signed-in member where the address says', async () => {
     const h = await mountApp({ pages, storage: { userToken: 'tok' } });
-    expect(firstAddress(h.services, '/pages/goods/index?id=1', '?fid=42')).toBe('/pages/goods/index?id=1');
+    expect(await firstAddress(h.services, '/pages/goods/index?id=1', '?fid=42')).toBe('/pages/goods/index?id=1');
     expect(h.platform.storage.getSync('FID')).toBe('42');
   });
 
@@ -38,7 +38,7 @@ describe('the first page', () => {
     ['/pages/study/index', '/pages/study/index'],
   ])('opens %s as %s', async (hash, expected) => {
     const h = await mountApp({ pages });
-    expect(firstAddress(h.services, hash, '')).toBe(expected);
+    expect(await firstAddress(h.services, hash, '')).toBe(expected);
   });
 
   it.each([['?fid=12', '12'], ['?fid=abc', ''], ['?fid=1%27%3B', ''], ['', '']])('reads the inviter of %j as %j', (search, fid) => {

@@ -1,7 +1,7 @@
 import type { ArticleDetail } from '@morvane/contract';
 import { ref } from 'vue';
 import type { Read } from '@/core/reader';
-import { emptyReply } from '@/core/replies';
+import { emptyReply } from '@/core/readers';
 import { useApp } from '@/libs/common/services';
 import { onLoad } from '@/platform/shell/lifecycle';
 

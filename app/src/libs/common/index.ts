@@ -1,14 +1,14 @@
 import type { Api } from '@/core/api';
 import type { Config } from '@/core/config';
+import { UPLOAD_UNANSWERED_TEXT } from '@/core/request';
 import type { SessionStore } from '@/core/session';
 import type { Platform } from '@/platform';
 import type { PageStack } from '@/platform/shell/stack';
 import type { Feedback } from './feedback';
 import type { Navigation } from './navigation';
-import { createPictureUpload, pickOnePicture } from './pictures';
+import type { UploadedPicture } from './pictures';
 import { createSession } from './session';
 import { createUpdate } from './update';
-import * as validators from './validators';
 import type { Verdict } from './validators';
 
 export { createFeedback } from './feedback';
@@ -31,7 +31,6 @@ export function createCommon(deps: CommonDeps) {
   return {
     ...navigation,
     ...feedback,
-    ...validators,
     /**
      * A form's checks, in its fixed order: the first refused one shows its message with the error
      * toast. True when one was refused, and the form then sends nothing.
@@ -46,9 +45,22 @@ export function createCommon(deps: CommonDeps) {
     /** let the member pick pictures; fails when they cancel */
     uploadImage: (count = 1) => platform.media.pickImages(count),
     /** let the member pick one picture: its temporary path; fails when they cancel */
-    pickPicture: () => pickOnePicture(platform.media),
+    pickPicture: () =>
+      platform.media.pickImages(1).then((picked) => {
+        const path = picked.tempFilePaths[0];
+        if (!path) throw new Error('chooseImage:fail no picture');
+        return path;
+      }),
     /** upload one picked picture: its server path and full address, or a failure already shown */
-    uploadPicture: createPictureUpload(api, feedback),
+    uploadPicture: (filePath: string): Promise<UploadedPicture> =>
+      import('./pictures').then(
+        (m) => m.createPictureUpload(api, feedback)(filePath),
+        (err: unknown) => {
+          // the upload's own code did not arrive: as good as an upload that got no answer
+          feedback.errorToShow(UPLOAD_UNANSWERED_TEXT);
+          throw err;
+        },
+      ),
     /** refresh the member's record in the store (storage keeps the one it has) */
     updateUserInfo: () =>
       api.getUserInfo().then(

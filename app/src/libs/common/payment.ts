@@ -3,26 +3,16 @@
  * to the screen the caller names, anything else says "支付失败" and shows the orders, where the
  * order waits unpaid to be paid again.
  */
-import type { Api } from '@/core/api';
 import type { Config } from '@/core/config';
-import type { ConfirmTrade } from '@/platform/payment';
+import { PAY_FAILED_TEXT, confirmTrade } from './paymentReturn';
 import type { Services } from './services';
 
-export const PAY_FAILED_TEXT = '支付失败';
+export { PAY_FAILED_TEXT, PAY_SUCCESS_PAGE, confirmTrade, resumePayment } from './paymentReturn';
+
 /** the member's orders, on the tab "全部订单" */
 export const ORDERS_AFTER_PAYING = '/pages/order/index?state=0';
-export const PAY_SUCCESS_PAGE = '/pages/order/paySuccess';
 
 type PayServices = Pick<Services, 'api' | 'common' | 'config' | 'platform'>;
-
-/** Paid is only ever the server's word on the trade: a refusal or an unreadable answer is not paid. */
-export function confirmTrade(api: Api): ConfirmTrade {
-  return (tradeNo) =>
-    api.queryPayResult(tradeNo).then(
-      (res) => res.data?.status === 'paid' && res.data.trade_no === tradeNo,
-      () => false,
-    );
-}
 
 /** The site's cashier entry, where a browser pays an order string. */
 export function cashierUrl(config: Config, orderString: string): string {
@@ -46,16 +36,4 @@ export async function payThroughSheet(services: PayServices, orderString: string
   }
   common.errorToShow(PAY_FAILED_TEXT, () => void common.redirectTo(ORDERS_AFTER_PAYING));
   return false;
-}
-
-/**
- * After coming back from a provider's page that took the whole window: the payment result on top
- * of the orders the provider sent the member back to, or the toast when it was not paid.
- */
-export async function resumePayment(services: PayServices): Promise<void> {
-  const { api, common, platform } = services;
-  const outcome = await platform.payment.resume(confirmTrade(api));
-  if (!outcome) return;
-  if (outcome.paid) void common.navigateTo(PAY_SUCCESS_PAGE);
-  else common.errorToShow(PAY_FAILED_TEXT);
 }

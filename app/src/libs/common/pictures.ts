@@ -1,8 +1,8 @@
+// What a picture upload answered; `common.uploadPicture` loads this with the first upload.
 import { isSuccess, type UploadReply } from '@morvane/contract';
 import type { Api } from '@/core/api';
 import { isRecord, record, textOnly, type Read } from '@/core/reader';
 import { UPLOAD_FAILED_TEXT } from '@/core/request';
-import type { MediaService } from '@/platform/media';
 import type { Feedback } from './feedback';
 
 export type UploadedPicture = Read<UploadReply>;
@@ -38,13 +38,4 @@ export function createPictureUpload(api: Pick<Api, 'uploadImage'>, feedback: Pic
     }
     return read.picture;
   };
-}
-
-/** Lets the member pick one picture: its temporary path; fails when the member cancels. */
-export function pickOnePicture(media: Pick<MediaService, 'pickImages'>): Promise<string> {
-  return media.pickImages(1).then((picked) => {
-    const path = picked.tempFilePaths[0];
-    if (!path) throw new Error('chooseImage:fail no picture');
-    return path;
-  });
 }

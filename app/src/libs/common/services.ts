@@ -1,11 +1,10 @@
-import type { Pinia } from 'pinia';
 import { inject, type App, type InjectionKey, type Ref } from 'vue';
 import type { Api } from '@/core/api';
 import type { Config } from '@/core/config';
 import type { Db } from '@/core/db';
 import type { Figures } from '@/core/figures';
 import type { Network } from '@/core/network';
-import type { SessionStore } from '@/core/session';
+import { provideSession, type SessionStore } from '@/core/session';
 import type { Platform } from '@/platform';
 import type { PageStack } from '@/platform/shell/stack';
 import type { I18n, Messages } from '@/static/locales';
@@ -27,7 +26,6 @@ export interface Services {
   network: Network;
   platform: Platform;
   stack: PageStack;
-  pinia: Pinia;
   /**
    * what the screen one below the current page offers (`defineExpose`); nothing on the first
    * page. Each screen offers methods of its own, which the caller knows and the type cannot.
@@ -38,7 +36,7 @@ export interface Services {
 const SERVICES: InjectionKey<Services> = Symbol('services');
 
 export function installServices(app: App, services: Services): void {
-  app.use(services.pinia);
+  provideSession(app, services.store);
   app.provide(SERVICES, services);
 }
 

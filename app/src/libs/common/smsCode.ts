@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue';
 import { usePageContext, type PageContext } from '@/platform/shell/lifecycle';
 import { useApp, type Services } from './services';
+import { rand32 } from './validators';
 
 /** What an SMS code is asked for; the server words the message by it. */
 export type SmsType = 'login' | 'reg' | 'forget';
@@ -52,7 +53,7 @@ function createSmsCode({ api, common, config }: Pick<Services, 'api' | 'common' 
 
   /** A new key and picture; what was typed stays. */
   function redrawCaptcha(): void {
-    session_id.value = common.rand32();
+    session_id.value = rand32();
     capacha.value = captchaAddress(config.baseUrl, session_id.value);
   }
 

@@ -51,12 +51,17 @@ export interface PageRecord {
 export type PageLoader = () => Promise<Component | { default: Component }>;
 
 export interface ShellOptions {
-  /** the registered pages: the settings of a route (no leading "/"), nothing for an unknown one */
-  findPage: (route: string) => PageSettings | undefined;
+  /**
+   * the registered pages: the settings of a route (no leading "/"), nothing for an unknown one;
+   * they may come later, as the screen's code does
+   */
+  findPage: (route: string) => PageSettings | undefined | Promise<PageSettings | undefined>;
   /** the window title of a page whose title is empty */
   defaultTitle: string;
-  /** screen loaders by route */
-  pages: Record<string, PageLoader>;
+  /** the screen loader of a route; none for a route without a screen */
+  pages: (route: string) => PageLoader | undefined;
+  /** what a page needs besides its screen's code before it is created, fetched beside that code */
+  prepare?: (route: string) => Promise<void> | void;
   /** the bar under the tab pages; none when absent */
   tabBar?: TabBarSettings;
   /** runs before a page's own show hooks: the login guard */
@@ -145,7 +150,7 @@ export class PageStack {
   reLaunch(address: string): Promise<void> {
     return this.enqueue('reLaunch', async () => {
       const { route } = parseAddress(address);
-      const page = await this.create('reLaunch', address, this.options.findPage(route)?.tab === true);
+      const page = await this.create('reLaunch', address, (await this.options.findPage(route))?.tab === true);
       for (const old of [...this.stack].reverse()) this.close(old);
       for (const tab of [...this.tabs]) this.close(tab);
       this.stack.splice(0);
@@ -267,12 +272,20 @@ export class PageStack {
 
   private async create(kind: NavigationKind, address: string, wantTab: boolean): Promise<PageRecord> {
     const { route, query } = parseAddress(address);
-    const entry = this.options.findPage(route);
+    // the screen's code is fetched while its settings are looked up, which may take a fetch too
+    const screen = this.component(kind, route);
+    screen.catch(() => {});
+    const entry = await this.options.findPage(route);
     if (!entry) throw new NavigationError(kind, `page "${route}" is not found`);
     if (!!entry.tab !== wantTab) {
       throw new NavigationError(kind, wantTab ? `"${route}" is not a tab page` : `can not ${kind} a tab page`);
     }
-    const component = await this.component(kind, route);
+    let component: Component;
+    try {
+      [component] = await Promise.all([screen, this.options.prepare?.(route)]);
+    } catch (err) {
+      throw err instanceof NavigationError ? err : new NavigationError(kind, `page "${route}" failed to load: ${String(err)}`);
+    }
     const record: PageRecord = shallowReactive({
       id: nextId++,
       route,
@@ -297,7 +310,7 @@ export class PageStack {
   private async component(kind: NavigationKind, route: string): Promise<Component> {
     const known = this.components.get(route);
     if (known) return known;
-    const loader = this.options.pages[route];
+    const loader = this.options.pages(route);
     if (!loader) throw new NavigationError(kind, `page "${route}" has no screen`);
     let loaded: Component | { default: Component };
     try {

@@ -37,6 +37,8 @@ describe('language screen', () => {
     vi.useFakeTimers();
     const s = await openLang();
     await s.items()[1].trigger('click');
+    // the English table comes when it is first chosen
+    await s.h.settle();
     expect(s.h.platform.storage.getSync('index')).toBe(1);
     expect(s.h.platform.storage.getSync('select')).toBe('en-US');
     expect(s.h.services.i18n.value.tabBar.language).toBe('language');
