@@ -27,15 +27,20 @@ export function databaseAddress(name: string): string {
   return url.toString();
 }
 
-/** Runs one statement on the test server's own database (for CREATE and DROP DATABASE, which no transaction may hold). */
-export async function onServer(statement: string): Promise<void> {
+/** Runs `use` on a connection to the test server's own database, closed again after. */
+async function withServer<T>(use: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await client.connect();
   try {
-    await client.query(statement);
+    return await use(client);
   } finally {
     await client.end();
   }
+}
+
+/** Runs one statement on the test server's own database (for CREATE and DROP DATABASE, which no transaction may hold). */
+export async function onServer(statement: string): Promise<void> {
+  await withServer((client) => client.query(statement));
 }
 
 /** A run's databases are all named `<run>_<random>`. */
@@ -44,14 +49,10 @@ export const newDatabaseName = (run: string) => `${run}_${randomBytes(5).toStrin
 
 /** Drops every database of the run `run` (a test that failed half-way may have left its own). */
 export async function dropRunDatabases(run: string): Promise<void> {
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
-  await client.connect();
-  try {
+  await withServer(async (client) => {
     const { rows } = await client.query<{ datname: string }>('select datname from pg_database where datname like $1', [`${run}\\_%`]);
     for (const { datname } of rows) await client.query(`drop database if exists ${datname} with (force)`);
-  } finally {
-    await client.end();
-  }
+  });
 }
 
 export interface TestDatabase {

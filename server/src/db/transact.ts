@@ -76,11 +76,9 @@ const queues = new Map<string, Promise<unknown>>();
  * transaction's snapshot already holds what the one before it committed.
  */
 function inQueue<DB, T>(db: Kysely<DB>, key: string, run: (connection: Kysely<DB>) => Promise<T>): Promise<T> {
+  // a kept tail never rejects: a transaction that failed does not hold up the next
   const before = queues.get(key) ?? Promise.resolve();
-  const mine = before.then(
-    () => locked(db, key, run),
-    () => locked(db, key, run),
-  );
+  const mine = before.then(() => locked(db, key, run));
   const tail = mine.catch(() => undefined);
   queues.set(key, tail);
   void tail.then(() => {
