@@ -38,7 +38,8 @@ export async function startThrowawayPostgres({ durable = false } = {}) {
   const asRoot = process.getuid?.() === 0;
   const owner = asRoot ? userIds('postgres') : undefined;
   if (owner) chownSync(dir, owner.uid, owner.gid);
-  const run = (program, args) => execFileSync(join(bin, program), args, { stdio: ['ignore', 'ignore', 'inherit'], ...owner });
+  // run from the cluster's own folder: the postgres user may not enter the one this script was started in
+  const run = (program, args) => execFileSync(join(bin, program), args, { stdio: ['ignore', 'ignore', 'inherit'], cwd: dir, ...owner });
   const data = join(dir, 'data');
   const port = await freePort();
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-instructions']);
