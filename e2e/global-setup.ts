@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -71,6 +71,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     server.kill('SIGTERM');
     await new Promise((r) => (server.exitCode !== null ? r(null) : server.once('exit', r)));
+    // whatever the journeys did with money must add up: the operator's check on their database
+    const check = spawnSync(process.execPath, ['--enable-source-maps', 'server/dist/main.js', 'check-ledger'], { cwd: root, env, encoding: 'utf8' });
     rmSync(dir, { recursive: true, force: true });
+    process.stdout.write(check.stdout);
+    if (check.status !== 0) throw new Error(`check-ledger on the journeys' database failed (exit ${check.status}):\n${check.stdout}${check.stderr}`);
   };
 }

@@ -7,9 +7,10 @@ import { migrate, openConfiguredDatabase, type Db } from './db/database';
 import { isEmpty, seed } from './db/seed';
 import { sealPlainIdNumbers } from './domain/identity';
 import { dataKeysFor } from './domain/sealed';
+import { operatorCommands } from './operator-commands';
 import { stopServer } from './shutdown';
 
-const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed|admin-password>';
+const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed|admin-password|check-ledger|backup <file>|restore <file>>';
 
 /** How to sign in to the console; a generated password is shown this once, never stored in clear. */
 function adminLines(config: Config, made: MadeAdministrator | null): string[] {
@@ -104,6 +105,11 @@ async function main(command: string | undefined): Promise<void> {
   const config = loadConfig();
   if (command === 'start') return start(config);
   if (command === 'admin-password') return resetAdministrator(config);
+  const operator = command === undefined ? undefined : operatorCommands[command];
+  if (operator) {
+    process.exitCode = await operator(config, process.argv.slice(3));
+    return;
+  }
   if (command === 'migrate' || command === 'seed') {
     const db = openConfiguredDatabase(config);
     const ran = await prepare(db, config);

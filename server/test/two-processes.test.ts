@@ -8,6 +8,7 @@ import { freePort } from '../../scripts/free-port.mjs';
 import { loadConfig } from '../src/config';
 import { openPostgres, type Db } from '../src/db/database';
 import { transact } from '../src/db/transact';
+import { checkLedger } from '../src/domain/ledger-check';
 import { post } from '../src/domain/ledger';
 import type { SmsMessage } from '../src/domain/sms';
 import { NOTIFY_PATH } from '../src/pay/order-string';
@@ -369,6 +370,10 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
     const right = await call(processes[1].port, 'login/index', { mobile, password: DEMO.password, loginType: 'password', code: '' }, { from: '203.0.113.8' });
     expect(right.msg).toBe('密码错误次数过多，请15分钟后再试');
   }, RACE_MS);
+
+  it('leaves a ledger that adds up after the races', async () => {
+    expect((await checkLedger(db!)).problems).toEqual([]);
+  });
 
   it('both stop on SIGTERM and exit 0', async () => {
     for (const { child } of processes) child.kill('SIGTERM');
