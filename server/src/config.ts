@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -72,6 +73,8 @@ export interface Config {
   limits: AddressLimits;
   /** the proxies whose X-Forwarded-For names the client ('' = none: the peer is the client) */
   trustProxy: string;
+  /** comma-separated addresses and blocks that may read /metrics (default loopback) */
+  metricsAllow: string;
   /** key of the media addresses' signature; '' = generated and kept beside the database file */
   mediaKey: string;
   /** seconds a signed media address stays valid */
@@ -126,6 +129,22 @@ function wholeNumber(env: Env, name: string, fallback: number, range: { min: num
 
 // an address, or an address block, of IPv4 or IPv6
 const PROXY = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/;
+
+/** A comma-separated list of addresses and address blocks (10.0.0.0/8), each checked. */
+function addressEntries(env: Env, name: string, fallback: string): string[] {
+  const entries = (env[name] ?? fallback)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, prefix] = entry.split('/');
+    const family = isIP(address);
+    if (!PROXY.test(entry) || family === 0 || (prefix !== undefined && Number(prefix) > (family === 4 ? 32 : 128))) {
+      throw new ConfigError(`${name} holds "${entry}", which is not an address or address block`);
+    }
+  }
+  return entries;
+}
 
 const ALIPAY_SETTINGS = {
   appId: 'ALIPAY_APP_ID',
@@ -249,13 +268,8 @@ export function loadConfig(env: Env = process.env): Config {
     smsSends: wholeNumber(env, 'SMS_SENDS_PER_ADDRESS', 20, { min: 1, max: 1_000_000 }),
   };
 
-  const trustProxy = (env.TRUST_PROXY ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-  for (const entry of trustProxy) {
-    if (!PROXY.test(entry)) throw new ConfigError(`TRUST_PROXY holds "${entry}", which is not an address or address block`);
-  }
+  const trustProxy = addressEntries(env, 'TRUST_PROXY', '');
+  const metricsAllow = addressEntries(env, 'METRICS_ALLOW', '127.0.0.1,::1');
 
   const mediaKey = env.MEDIA_KEY?.trim() ?? '';
   if (mediaKey !== '' && mediaKey.length < 32) throw new ConfigError('MEDIA_KEY must be at least 32 characters (or unset, to generate one)');
@@ -314,6 +328,7 @@ export function loadConfig(env: Env = process.env): Config {
     captchaOutbox: env.CAPTCHA_OUTBOX?.trim() ? path.resolve(env.CAPTCHA_OUTBOX.trim()) : '',
     limits,
     trustProxy: trustProxy.join(','),
+    metricsAllow: metricsAllow.join(','),
     mediaKey,
     mediaUrlLifetime,
     dataKey,

@@ -77,10 +77,12 @@ export async function readArchive(source: string, destination: (name: string) =>
   type Entry = { out: fs.WriteStream; left: number; pad: number };
   let current: Entry | null = null;
   let ended = false;
+  let failure: Error | null = null;
 
   const take = async (chunk: Buffer) => {
     pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
     for (;;) {
+      if (failure) throw failure;
       if (ended) return;
       if (current) {
         if (current.left > 0) {
@@ -89,7 +91,12 @@ export async function readArchive(source: string, destination: (name: string) =>
           pending = pending.subarray(part.length);
           current.left -= part.length;
           const { out } = current;
-          if (!out.write(part)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+          if (!out.write(part)) {
+            await new Promise<void>((resolve) => {
+              out.once('drain', () => resolve());
+              out.once('close', () => resolve());
+            });
+          }
           continue;
         }
         if (pending.length < current.pad) return;
@@ -113,7 +120,12 @@ export async function readArchive(source: string, destination: (name: string) =>
       const path = destination(name);
       if (path === null) throw new Error(`the archive holds a file no backup has: ${name}`);
       const size = parseInt(block.toString('latin1', 124, 136).replace(/\0.*$/s, '').trim(), 8);
-      current = { out: fs.createWriteStream(path, { flags: 'wx', mode: 0o600 }), left: size, pad: (BLOCK - (size % BLOCK)) % BLOCK };
+      const out = fs.createWriteStream(path, { flags: 'wx', mode: 0o600 });
+      // a failed write (a full disk, a file already there) ends the restore at its next chunk
+      out.on('error', (err) => {
+        failure ??= err;
+      });
+      current = { out, left: size, pad: (BLOCK - (size % BLOCK)) % BLOCK };
       written.push(name);
     }
   };

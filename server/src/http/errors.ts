@@ -1,7 +1,10 @@
 import { FAILED } from '@morvane/contract';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_PICTURE_BYTES } from '../domain/pictures';
+import { isDatabaseUnavailable } from '../db/errors';
 import { AppError, envelope } from './envelope';
+import { noteRefusal } from './metrics';
+import { BUSY } from './transaction';
 
 const PICTURE_MB = MAX_PICTURE_BYTES / 1024 / 1024;
 
@@ -21,6 +24,25 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_MP_PREMATURE_CLOSE: '上传内容不完整,请重试',
 };
 
+/** What a 5xx answer says: the request's id, which its log lines carry, leads from a screenshot to them. */
+export const failureText = (requestId: string) => `服务器繁忙,请稍后再试(请求编号 ${requestId})`;
+
+/** The message says what broke; the stack and whatever the error object carries stay out. */
+export function logFailure(err: FastifyError, request: FastifyRequest, what: string): void {
+  request.log.error({ error: { name: err.name, code: err.code, message: String(err.message).slice(0, 200) } }, what);
+}
+
+/**
+ * A database that cannot be reached just now (a restart, a fail-over) is answered "busy", as a
+ * conflict after every attempt is: nothing was done, and trying again shortly works.
+ */
+export function databaseUnavailable(err: FastifyError, request: FastifyRequest): boolean {
+  if (!isDatabaseUnavailable(err)) return false;
+  request.log.warn({ error: { code: err.code, message: String(err.message).slice(0, 200) } }, 'database unavailable');
+  noteRefusal(request, FAILED, true);
+  return true;
+}
+
 /**
  * One error handler for everything: refusals become envelopes with their Chinese text; anything
  * else the client gets as a plain "busy" envelope. Bodies, stacks and SQL never reach the reply or
@@ -29,6 +51,7 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | AppError, request, reply) => {
     if (err instanceof AppError) {
+      noteRefusal(request, err.code, err.message === BUSY);
       return reply.code(err.status).send(envelope(err.code, err.message, null));
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
@@ -36,9 +59,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       const msg = (err.code && FRAMEWORK_REFUSALS[err.code]) || (err instanceof SyntaxError ? '请求格式错误' : '请求错误');
       return reply.code(status).send(envelope(FAILED, msg, null));
     }
-    // the message says what broke; the stack and whatever the error object carries stay out
-    request.log.error({ error: { name: err.name, code: err.code, message: String(err.message).slice(0, 200) } }, 'request failed');
-    return reply.code(500).send(envelope(FAILED, '服务器繁忙,请稍后再试', null));
+    if (databaseUnavailable(err, request)) return reply.code(200).send(envelope(FAILED, BUSY, null));
+    logFailure(err, request, 'request failed');
+    return reply.code(500).send(envelope(FAILED, failureText(request.id), null));
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(FAILED, '页面不存在', null)));

@@ -31,9 +31,11 @@ export function registerNotify(app: FastifyInstance, deps: ServerDeps): void {
       const fields = typeof request.body === 'string' ? noticeFields(request.body) : null;
       if (!fields) {
         request.log.warn('payment notice refused: not a form');
+        request.server.metrics.paymentNotice({ answer: 'failure', reason: 'not a form', tradeNo: '' });
         return 'failure';
       }
       const outcome = await handleNotice(deps.db, deps.pay, fields, unixSeconds(deps.clock));
+      request.server.metrics.paymentNotice(outcome);
       if (outcome.answer === 'failure' || outcome.reason !== 'paid') {
         const level = outcome.answer === 'failure' || outcome.reason.includes('refund') ? 'warn' : 'info';
         request.log[level]({ trade: outcome.tradeNo.slice(0, 64), reason: outcome.reason }, `payment notice: ${outcome.answer}`);
