@@ -67,9 +67,14 @@ export interface RecordEntry {
   finished: number;
 }
 
-/** `data` of "video/progress": whether the report counted (1) or was ignored as too soon or beyond the end (0). */
+/**
+ * `data` of "video/progress": whether the report counted (1) or was ignored as too soon or beyond
+ * the end (0), and the lesson's figures after it, for the catalogue to show.
+ */
 export interface ProgressKept {
   kept: number;
+  progress: number;
+  finished: number;
 }
 
 /** `data` of "video/continue": the member's last lesson not finished yet. */

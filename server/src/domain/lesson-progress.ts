@@ -82,8 +82,14 @@ export async function progressOf(db: Db, memberId: number, lessonIds: readonly n
   return new Map(rows.map((row) => [row.lesson_id, row]));
 }
 
-/** Keeps one report; false when it was ignored. The lesson's access is the caller's to check. */
-export async function keepReport(db: Db, memberId: number, lesson: { id: number; course_id: number }, report: Report, now: number): Promise<boolean> {
+/** Keeps one report; what it made of the figures, or undefined when it was ignored. The lesson's access is the caller's to check. */
+export async function keepReport(
+  db: Db,
+  memberId: number,
+  lesson: { id: number; course_id: number },
+  report: Report,
+  now: number,
+): Promise<{ kept: boolean; figures: ProgressFigures | undefined }> {
   const before = await db
     .selectFrom('lesson_progress')
     .selectAll()
@@ -91,7 +97,7 @@ export async function keepReport(db: Db, memberId: number, lesson: { id: number;
     .where('lesson_id', '=', lesson.id)
     .executeTakeFirst();
   const verdict = applyReport(before, report, now);
-  if (!verdict.kept) return false;
+  if (!verdict.kept) return { kept: false, figures: before };
   if (before) {
     await db
       .updateTable('lesson_progress')
@@ -105,7 +111,7 @@ export async function keepReport(db: Db, memberId: number, lesson: { id: number;
       .values({ member_id: memberId, lesson_id: lesson.id, course_id: lesson.course_id, ...verdict.figures })
       .execute();
   }
-  return true;
+  return { kept: true, figures: verdict.figures };
 }
 
 /** The lesson a member was in last and has not finished: the candidates, newest first. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { ContinueEntry, CourseDetail, LiveDetail, Paged, RecordEntry, RoomEntry } from '@morvane/contract';
+import type { ContinueEntry, CourseDetail, ProgressKept, LiveDetail, Paged, RecordEntry, RoomEntry } from '@morvane/contract';
 import type { Db } from '../db/database';
 import { dateTimeText } from '../domain/dates';
 import { keepReport, percentLearnt, progressOf, unfinishedLessons } from '../domain/lesson-progress';
@@ -71,10 +71,10 @@ export const videoProgress = defineOp({
     position: int('播放位置', { min: 0, max: MAX_LESSON_SECONDS }),
     duration: int('课时时长', { min: 1, max: MAX_LESSON_SECONDS }),
   }),
-  async handle({ input, db, member, now }) {
+  async handle({ input, db, member, now }): Promise<ProgressKept> {
     const lesson = await playableLesson(db, input.id, member.level);
-    const kept = await keepReport(db, member.id, lesson, { position: input.position, duration: input.duration }, now);
-    return { kept: kept ? 1 : 0 };
+    const { kept, figures } = await keepReport(db, member.id, lesson, { position: input.position, duration: input.duration }, now);
+    return { kept: kept ? 1 : 0, progress: percentLearnt(figures), finished: figures?.completed ?? 0 };
   },
 });
 

@@ -326,7 +326,7 @@ describe('lesson progress', () => {
     ((await p.call('video/videoDetail', { id: courseId }, token)).data.video as Array<{ id: number }>).find((l) => l.id === lessonId);
 
   it('keeps where the member is, and counts the seconds watched as they pass', async () => {
-    expect((await report(1, 0, 100)).data).toEqual({ kept: 1 });
+    expect((await report(1, 0, 100)).data).toEqual({ kept: 1, progress: 0, finished: 0 });
     p.advance(15);
     await report(1, 15, 100);
     p.advance(15);
@@ -341,7 +341,7 @@ describe('lesson progress', () => {
   ])('ignores %s', async (_case, { position, duration }, after) => {
     await report(1, 30, 100);
     p.advance(after);
-    expect((await report(1, position, duration)).data).toEqual({ kept: 0 });
+    expect((await report(1, position, duration)).data).toMatchObject({ kept: 0 });
     expect(await kept(1)).toMatchObject({ last_position: 30 });
   });
 
