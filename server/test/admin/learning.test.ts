@@ -11,6 +11,8 @@ let admin: ConsoleClient;
 beforeAll(async () => {
   s = await startServer();
   admin = await signedIn(s, 'admin', 'boss');
+  // the demo's own progress aside
+  await s.db.deleteFrom('lesson_progress').execute();
   const vip = await s.signIn(DEMO.vip);
   const ordinary = await s.signIn(DEMO.ordinary);
   // the VIP member watches every lesson of course 1 (lessons 1-3) to its end; the ordinary member only begins one

@@ -79,6 +79,11 @@ describe('course and its lessons', () => {
     expect(lessons).toHaveLength({ 1: 3, 4: 3, 6: 2 }[id]);
   });
 
+  it('seeds where the demo members are: the ordinary member halfway through lesson 4, the VIP member with two lessons finished', async () => {
+    expect((await s.call('video/continue', {}, tokens.ordinary)).data).toMatchObject({ video_id: 4, position: 25, progress: 41 });
+    expect((await course(1, 'vip')).data).toMatchObject({ learned: 2 });
+  });
+
   it('tells members of a members-only course what it is', async () => {
     expect((await course(4, 'ordinary')).data).toMatchObject({ is_vip: 1, course_price: 99, message: expect.stringContaining('VIP') });
     expect((await course(6, 'ordinary')).data.message).toContain('升级VIP会员');
@@ -316,6 +321,8 @@ describe('lesson progress', () => {
   beforeEach(async () => {
     p = await startServer();
     token = await p.signIn(DEMO.ordinary);
+    // the demo's own progress aside
+    await p.db.deleteFrom('lesson_progress').execute();
   });
   afterEach(() => p.close());
 
