@@ -10,6 +10,9 @@ export const STATIC_DIR = path.join(REPO_ROOT, 'server', 'static');
 export type SmsDriverName = 'console' | 'file';
 export type PayDriverName = 'sandbox' | 'alipay';
 
+/** The defaults of DB_CONNECT_TIMEOUT_MS and DB_STATEMENT_TIMEOUT_MS: a request waits at most 5 s for a connection, a statement runs at most 15 s. */
+export const DB_TIMEOUTS = { connectTimeoutMs: 5_000, statementTimeoutMs: 15_000 };
+
 /** The real merchant's settings; only read when PAY_DRIVER is "alipay". */
 export interface AlipaySettings {
   appId: string;
@@ -54,6 +57,10 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL connections each server process keeps open at most */
   dbPoolSize: number;
+  /** PostgreSQL: how long a request waits for a connection before it is answered "busy" */
+  dbConnectTimeoutMs: number;
+  /** PostgreSQL: how long one statement may run before the database cuts it off */
+  dbStatementTimeoutMs: number;
   /** public root address of the site, always ending in "/" */
   siteUrl: string;
   uploadDir: string;
@@ -316,6 +323,8 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile,
     databaseUrl,
     dbPoolSize: wholeNumber(env, 'DB_POOL_SIZE', 10, { min: 1, max: 500, unit: 'connections' }),
+    dbConnectTimeoutMs: wholeNumber(env, 'DB_CONNECT_TIMEOUT_MS', DB_TIMEOUTS.connectTimeoutMs, { min: 100, max: 120_000, unit: 'milliseconds' }),
+    dbStatementTimeoutMs: wholeNumber(env, 'DB_STATEMENT_TIMEOUT_MS', DB_TIMEOUTS.statementTimeoutMs, { min: 100, max: 3_600_000, unit: 'milliseconds' }),
     siteUrl,
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(dataDir, 'uploads')),
     appDist: path.resolve(env.APP_DIST?.trim() || path.join(REPO_ROOT, 'app', 'dist')),
