@@ -1,7 +1,7 @@
 import { transact } from '../db/transact';
 import type { Db } from '../db/database';
 import type { CounsellorApplication, OrderRow, PaymentRow, ProofRow, WithdrawalRow } from '../db/schema';
-import type { PayDriver } from '../pay/driver';
+import type { PayDriver } from './pay-driver';
 import { decideApplication } from './counsellor';
 import { noticeOrderShipped, noticeProofDecided } from './member-notices';
 import { moveOrder, orderRules, type OrderSettings, type Shipment } from './orders';

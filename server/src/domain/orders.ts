@@ -2,7 +2,7 @@ import { transact } from '../db/transact';
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { AddressRow, OrderLineRow, OrderRow, Product } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { commissionRates, earnCommissions, type CommissionRates } from './commissions';
 import { stampText } from './dates';
 import { countSales, giveStockBack, takeStock } from './products';

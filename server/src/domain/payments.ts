@@ -2,8 +2,8 @@ import { transact } from '../db/transact';
 import type { PayResultReply } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { OrderRow, PaymentRow, PaymentStatus } from '../db/schema';
-import { refuse } from '../http/envelope';
-import { PAID_STATES, type PayDriver, type TradeRequest } from '../pay/driver';
+import { refuse } from '../core/app-error';
+import { PAID_STATES, type PayDriver, type TradeRequest } from './pay-driver';
 import { centsText, parseYuan } from './money';
 import { UNPAID, linesOf, moveOrder } from './orders';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { OrderRow } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { post } from './ledger';
 import { moveOrder } from './orders';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { ProofRow } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { UNPAID, decide, moveOrder, type OrderRules } from './orders';
 import { AWAITING_PAYMENT, creditRecharge } from './recharges';
 

@@ -18,7 +18,7 @@ import {
 } from '../domain/orders';
 import { attemptFor, tradeRequest } from '../domain/payments';
 import { productOnSale } from '../domain/products';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { oneOf, withDefault } from './fields';
 import { id, pageCount, pageMembers } from './listing';
 import { defineOp, type OpContext } from './operation';

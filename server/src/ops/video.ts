@@ -3,7 +3,7 @@ import type { CourseDetail, LiveDetail, Paged, RecordEntry, RoomEntry } from '@m
 import { dateTimeText } from '../domain/dates';
 import { courseDetail, mayPlay } from '../domain/lessons';
 import { checkAdmission, liveDetail, roomEntry } from '../domain/live';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { oneOf, text } from './fields';
 import { id, pageCount, pageMembers } from './listing';
 import { defineOp } from './operation';

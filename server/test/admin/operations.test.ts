@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PayDriver } from '../../src/pay/driver';
+import type { PayDriver } from '../../src/domain/pay-driver';
 import { DEMO, startServer, type TestServer } from '../helper';
 import { book, memberIdOf, notice, orderRow, sendNotice, testPayment } from '../mall';
 import { signedIn, type ConsoleClient } from './console';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveOrder, orderRules, type OrderAction } from '../../src/domain/orders';
-import { AppError } from '../../src/http/envelope';
+import { AppError } from '../../src/core/app-error';
 import { startServer, type TestServer } from '../helper';
 import { orderRow, stockOf } from '../mall';
 

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/database';
 import type { ApplicationStatus } from '../../db/schema';
 import { decideCounsellorApplication } from '../../domain/operator';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { idParams, keyword, oneOf, optional, text } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { defineRoute } from '../route';

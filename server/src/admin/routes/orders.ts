@@ -5,7 +5,7 @@ import { dateTimeText } from '../../domain/dates';
 import { centsText } from '../../domain/money';
 import { shipOrder } from '../../domain/operator';
 import { AWAITING_REVIEW_TEXT, PAYTYPE_TEXT, STATUS_TEXT, UNPAID, linesOf, orderRules, sweepOrders } from '../../domain/orders';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { MAX_EXPORT_ROWS, csvFile } from '../csv';
 import { day, idParams, keyword, oneOf, optional, text } from '../fields';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
