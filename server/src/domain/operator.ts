@@ -31,7 +31,7 @@ export interface OperatorContext {
 /** A paid order leaves with a courier and a tracking number; the member is told. */
 export function shipOrder(ctx: OperatorContext, orderId: number, shipment: Shipment, now: number, alongside?: Alongside<OrderRow>): Promise<OrderRow> {
   return transact(ctx.db, async (trx) => {
-    const order = await moveOrder(trx, orderId, 'ship', now, shipment);
+    const order = await moveOrder(trx, orderId, { action: 'ship', shipment }, now);
     await noticeOrderShipped(trx, order, now);
     return withAlongside(trx, order, alongside);
   });

@@ -96,7 +96,7 @@ export async function settle(trx: Db, paid: PaidTrade, now: number): Promise<Not
     .executeTakeFirst();
   if (Number(marked.numUpdatedRows) === 0) return outcome('success', 'repeated');
   if (!payable) return outcome('success', `paid for a ${attempt.status} attempt of an order in state ${order.status}: refund due`);
-  await moveOrder(trx, order.id, 'pay', now);
+  await moveOrder(trx, order.id, { action: 'pay' }, now);
   return outcome('success', 'paid');
 }
 

@@ -155,7 +155,7 @@ export const checkOrder = defineOp({
   input: z.object(orderKey),
   async handle({ input, db, member, now, config }): Promise<null> {
     const order = await ownOrder(db, member.id, keyOf(input));
-    await moveOrder(db, order.id, 'confirm', now, undefined, orderRules(config));
+    await moveOrder(db, order.id, { action: 'confirm', commissions: orderRules(config).commissions }, now);
     return null;
   },
 });
