@@ -15,6 +15,7 @@ const orderFields = {
   num: count,
   total_cents: count,
   paytype: count,
+  paytype_text: text,
   consignee: text,
   mobile: text,
   province: text,
@@ -63,5 +64,3 @@ export const ORDER_STATES = [
   { value: 3, label: '已完成', tag: 'success' },
   { value: 4, label: '已取消', tag: 'info' },
 ] as const;
-
-export const PAYTYPES: Record<number, string> = { 1: '微信支付', 2: '支付宝支付' };

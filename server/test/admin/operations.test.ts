@@ -173,6 +173,21 @@ describe('member level', () => {
   });
 });
 
+describe('the payment type of an order', () => {
+  it('reaches the console as the server names it, points included', async () => {
+    const id = await orderIdOf(ordersn(205));
+    await s.db.updateTable('orders').set({ paytype: 3 }).where('id', '=', id).execute();
+    const detail = await admin.get(`orders/${id}`);
+    expect(detail.data).toMatchObject({ paytype: 3, paytype_text: '积分支付' });
+    const page = await admin.get(`orders?keyword=${ordersn(205)}`);
+    expect(page.data.list).toEqual([expect.objectContaining({ paytype_text: '积分支付' })]);
+    const file = await admin.get(`orders.csv?keyword=${ordersn(205)}`);
+    expect(file.body).toContain(',积分支付,');
+    const alipay = await admin.get(`orders/${await orderIdOf(ordersn(101))}`);
+    expect(alipay.data.paytype_text).toBe('支付宝支付');
+  });
+});
+
 describe('the exports', () => {
   let finance: ConsoleClient;
   beforeEach(async () => {

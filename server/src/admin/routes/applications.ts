@@ -24,7 +24,7 @@ export const listApplications = defineRoute({
       if (query.keyword) q = q.where(anyContains(['members.mobile', 'members.truename', 'members.nickname'], query.keyword));
       return q;
     };
-    const page = await pagedRows(query, filtered, async (rows) => {
+    return pagedRows(query, filtered, async (rows) => {
       const found = await rows
         .select([
           'counsellor_applications.id',
@@ -44,7 +44,6 @@ export const listApplications = defineRoute({
         .execute();
       return found.map(({ truename, nickname, ...row }) => ({ ...row, member_name: truename || nickname }));
     });
-    return { ...page, connected: true };
   },
 });
 

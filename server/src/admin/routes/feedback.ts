@@ -31,8 +31,7 @@ export const listFeedback = defineRoute({
       if (query.keyword) q = q.where(anyContains(['members.mobile', 'feedback.content'], query.keyword));
       return q;
     };
-    const page = await pagedRows(query, filtered, (rows) => rows.select(COLUMNS).orderBy('feedback.created_at', 'desc').orderBy('feedback.id', 'desc').execute());
-    return { ...page, connected: true };
+    return pagedRows(query, filtered, (rows) => rows.select(COLUMNS).orderBy('feedback.created_at', 'desc').orderBy('feedback.id', 'desc').execute());
   },
 });
 

@@ -76,7 +76,7 @@ export const listWithdrawals = defineRoute({
   url: 'withdrawals',
   area: 'withdrawals',
   query: z.object({ ...pagingQuery, ...filterFields }),
-  handle: async ({ query, db }) => ({ ...(await pagedRows(query, () => filtered(db, query), (page) => records(page, query.status))), connected: true }),
+  handle: ({ query, db }) => pagedRows(query, () => filtered(db, query), (page) => records(page, query.status)),
 });
 
 export const exportWithdrawals = defineRoute({
