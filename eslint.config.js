@@ -50,8 +50,9 @@ const consoleZones = [
       message: `console ${name}/ sits below ${upper}/ and must not import from it.`,
     })),
   ),
-  // the console talks to the server over HTTP only; the app and the console share nothing
-  ...['app', 'server', 'e2e', 'contract'].map((workspace) => ({
+  // the console talks to the server over HTTP only; of the other workspaces it shares only the
+  // wire's names in contract (the order states)
+  ...['app', 'server', 'e2e'].map((workspace) => ({
     target: './console',
     from: `./${workspace}`,
     message: 'the console is a layer of its own: it reaches the server through /admin/api/ only.',

@@ -1,3 +1,4 @@
+import { OrderState } from '@morvane/contract';
 import { transact } from '../db/transact';
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
@@ -7,12 +8,8 @@ import { commissionRates, earnCommissions, type CommissionRates } from './commis
 import { stampText } from './dates';
 import { countSales, giveStockBack, takeStock } from './products';
 
-export const UNPAID = 0;
-export const PAID = 1;
-export const SHIPPED = 2;
-export const COMPLETED = 3;
-export const CANCELLED = 4;
-export type OrderStatus = typeof UNPAID | typeof PAID | typeof SHIPPED | typeof COMPLETED | typeof CANCELLED;
+export const { UNPAID, PAID, SHIPPED, COMPLETED, CANCELLED } = OrderState;
+export type OrderStatus = OrderState;
 
 export const STATUS_TEXT: Record<number, string> = {
   [UNPAID]: '待付款',
