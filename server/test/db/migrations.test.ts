@@ -39,6 +39,7 @@ const EARLIER_SETS: Array<{ at: string; names: string[] }> = [
   { at: 'the shop and the article lists before the console', names: [...upTo('010_referral'), '030_shop', ...LISTS] },
   { at: 'the console before the one catalogue', names: [...upTo('021_console_desks'), '030_shop', ...LISTS] },
   { at: 'everything before the article readings', names: upTo('052_record_counts') },
+  { at: 'everything before the lesson progress', names: upTo('053_article_readings') },
 ];
 
 /** Tables with their columns, indexes and triggers, whatever order the columns were added in. */
