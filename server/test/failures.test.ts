@@ -12,7 +12,7 @@ import { openPostgres, type Db } from '../src/db/database';
 import { transact } from '../src/db/transact';
 import { post } from '../src/domain/ledger';
 import { checkLedger } from '../src/domain/ledger-check';
-import { BUSY } from '../src/http/transaction';
+import { BUSY } from '../src/db/in-transaction';
 import { NOTIFY_PATH } from '../src/pay/order-string';
 import { sandboxKeys } from '../src/pay/sandbox-keys';
 import { sandboxPlatform } from '../src/pay/sandbox-platform';

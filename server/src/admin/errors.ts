@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { AppError } from '../http/envelope';
+import { AppError } from '../core/app-error';
+import { BUSY } from '../db/in-transaction';
 import { databaseUnavailable, failureText, logFailure } from '../http/errors';
-import { BUSY } from '../http/transaction';
 
 /** The console's error reply: `{msg}` with an HTTP status that says what kind of failure it is. */
 export interface ConsoleFailure {

@@ -1,10 +1,11 @@
 import { FAILED } from '@morvane/contract';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_PICTURE_BYTES } from '../domain/pictures';
+import { AppError } from '../core/app-error';
 import { isDatabaseUnavailable } from '../db/errors';
-import { AppError, envelope } from './envelope';
+import { BUSY } from '../db/in-transaction';
+import { envelope } from './envelope';
 import { noteRefusal } from './metrics';
-import { BUSY } from './transaction';
 
 const PICTURE_MB = MAX_PICTURE_BYTES / 1024 / 1024;
 

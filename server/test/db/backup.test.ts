@@ -8,7 +8,7 @@ import { postgresPrograms } from '../../../scripts/throwaway-postgres.mjs';
 import { loadConfig, type Config } from '../../src/config';
 import { BackupError, backupSqlite, restoreSqlite } from '../../src/db/backup';
 import { migrate, openDatabase, openPostgres, type Db } from '../../src/db/database';
-import { seed } from '../../src/db/seed';
+import { seed } from '../../src/seed';
 import { transact } from '../../src/db/transact';
 import { post } from '../../src/domain/ledger';
 import { checkLedger } from '../../src/domain/ledger-check';
