@@ -41,6 +41,8 @@ interface Answer {
   kind: Kind;
   ms: number;
   at: number;
+  /** what came back, for an answer that was not an envelope */
+  detail?: string;
 }
 
 let cluster: ThrowawayPostgres | undefined;
@@ -120,16 +122,17 @@ function startLoad(balancer: Balancer, tokens: { vip: string; company: string },
   const platform = sandboxPlatform(keys);
   let running = true;
 
-  const timed = async (op: string, port: number, send: () => Promise<{ kind: Kind }>) => {
+  const timed = async (op: string, port: number, send: () => Promise<{ kind: Kind; detail?: string }>) => {
     const started = Date.now();
     let kind: Kind;
+    let detail: string | undefined;
     try {
-      kind = (await send()).kind;
+      ({ kind, detail } = await send());
     } catch (err) {
       const name = (err as Error).name;
       kind = name === 'TimeoutError' || name === 'AbortError' ? 'hang' : 'unreachable';
     }
-    answers.push({ phase, port, op, kind, ms: Date.now() - started, at: Date.now() });
+    answers.push({ phase, port, op, kind, ms: Date.now() - started, at: Date.now(), ...(kind === 'error' ? { detail } : {}) });
     return kind;
   };
   const operation = (op: OperationPath, params: Record<string, unknown>, token?: string) => async (port: number) => {
@@ -137,7 +140,7 @@ function startLoad(balancer: Balancer, tokens: { vip: string; company: string },
     const kind = await timed(op, port, async () => {
       const reply = await callOp(port, op, params, { token, timeoutMs: HANG_MS });
       data = reply.data;
-      return { kind: kindOf(reply.status, reply.code, reply.msg) };
+      return { kind: kindOf(reply.status, reply.code, reply.msg), detail: `HTTP ${reply.status}: ${reply.msg}` };
     });
     return { kind, data };
   };
@@ -308,7 +311,7 @@ describe.skipIf(!onPostgres)('two server processes while one of them or PostgreS
     } catch (err) {
       console.log(JSON.stringify(Object.fromEntries(['steady', 'kill', 'steady again', 'database gap', 'recovery'].map((name) => [name, summary(name)]))));
       console.log(answers.slice(-30).map((a) => `${a.phase} ${a.port} ${a.op} ${a.kind} ${a.ms}`).join('\n'));
-      for (const p of processes) console.log(p.output.join('').slice(-3000));
+      for (const p of processes) console.log(p.output.join('').split('\n').filter((line) => /"level":(50|60)/.test(line)).join('\n'));
       throw err;
     } finally {
       await stopLoad();
