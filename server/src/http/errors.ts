@@ -4,6 +4,7 @@ import { MAX_PICTURE_BYTES } from '../domain/pictures';
 import { AppError } from '../core/app-error';
 import { isDatabaseUnavailable } from '../db/errors';
 import { BUSY } from '../db/in-transaction';
+import { isRetryable } from '../db/transact';
 import { envelope } from './envelope';
 import { noteRefusal } from './metrics';
 
@@ -34,12 +35,14 @@ export function logFailure(err: FastifyError, request: FastifyRequest, what: str
 }
 
 /**
- * A database that cannot be reached just now (a restart, a fail-over) is answered "busy", as a
- * conflict after every attempt is: nothing was done, and trying again shortly works.
+ * A database that cannot be reached just now (a restart, a fail-over) is answered "busy", and so is
+ * a conflict still there after every attempt of a transaction run outside inTransaction: nothing
+ * was done, and trying again shortly works.
  */
 export function databaseUnavailable(err: FastifyError, request: FastifyRequest): boolean {
-  if (!isDatabaseUnavailable(err)) return false;
-  request.log.warn({ error: { code: err.code, message: String(err.message).slice(0, 200) } }, 'database unavailable');
+  const conflict = isRetryable(err);
+  if (!conflict && !isDatabaseUnavailable(err)) return false;
+  request.log.warn({ error: { code: err.code, message: String(err.message).slice(0, 200) } }, conflict ? 'conflict after every attempt' : 'database unavailable');
   noteRefusal(request, FAILED, true);
   return true;
 }

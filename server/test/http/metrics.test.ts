@@ -2,6 +2,7 @@ import { FAILED } from '@morvane/contract';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isDatabaseUnavailable } from '../../src/db/errors';
+import { BUSY } from '../../src/db/in-transaction';
 import { DEMO, startServer, type TestServer } from '../helper';
 
 let s: TestServer;
@@ -109,6 +110,31 @@ describe('request ids', () => {
 });
 
 describe('a database that cannot be reached', () => {
+  it('is answered busy, as a conflict after every attempt is, never a 500; both are counted', async () => {
+    const busy = await startServer({ seed: false });
+    try {
+      const failures: Record<string, object> = {
+        down: Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }),
+        restarting: Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }),
+        conflict: Object.assign(new Error('could not serialize access due to concurrent update'), { code: '40001' }),
+      };
+      for (const [name, err] of Object.entries(failures)) {
+        busy.app.post(`/failing/${name}`, async () => {
+          throw err;
+        });
+      }
+      for (const name of Object.keys(failures)) {
+        const res = await busy.app.inject({ method: 'POST', url: `/failing/${name}`, payload: {} });
+        expect([res.statusCode, JSON.parse(res.body)], name).toEqual([200, { code: FAILED, msg: BUSY, data: null }]);
+      }
+      const text = (await metricsOf(busy)).body;
+      expect(sample(text, 'morvane_busy_answers_total')).toBe(3);
+      expect(sample(text, 'morvane_requests_total{operation="/failing/conflict",outcome="busy"}')).toBe(1);
+    } finally {
+      await busy.close();
+    }
+  });
+
   it.each([
     ['PostgreSQL shutting down', { code: '57P01' }, true],
     ['PostgreSQL starting up', { code: '57P03' }, true],
