@@ -63,9 +63,24 @@ async function prepare(db: Db, config: Config): Promise<string[]> {
   return ran;
 }
 
+/**
+ * Migrations and operator commands may rightly run long on a large database (a data migration, the
+ * ledger check over every row): DB_STATEMENT_TIMEOUT_MS is for requests, so they run without it.
+ */
+export const unhurried = (config: Config): Config => ({ ...config, dbStatementTimeoutMs: 0 });
+
 async function start(config: Config): Promise<void> {
+  if (config.databaseUrl) {
+    const migrating = openConfiguredDatabase(unhurried(config));
+    try {
+      await prepare(migrating, config);
+    } finally {
+      await migrating.destroy();
+    }
+  }
   const db = openConfiguredDatabase(config);
-  await prepare(db, config);
+  // SQLite has no statement time-out; one connection serves both (a :memory: database is per connection)
+  if (!config.databaseUrl) await prepare(db, config);
   if (await isEmpty(db)) await seed(db, config, Math.floor(Date.now() / 1000));
   // outside development this refuses to start without ADMIN_PASSWORD while there is no administrator
   const made = await makeAdministrator(db, config, Math.floor(Date.now() / 1000));
@@ -107,11 +122,11 @@ async function main(command: string | undefined): Promise<void> {
   if (command === 'admin-password') return resetAdministrator(config);
   const operator = command === undefined ? undefined : operatorCommands[command];
   if (operator) {
-    process.exitCode = await operator(config, process.argv.slice(3));
+    process.exitCode = await operator(unhurried(config), process.argv.slice(3));
     return;
   }
   if (command === 'migrate' || command === 'seed') {
-    const db = openConfiguredDatabase(config);
+    const db = openConfiguredDatabase(unhurried(config));
     const ran = await prepare(db, config);
     process.stdout.write(ran.length ? `migrations run: ${ran.join(', ')}\n` : 'database is up to date\n');
     if (command === 'seed') {
