@@ -45,3 +45,8 @@ export function sessionEnded(message: string): void {
 export function can(area: string): boolean {
   return session.staff?.areas.includes(area) ?? false;
 }
+
+/** Whether the signed-in staff member is an administrator (who may, say, edit rich text as markup). */
+export function isAdministrator(): boolean {
+  return session.staff?.role === 'admin';
+}
