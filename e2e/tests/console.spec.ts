@@ -164,3 +164,34 @@ test('an article published in the console is shown by the app', async ({ page, b
   await phone.close();
   expect(faults).toEqual([]);
 });
+
+test('a demo article opened in the editor and saved reads the same in the app', async ({ page, browser }) => {
+  const faults = watchForFaults(page);
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const app = await phone.newPage();
+  await signInAs(app, VIP.mobile, VIP.password);
+  /** what the member's screen shows of the article: its text, and its pictures and links in order */
+  const shown = async () => {
+    await app.goto(appUrl('/pages/article/view?id=1'));
+    const body = app.locator('.mv-page:visible').last().locator('.mv-richtext');
+    await expect(body.locator('p').first()).toBeVisible();
+    return body.evaluate((el) => ({
+      text: (el.textContent ?? '').replace(/\s+/g, ''),
+      pictures: [...el.querySelectorAll('img')].map((img) => `${img.getAttribute('src')}|${img.getAttribute('alt')}`),
+      links: [...el.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+      emphasis: [...el.querySelectorAll('strong, b')].map((b) => b.textContent),
+      paragraphs: el.querySelectorAll('p').length,
+    }));
+  };
+  const before = await shown();
+
+  await signInToConsole(page);
+  await page.goto(consoleUrl('/content/articles/1'));
+  await expect(page.locator('.rich-editor__area p').first()).toBeVisible();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('已保存')).toBeVisible();
+
+  expect(await shown()).toEqual(before);
+  await phone.close();
+  expect(faults).toEqual([]);
+});

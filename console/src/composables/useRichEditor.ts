@@ -54,6 +54,8 @@ export function allowedPicture(src: string): boolean {
 /** The editor bound to a model of HTML: the model follows every change, and a new model value replaces the document. */
 export function useRichEditor(html: Ref<string>): ShallowRef<Editor | undefined> {
   const editor = useEditor({
+    // the content policy refuses inline style elements: the editor's few rules are in RichEditor.vue
+    injectCSS: false,
     content: html.value,
     extensions: editorExtensions(),
     editorProps: { attributes: { class: 'rich-editor__area', role: 'textbox', 'aria-multiline': 'true', 'aria-label': '正文' } },
