@@ -208,3 +208,35 @@ test('a demo article opened in the editor and saved reads the same in the app', 
   await phone.close();
   expect(faults).toEqual([]);
 });
+
+test('an order opened by its address, and a filtered list that back and forward restore', async ({ page }) => {
+  const faults = watchForFaults(page);
+  await signInToConsole(page);
+  // the list of orders waiting to ship, as a shared address names it
+  await page.goto(consoleUrl('/orders?status=1'));
+  const rows = page.locator('.el-table__body .el-table__row');
+  await expect(rows.first()).toBeVisible();
+  const statusFilter = page.locator('.el-form-item', { hasText: '状态' }).locator('.el-select');
+  await expect(statusFilter).toContainText('待发货');
+  await expect(rows.filter({ hasNotText: '待发货' })).toHaveCount(0);
+  const ordersn = (await rows.first().locator('td').first().textContent())!.trim();
+
+  await rows.first().getByRole('button', { name: '详情' }).click();
+  await expect(page).toHaveURL(/#\/orders\/\d+$/);
+  const detailUrl = page.url();
+  await expect(page.getByText(ordersn).first()).toBeVisible();
+  await page.locator('.el-page-header__back').click();
+  await expect(page).toHaveURL(/#\/orders\?status=1$/);
+  await expect(statusFilter).toContainText('待发货');
+  await page.goForward();
+  await expect(page).toHaveURL(detailUrl);
+  await page.goBack();
+  await expect(statusFilter).toContainText('待发货');
+
+  // the order's own address, opened afresh: its detail, and back leads to the list
+  await page.goto(detailUrl);
+  await expect(page.getByText(ordersn).first()).toBeVisible();
+  await page.locator('.el-page-header__back').click();
+  await expect(page).toHaveURL(/#\/orders$/);
+  expect(faults).toEqual([]);
+});
