@@ -143,6 +143,7 @@ describe('a database that cannot be reached', () => {
     ['no server listening', { code: 'ECONNREFUSED' }, true],
     ['the pool with no connection in time', new Error('timeout exceeded when trying to connect'), true],
     ['a connection cut', new Error('Connection terminated unexpectedly'), true],
+    ['a connection given up after its rollback failed', new Error('Postgres connection has been discarded'), true],
     ['a conflict (run again instead)', { code: '40001' }, false],
     ['a constraint', { code: '23514' }, false],
     ['a fault of the code', new TypeError('x is undefined'), false],
