@@ -102,7 +102,7 @@ export async function settle(trx: Db, paid: PaidTrade, now: number): Promise<Not
 
 type NoticeChecker = Pick<PayDriver, 'verifyNotice' | 'appId' | 'sellerId'>;
 
-export const NOTICE_SIGN_TYPE = 'RSA2';
+export const NOTICE_SIGN_TYPES: readonly (string | undefined)[] = ['RSA2', 'RSA'];
 
 /** A signature that cannot even be checked (a sign that is no base64 of a signature) is no signature. */
 function verifiedNotice(pay: NoticeChecker, fields: Record<string, string>): boolean {
@@ -119,8 +119,8 @@ function verifiedNotice(pay: NoticeChecker, fields: Record<string, string>): boo
  */
 export async function handleNotice(db: Db, pay: NoticeChecker, fields: Record<string, string>, now: number): Promise<NoticeOutcome> {
   const tradeNo = fields.out_trade_no ?? '';
-  // both drivers sign RSA2 only; the library would throw on a kind it does not know
-  if (fields.sign_type !== NOTICE_SIGN_TYPE) return { answer: 'failure', reason: 'not signed RSA2', tradeNo };
+  // the library knows these two kinds only, and would throw on any other
+  if (!NOTICE_SIGN_TYPES.includes(fields.sign_type)) return { answer: 'failure', reason: 'sign_type neither RSA nor RSA2', tradeNo };
   if (!verifiedNotice(pay, fields)) return { answer: 'failure', reason: 'bad signature', tradeNo };
   if (fields.app_id !== pay.appId) return { answer: 'failure', reason: 'wrong app id', tradeNo };
   if (fields.seller_id !== pay.sellerId) return { answer: 'failure', reason: 'wrong seller', tradeNo };

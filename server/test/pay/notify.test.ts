@@ -66,7 +66,7 @@ const cases: Case[] = [
     orderStatus: 0,
     attemptStatus: 'pending',
   },
-  ...[undefined, 'RSA', 'MD5', 'rsa2'].map((signType) => ({
+  ...[undefined, '', 'MD5', 'rsa2'].map((signType) => ({
     name: `a notice signed with sign_type ${signType ?? 'missing'}`,
     fields: (t: string) => {
       const { sign_type: _type, ...fields } = notice(keys, pay, t, '19.90');
