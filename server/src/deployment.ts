@@ -2,7 +2,8 @@ import { ConfigError, type Config, type Env } from './config';
 
 // What a production start refuses. Every default of the settings runs the demo on this machine;
 // a production deployment must have decided each setting that would otherwise give money away,
-// lose data or leak what the demo makes up for itself. One check per problem, each one line.
+// lose data or leak what the demo makes up for itself. One check per problem, each one line; a
+// driver that only pretends is refused by one rule (`standInRefused`), whatever it stands in for.
 
 /** The words a test deployment writes to run a stand-in in production anyway. */
 export const YES_I_KNOW = 'yes-i-know';
@@ -23,14 +24,29 @@ export function optedIn(env: Env, name: string): boolean {
   return env[name]?.trim() === YES_I_KNOW;
 }
 
+/** A setting a production deployment must name itself, since its default is the demo's. */
+export function mustName(setting: string, hint: string): DeploymentCheck {
+  return ({ env }) => (given(env, setting) ? null : `${setting} is not set: ${hint}`);
+}
+
+/**
+ * A stand-in (a driver that only pretends, such as the payment sandbox) named in production: refused
+ * unless `optIn` says in so many words (`optIn=yes-i-know`) that this is a test deployment.
+ * `standIn` answers the stand-in's value of `setting`, or null when the real thing is configured.
+ */
+export function standInRefused(setting: string, standIn: (config: Config) => string | null, does: string, optIn: string): DeploymentCheck {
+  return ({ config, env }) => {
+    const value = standIn(config);
+    if (value === null || !given(env, setting) || optedIn(env, optIn)) return null;
+    return `${setting}=${value} ${does}: only a test deployment runs it, saying ${optIn}=${YES_I_KNOW}`;
+  };
+}
+
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
 export const DEPLOYMENT_CHECKS: DeploymentCheck[] = [
-  ({ env }) => (given(env, 'PAY_DRIVER') ? null : 'PAY_DRIVER is not set: name the payment driver (alipay; the sandbox takes no money)'),
-  ({ config, env }) =>
-    config.payDriver === 'sandbox' && given(env, 'PAY_DRIVER') && !optedIn(env, PAY_SANDBOX_OPT_IN)
-      ? `PAY_DRIVER=sandbox marks orders paid without money: only a test deployment runs it, saying ${PAY_SANDBOX_OPT_IN}=${YES_I_KNOW}`
-      : null,
+  mustName('PAY_DRIVER', 'name the payment driver (alipay; the sandbox takes no money)'),
+  standInRefused('PAY_DRIVER', (config) => (config.payDriver === 'sandbox' ? 'sandbox' : null), 'marks orders paid without money', PAY_SANDBOX_OPT_IN),
   ({ config }) =>
     config.payDriver === 'alipay' && !config.alipay.endpoint.startsWith('https:')
       ? `ALIPAY_ENDPOINT "${config.alipay.endpoint}" is a stand-in on this machine: production talks to the payment gateway over https`

@@ -26,7 +26,7 @@ export type DemoData = 'seeded' | 'kept' | 'none';
 const DATA_LINES: Record<DemoData, string> = {
   seeded: 'demo data seeded now',
   kept: 'as found (the demo is seeded only into an empty database)',
-  none: 'no demo data (production start; `npm run seed -w server` adds it)',
+  none: 'no demo seeded (a production start never seeds; `npm run seed -w server` does)',
 };
 
 function demoLines(config: Config): string[] {

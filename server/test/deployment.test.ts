@@ -83,7 +83,7 @@ describe('the data a start prepares', () => {
     expect(data).toBe('none');
     expect(members).toEqual([]);
     expect(staff).toEqual([{ username: 'admin', role: 'admin' }]);
-    expect(banner).toContain('data:      no demo data (production start; `npm run seed -w server` adds it)');
+    expect(banner).toContain('data:      no demo seeded (a production start never seeds; `npm run seed -w server` does)');
     expect(banner).not.toContain('13800000001');
     expect(banner).not.toContain('demo1234');
   });
