@@ -5,7 +5,7 @@ import { buildServer } from './app';
 import { loadConfig, type Config } from './config';
 import { assertDeployable } from './deployment';
 import { migrate, openConfiguredDatabase, type Db } from './db/database';
-import { isEmpty, seed } from './db/seed';
+import { isEmpty, seed } from './seed';
 import { sealPlainIdNumbers } from './domain/identity';
 import { dataKeysFor } from './domain/sealed';
 import { stopServer } from './shutdown';

@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import type { StaffRow } from '../db/schema';
 import { verifyPassword } from '../domain/passwords';
 import { addressLimit, countTry, forgetTries, forgetTry, type Limit } from '../domain/throttle';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 
 // Password guessing at the console, counted so that a stranger cannot use it to keep staff out:
 // - 5 wrong passwords for one username from one client address lock that username at that address
