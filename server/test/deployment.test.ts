@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig, type Env } from '../src/config';
 import { assertDeployable, deploymentProblems } from '../src/deployment';
@@ -64,6 +68,24 @@ describe('a production start', () => {
     expect(problemsOf({ ...SOUND, PAY_DRIVER: 'sandbox', PAY_SANDBOX_IN_PRODUCTION: 'yes-i-know' })).toEqual([]);
     expect(problemsOf({ ...SOUND, HOST: '0.0.0.0', TRUST_PROXY: '' })).toEqual([]);
     expect(problemsOf({ ...SOUND, DATABASE_URL: 'postgres://morvane@db.internal/morvane', DATA_KEY: 'a'.repeat(64), MEDIA_KEY: 'm'.repeat(32), UPLOAD_DIR: '/mnt/shared/uploads' })).toEqual([]);
+  });
+});
+
+describe('the start command in production', () => {
+  it('stops with every problem named before it opens or writes anything', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-deploy-'));
+    const env: Env = { ...process.env, NODE_ENV: 'production', ADMIN_PASSWORD: 'Prod2026secret', DB_FILE: path.join(dir, 'prod.sqlite'), PORT: '9' };
+    for (const name of ['PAY_DRIVER', 'SITE_URL', 'TRUST_PROXY', 'HOST', 'CAPTCHA_OUTBOX', 'DATABASE_URL']) delete env[name];
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], { cwd: path.resolve(import.meta.dirname, '..'), env, encoding: 'utf8' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      'NODE_ENV=production: the start is refused until these are settled:',
+      '  - PAY_DRIVER is not set: name the payment driver (alipay; the sandbox takes no money)',
+      '  - SITE_URL must be the site\'s https address (passwords, tokens and payment pages travel over it), got "http://127.0.0.1:9/"',
+      '  - TRUST_PROXY is not set while HOST=127.0.0.1 is reached through a proxy on this machine: name the proxy, or every client counts as it in the per-address limits',
+    ]);
+    expect(fs.readdirSync(dir)).toEqual([]);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 
