@@ -60,7 +60,8 @@ function memberNames(schema: z.ZodType | undefined): string[] {
 }
 
 describe('every console endpoint', () => {
-  it('answers any fuzzed body or query with the console reply and never a 5xx', async () => {
+  // some 1,500 requests: a second or two alone, more on PostgreSQL beside the rest of the suite
+  it('answers any fuzzed body or query with the console reply and never a 5xx', { timeout: 60_000 }, async () => {
     const { rand, pick, record } = fuzzer(24);
     // mostly ids that exist, so that the bodies reach the endpoints' own checks
     const ids = () => pick(['1', '2', '6', String(otherStaffId), '1', '2', '0', '-1', 'x', '99999999999', '%00', '1e3']);
