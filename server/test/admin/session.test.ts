@@ -164,15 +164,16 @@ describe('password guessing', () => {
     expect((await (await consoleClient(s, '198.51.100.7')).signIn('ledgerkeeper')).status).toBe(200);
   });
 
-  it('slows guesses spread over many addresses to a ceiling per username, which the usual address does not feel', async () => {
+  // scrypt for every guess checked: seconds on a busy machine
+  it('slows guesses spread over many addresses to a ceiling per username, which the usual address does not feel', { timeout: 30_000 }, async () => {
     const id = await addStaff(s, 'finance', 'treasurer');
     expect((await (await consoleClient(s, '10.2.0.1')).signIn('treasurer')).status).toBe(200);
     const from = (i: number) => consoleClient(s, `198.18.${Math.floor(i / 200)}.${i % 200}`);
-    const guesses: number[] = [];
-    for (let i = 0; i < 29; i++) guesses.push((await (await from(i)).signIn('treasurer', `guess-${i}x`)).status);
+    // 29 guesses at once, each from an address of its own: exactly the ceiling's worth is checked
+    const guesses = await Promise.all(Array.from({ length: 29 }, async (_, i) => (await (await from(i)).signIn('treasurer', `guess-${i}x`)).status));
     // the thirtieth guess is the right password, and it does not get through either
     const thirtieth = await (await from(29)).signIn('treasurer');
-    expect(guesses).toEqual([...Array(STAFF_NAME_CEILING).fill(401), ...Array(29 - STAFF_NAME_CEILING).fill(429)]);
+    expect(guesses.sort()).toEqual([...Array(STAFF_NAME_CEILING).fill(401), ...Array(29 - STAFF_NAME_CEILING).fill(429)]);
     expect([thirtieth.status, thirtieth.msg]).toEqual([429, '该账号近期登录失败次数过多,请稍后再试或联系管理员解锁']);
     expect((await (await consoleClient(s, '10.2.0.1')).signIn('treasurer')).status).toBe(200);
 
@@ -184,7 +185,7 @@ describe('password guessing', () => {
     expect((await (await from(30)).signIn('treasurer')).status).toBe(200);
   });
 
-  it('lets the ceiling slow rather than lock: each failure stops counting 15 minutes after it', async () => {
+  it('lets the ceiling slow rather than lock: each failure stops counting 15 minutes after it', { timeout: 30_000 }, async () => {
     await addStaff(s, 'service', 'helpdesk');
     for (let i = 0; i < STAFF_NAME_CEILING; i++) {
       await (await consoleClient(s, `198.19.0.${i}`)).signIn('helpdesk', 'wrong-pass1');
