@@ -1,23 +1,15 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
 import { operationAddress, signRecord } from '@morvane/contract';
 import { chromiumFlags, findChromium } from '../chromium';
-import { appUrl, base, call, signInAs } from './support';
+import { appUrl, base, call, controlled, signInAs } from './support';
 
 const STALE_TEXT = '当前网络不可用，显示的是上次的内容';
 
-/** Waits until the app's service worker answers for the page, with the build's files kept. */
-export async function controlled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-  });
-}
-
 test('after a first visit the app opens without a network, with the last home data marked, and refreshes when the network is back', async ({ page, context }) => {
+  await signInAs(page);
   await page.goto(appUrl());
   const banners = page.locator('.home__banner-pic');
   await expect(banners.first()).toBeVisible();
