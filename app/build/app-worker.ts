@@ -1,4 +1,4 @@
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 
 /**
@@ -9,7 +9,7 @@ import type { PluginOption } from 'vite';
  * itself (the phone shell does not), so the plugin writes neither.
  */
 export function appWorker(): PluginOption {
-  return VitePWA({
+  const options: Partial<VitePWAOptions> = {
     strategies: 'injectManifest',
     srcDir: 'src/worker',
     filename: 'sw.ts',
@@ -24,5 +24,18 @@ export function appWorker(): PluginOption {
       // the app's largest picture is well under this; a file above it would be a mistake to keep
       maximumFileSizeToCacheInBytes: 1024 * 1024,
     },
-  });
+  };
+  return [
+    {
+      // a build kept in memory (the entry's test) writes no files, so it has no worker to list them;
+      // the plugin would otherwise write one beside whatever build is on disk
+      name: 'morvane-app-worker-on-disk-only',
+      apply: 'build',
+      enforce: 'pre',
+      configResolved(config) {
+        options.disable = config.build.write === false;
+      },
+    },
+    VitePWA(options),
+  ];
 }

@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, expect, test } from '@playwright/test';
 import { operationAddress, signRecord } from '@morvane/contract';
 import { chromiumFlags, findChromium } from '../chromium';
@@ -73,8 +74,21 @@ test('the worker never answers an operation, the captcha or an upload: a second 
     for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
     return urls;
   });
-  expect(kept.length).toBeGreaterThan(0);
   expect(kept.filter((url) => /\/api\.php\/|\/images\/upload|\/media\/|\/pay\//.test(url))).toEqual([]);
+  // and it keeps the whole build: the page, every chunk and style (the HLS player aside), the pictures
+  const paths = new Set(kept.map((url) => new URL(url).pathname));
+  const dist = join(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+  const files = [
+    'index.html',
+    'manifest.webmanifest',
+    ...readdirSync(join(dist, 'assets'))
+      .filter((name) => /\.(js|css)$/.test(name) && !name.startsWith('hls-'))
+      .map((name) => `assets/${name}`),
+    ...readdirSync(join(dist, 'static/img/mv'))
+      .filter((name) => !/\.(br|gz)$/.test(name))
+      .map((name) => `static/img/mv/${name}`),
+  ];
+  expect(files.filter((file) => !paths.has(`/h5/${file}`))).toEqual([]);
 });
 
 /** How often the server drew the captcha of a key. */
