@@ -26,7 +26,7 @@ export const DOWNLOAD_PAGE_STYLE = `
   .btn.primary { background: var(--green); color: #fff; box-shadow: 0 8px 20px rgba(143, 195, 32, .35); }
   .btn.disabled { border-color: #d5dccb; color: #9aa58c; }
   .btn small { display: block; font-size: 12px; margin-top: 2px; }
-  button.btn { width: 100%; font: inherit; font-size: 17px; cursor: pointer; }
+  button.btn { width: 100%; font: inherit; font-size: 17px; cursor: pointer; color: #3f5f08; }
   .btn[hidden] { display: none; }
   .web { display: inline-block; margin-top: 10px; color: var(--deep); font-size: 15px; }
   footer { margin-top: 36px; font-size: 12px; color: #9aa58c; }
