@@ -25,8 +25,9 @@ cleanupOutdatedCaches();
 // takes over only when it is let (the message below), and the open pages switch to it then anyway
 clientsClaim();
 
-// every address of the app is its one page, which then opens the screen the address names
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// every address of the app is its one page, which then opens the screen the address names; a
+// file of the site opened by itself (a picture, say) is that file
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/[^/]+\.[^/]+$/] }));
 
 /** pictures of the site itself: uploads have names of their own, so a kept copy stays right */
 const PICTURE_ENTRIES = 200;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { transportError, type FakePlatform } from '@/platform/fakes';
+import { transportError, type FakePlatform } from '../../fakes';
 import { LAST_REPLY_KEY, STALE_TEXT } from '@/libs/common/lastReply';
 import { mountApp, type Harness } from '../../harness';
 
