@@ -57,18 +57,14 @@ export function registerAppWorker(url: string, scope: string): AppWorker | undef
   const container = navigator.serviceWorker;
   const controlledAtStart = container.controller !== null;
   const loaded = new Promise<void>((resolve) => (document.readyState === 'complete' ? resolve() : addEventListener('load', () => resolve(), { once: true })));
-  const registration = loaded
-    .then(() => import('workbox-window'))
-    .then(async ({ Workbox }) => {
-      const wb = new Workbox(url, { scope });
-      const reg = await wb.register();
-      if (!reg) throw new Error('the service worker was not registered');
-      if (!controlledAtStart) {
-        // the first visit: what the first screen showed is kept too, for a visit without a network
-        void wb.active.then(() => wb.messageSW({ type: KEEP_PICTURES, urls: picturesShown() })).catch(() => {});
-      }
-      return reg;
-    });
+  const registration = loaded.then(async () => {
+    const reg = await container.register(url, { scope });
+    if (!controlledAtStart) {
+      // the first visit: what the first screen showed is kept too, for a visit without a network
+      void container.ready.then((ready) => ready.active?.postMessage({ type: KEEP_PICTURES, urls: picturesShown() })).catch(() => {});
+    }
+    return reg;
+  });
   registration.catch((err: unknown) => console.warn('the service worker was not registered', err));
 
   return {

@@ -49,7 +49,6 @@ describe("the app's entry chunk", () => {
     ['the picture picker', '/src/platform/media.ts'],
     ['the share sheet', '/src/platform/share.ts'],
     ['the map', '/src/platform/map.ts'],
-    ["the service worker's registration", '/workbox-window/'],
   ])('leaves out %s', (_what, part) => {
     expect(inEntry(part)).toEqual([]);
   });
