@@ -5,8 +5,8 @@
 // JSON lines in the file BENCH_FIGURES names.
 import { appendFileSync } from 'node:fs';
 import { build } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, throttle } from './browser.ts';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser, phoneContext, throttle } from './browser.ts';
 import { median, spread } from './figures.ts';
 import { APP_DIR, APP_DIST } from './paths.ts';
 import { startServer } from './servers.ts';
@@ -22,23 +22,12 @@ interface Visit {
   bytes: number;
 }
 
-function phoneContext(browser: Browser, worker: boolean): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: worker ? 'allow' : 'block',
-  });
-}
-
 /** Opens the home tab in `page`, throttled, and times it from the navigation's start. */
 async function visit(page: Page, url: string): Promise<Visit> {
   await throttle(page);
   let bytes = 0;
   const counted: Array<Promise<void>> = [];
-  const onFinished = (request: import('playwright-core').Request) =>
+  const onFinished = (request: Request) =>
     counted.push(
       (async () => {
         const response = await request.response();
@@ -84,7 +73,7 @@ async function workerReady(page: Page): Promise<void> {
 
 /** A first visit and a second one in the same browser profile, with or without the worker. */
 async function twoVisits(browser: Browser, url: string, worker: boolean): Promise<[Visit, Visit]> {
-  const context = await phoneContext(browser, worker);
+  const context = await phoneContext(browser, { serviceWorkers: worker ? 'allow' : 'block' });
   try {
     const page = await context.newPage();
     const first = await visit(page, url);
@@ -122,30 +111,25 @@ async function main(): Promise<void> {
         (worker ? warm : plain).push(second);
       }
     }
-    const ms = (visits: Visit[]) => median(visits.map((v) => v.ms));
-    const kb = (visits: Visit[]) => median(visits.map((v) => v.bytes)) / 1000;
     const FIRST = 'first visit';
     const PLAIN = 'second visit without a worker';
+    /** the warm visits' median of one measure, beside the first visits' and the plain second visits' */
+    const against = (measure: (v: Visit) => number) => {
+      const of = (visits: Visit[]) => median(visits.map(measure));
+      return { value: of(warm), floors: [{ name: FIRST, value: of(cold) }, { name: PLAIN, value: of(plain) }] };
+    };
     const figures = [
       {
         name: 'home open, second visit with a warm worker, phone-throttled',
         unit: 'ms',
-        value: ms(warm),
-        floors: [
-          { name: FIRST, value: ms(cold) },
-          { name: PLAIN, value: ms(plain) },
-        ],
+        ...against((v) => v.ms),
         goal: { maxRatio: 1 / 3, text: `≤ 1/3 of the ${FIRST}`, floor: FIRST },
         note: `warm ${spread(warm.map((v) => v.ms))}; first ${spread(cold.map((v) => v.ms))}; no worker ${spread(plain.map((v) => v.ms))}`,
       },
       {
         name: 'home open, bytes over the network on the second visit with a warm worker',
         unit: 'kB',
-        value: kb(warm),
-        floors: [
-          { name: FIRST, value: kb(cold) },
-          { name: PLAIN, value: kb(plain) },
-        ],
+        ...against((v) => v.bytes / 1000),
         note: 'headers and bodies of what the page fetched past its worker: the operations and the pictures it does not keep',
       },
     ];
