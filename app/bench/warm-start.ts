@@ -78,7 +78,9 @@ async function twoVisits(browser: Browser, url: string, worker: boolean): Promis
     const page = await context.newPage();
     const first = await visit(page, url);
     if (worker) await workerReady(page);
-    // a new navigation, as opening the app again from its icon would be
+    // the app closed and opened again from its icon: a new page, the first one gone (its carousel
+    // would otherwise share the throttled processor)
+    await page.close();
     const second = await visit(await context.newPage(), url);
     return [first, second];
   } finally {
