@@ -18,9 +18,8 @@ export function appWorker(): PluginOption {
     includeManifestIcons: false,
     injectManifest: {
       globPatterns: ['**/*.{html,js,css,png,svg,ico,webmanifest,woff2}'],
-      // the HLS player plays streams, which need the network anyway; the large launcher icons are
-      // fetched by the browser when it installs the app, not by the app
-      globIgnores: ['**/node_modules/**', 'sw.js', 'assets/hls-*.js', 'static/img/icons/icon-512.png', 'static/img/icons/icon-maskable-512.png'],
+      // the HLS player plays streams, which need the network anyway
+      globIgnores: ['**/node_modules/**', 'sw.js', 'assets/hls-*.js'],
       // the app's largest picture is well under this; a file above it would be a mistake to keep
       maximumFileSizeToCacheInBytes: 1024 * 1024,
     },
