@@ -164,10 +164,10 @@ function startLoad(balancer: Balancer, tokens: { vip: string; company: string },
           signal: AbortSignal.timeout(HANG_MS),
         });
         const text = await res.text();
-        if (res.status !== 200) return { kind: 'error' as const };
-        if (text === 'success') return { kind: 'ok' as const };
-        const reply = JSON.parse(text) as { code?: unknown; msg?: string };
-        return { kind: kindOf(res.status, reply.code, reply.msg ?? '') };
+        if (res.status !== 200) return { kind: 'error' as const, detail: `HTTP ${res.status}: ${text.slice(0, 200)}` };
+        // the notice's own protocol: "failure" is "not taken, send it again", its busy answer
+        if (text === 'success' || text === 'failure') return { kind: text === 'success' ? ('ok' as const) : ('busy' as const) };
+        return { kind: 'error' as const, detail: text.slice(0, 200) };
       });
       if (answered === 'ok') acked.paidTrades.push(order.trade_no);
     },

@@ -1,3 +1,5 @@
+import { isRetryable } from './transact';
+
 /** Whether a database error is a unique index refusing a row (SQLite or PostgreSQL). */
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
@@ -22,3 +24,6 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true;
   return typeof message === 'string' && UNAVAILABLE_TEXTS.some((text) => text.test(message));
 }
+
+/** The database unreachable, or a conflict still there after every attempt: nothing was done, and trying again shortly works. */
+export const isDatabaseBusy = (err: unknown): boolean => isRetryable(err) || isDatabaseUnavailable(err);

@@ -2,7 +2,7 @@ import { FAILED } from '@morvane/contract';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_PICTURE_BYTES } from '../domain/pictures';
 import { AppError } from '../core/app-error';
-import { isDatabaseUnavailable } from '../db/errors';
+import { isDatabaseBusy } from '../db/errors';
 import { BUSY } from '../db/in-transaction';
 import { isRetryable } from '../db/transact';
 import { envelope } from './envelope';
@@ -40,8 +40,8 @@ export function logFailure(err: FastifyError, request: FastifyRequest, what: str
  * was done, and trying again shortly works.
  */
 export function databaseUnavailable(err: FastifyError, request: FastifyRequest): boolean {
+  if (!isDatabaseBusy(err)) return false;
   const conflict = isRetryable(err);
-  if (!conflict && !isDatabaseUnavailable(err)) return false;
   request.log.warn({ error: { code: err.code, message: String(err.message).slice(0, 200) } }, conflict ? 'conflict after every attempt' : 'database unavailable');
   noteRefusal(request, FAILED, true);
   return true;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isDatabaseBusy } from '../db/errors';
 import { unixSeconds } from '../domain/clock';
 import { handleNotice } from '../domain/payments';
 import type { ServerDeps } from '../server-deps';
@@ -32,6 +33,12 @@ export function registerNotify(app: FastifyInstance, deps: ServerDeps): void {
       done(null, body);
     });
     scope.setErrorHandler((err: { statusCode?: number; code?: string; name?: string }, request, reply) => {
+      // the database down or in conflict after every attempt: not taken, and the platform sends it again
+      if (isDatabaseBusy(err)) {
+        request.log.warn({ error: { code: err.code } }, 'payment notice not taken: the database is busy or unreachable');
+        request.outcome = 'busy';
+        return reply.code(200).type('text/plain; charset=utf-8').send('failure');
+      }
       const expected = typeof err.statusCode === 'number' && err.statusCode < 500;
       if (expected) request.log.warn({ code: err.code }, 'payment notice refused: unreadable body');
       else request.log.error({ error: { name: err.name, code: err.code } }, 'payment notice failed');
