@@ -85,6 +85,20 @@ describe('the bank card screen', () => {
     expect(h.route()).toBe(route);
   });
 
+  it('steps back to the withdrawal screen when the member returns without verifying', async () => {
+    const h = await cardScreen({ ...person, is_auth: 0 });
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/realname');
+    await h.services.common.navigateBack();
+    await h.settle();
+    expect(h.platform.feedback.lastToast()).toBe('请先进行实名认证');
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    // the withdrawal screen below has led to this step in its own visit already: it steps back too
+    expect(h.route()).toBe('pages/profile/withdraw');
+  });
+
   it('sends the fields as typed, then replaces itself with a new withdrawal screen 1.5 seconds later', async () => {
     const h = await cardScreen({ ...person, bankcard: '', bankname: '' }, person);
     await field(h, '银行卡号').setValue(' 6222 0000 1111 2222 333');

@@ -177,6 +177,41 @@ describe('the steps before a withdrawal', () => {
     expect(value(h, '开户人')).toBe('杭州明眸视力咨询有限公司');
   });
 
+  it.each([
+    ['identity not verified', { ...ready, is_auth: 0, bankcard: '' }, '请先进行实名认证', 'pages/profile/realname'],
+    ['no card', { ...ready, bankcard: '' }, '请先设置提现卡号', 'pages/profile/bankcard'],
+    ['a company without its information', { ...company, is_company: 0, company: null }, '请完善公司信息', 'pages/profile/company'],
+  ])('with %s not mended on the way back: says so and steps back instead of leading round again', async (_name, member, toast, route) => {
+    const h = await withdrawScreen(member, backend(), { 'pages/profile/bankcard': stubPage('bankcard') });
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    expect(h.route()).toBe(route);
+    await h.services.common.navigateBack();
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/withdraw');
+    expect(h.platform.feedback.lastToast()).toBe(toast);
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/index');
+    // a long wait opens nothing more
+    await vi.advanceTimersByTimeAsync(10_000);
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/index');
+    // a new visit leads once again
+    await h.services.common.navigateTo('/pages/profile/withdraw');
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    expect(h.route()).toBe(route);
+  });
+
+  it('opens nothing when the member went back before the toast ran out', async () => {
+    const h = await withdrawScreen({ ...ready, is_auth: 0 });
+    await h.services.common.navigateBack();
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/index');
+  });
+
   it('tests nothing for a record without a member', async () => {
     const h = await withdrawScreen({});
     expect(h.platform.feedback.toasts()).toEqual([]);
