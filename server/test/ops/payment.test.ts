@@ -56,7 +56,7 @@ describe('order proofs', () => {
     const booked = await book(s, vip);
     const picurl = await uploaded(vip);
     expect(await s.call('order/payProof', { order_id: booked.orderId, picurl }, vip)).toMatchObject({ code: 0, msg: '提交成功,请等待审核', data: { status: 'pending' } });
-    expect((await s.call('goods/orderDetail', { ordersn: booked.ordersn }, vip)).data).toMatchObject({ paystatus: 0, paystatus_: '付款审核中' });
+    expect((await s.call('goods/orderDetail', { ordersn: booked.ordersn }, vip)).data).toMatchObject({ paystatus: 0, paystatus_: '付款审核中', proof_pending: 1 });
     expect((await s.call('order/cancel', { order_id: booked.orderId }, vip)).msg).toBe('支付凭证审核中,暂不能取消');
 
     s.advance(2 * 3600);

@@ -78,6 +78,12 @@ describe('order detail', () => {
     expect(h.services.stack.top?.query).toEqual({ ordersn: 'SN&41' });
   });
 
+  it('shows an unpaid order whose proof is under review with its state and without "重新支付"', async () => {
+    const h = await openDetail('?ordersn=SN41', detail({ paystatus: 0, paystatus_: '付款审核中', express_code: '', express_ordersn: '', proof_pending: 1 }));
+    expect(rows(h)['订单状态']).toBe('付款审核中');
+    expect(screen(h).find('.van-submit-bar').exists()).toBe(false);
+  });
+
   it('stays empty, without a footer, when the order does not load', async () => {
     const h = await openDetail('?ordersn=X', { code: 1, msg: '订单不存在' });
     expect(h.platform.feedback.lastToast()).toBe('订单不存在');

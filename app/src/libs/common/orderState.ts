@@ -1,0 +1,10 @@
+/**
+ * What a member may do with an unpaid order. One whose payment proof waits for the service's
+ * review is neither paid again (it could be paid twice) nor cancelled (the transfer may already be
+ * on its way): the server refuses both, so no screen offers them.
+ */
+export const UNPAID = 0;
+
+export function openToPay(status: number | undefined, proofPending: number | undefined): boolean {
+  return status === UNPAID && proofPending !== 1;
+}
