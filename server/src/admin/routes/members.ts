@@ -120,6 +120,22 @@ export const getMember = defineRoute({
   },
 });
 
+/** The member's whole payout card, for finance checking where a withdrawal goes; each reveal is audited, the number never. */
+export const revealMemberCard = defineRoute({
+  method: 'POST',
+  url: 'members/:id/bank-card',
+  area: 'payoutAccounts',
+  params: idParams,
+  async handle({ params, db, deps, write }) {
+    const member = await memberById(db, params.id);
+    if (!member.bankcard) throw refuse('该会员未设置提现卡号');
+    const bankcard = plainNumber(dataKeysFor(deps.config), member.bankcard);
+    if (!bankcard) throw refuse('该卡号无法解开,请核对服务器的数据密钥');
+    await write((_trx, audit) => audit({ action: 'member.revealBankCard', target: { type: 'member', id: member.id } }));
+    return { id: member.id, bankname: member.bankname, bankcard };
+  },
+});
+
 export const memberTeam = defineRoute({
   method: 'GET',
   url: 'members/:id/team',
@@ -166,4 +182,4 @@ export const setMemberLevel = defineRoute({
     }),
 });
 
-export default [listMembers, getMember, memberTeam, memberOrders, setMemberLevel];
+export default [listMembers, getMember, revealMemberCard, memberTeam, memberOrders, setMemberLevel];
