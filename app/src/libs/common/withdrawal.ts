@@ -112,12 +112,15 @@ export function useWithdrawal() {
 }
 
 /**
- * The bank card screen's behaviour: the fields start from the member's record; every show refreshes
- * the record and, without waiting, leads a member who may not set a card yet to the missing step.
+ * The bank card screen's behaviour: the bank starts from the member's record, the card number
+ * empty under the masked number as its placeholder (a masked number in the field could only be
+ * edited into nonsense; left empty, the server keeps the current card); every show refreshes the
+ * record and, without waiting, leads a member who may not set a card yet to the missing step.
  */
 export function useBankCard() {
   const { store, common, api } = useApp();
-  const form = reactive({ bankcard: store.userInfo.bankcard ?? '', bankname: store.userInfo.bankname ?? '' });
+  const form = reactive({ bankcard: '', bankname: store.userInfo.bankname ?? '' });
+  const cardPlaceholder = store.userInfo.bankcard || '请输入银行卡号';
   const sending = ref(false);
   const lead = useLeadOnce();
 
@@ -141,5 +144,5 @@ export function useBankCard() {
     );
   }
 
-  return { form, sending, show, save };
+  return { form, cardPlaceholder, sending, show, save };
 }
