@@ -3,8 +3,8 @@
  * review is neither paid again (it could be paid twice) nor cancelled (the transfer may already be
  * on its way): the server refuses both, so no screen offers them.
  */
-export const UNPAID = 0;
+import { OrderState } from '@morvane/contract';
 
 export function openToPay(status: number | undefined, proofPending: number | undefined): boolean {
-  return status === UNPAID && proofPending !== 1;
+  return status === OrderState.UNPAID && proofPending !== 1;
 }

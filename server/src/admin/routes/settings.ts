@@ -12,7 +12,7 @@ import {
   setPaymentSetting,
   setSetting,
 } from '../../domain/settings';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { flag, int, siteFile, text } from '../fields';
 import { recordRoutes } from '../record-routes';
 import { editableTable } from '../records';
