@@ -186,6 +186,8 @@ describe('the payment type of an order', () => {
     expect(page.data.list).toEqual([expect.objectContaining({ paytype_text: '积分支付' })]);
     const file = await admin.get(`orders.csv?keyword=${ordersn(205)}`);
     expect(file.body).toContain(',积分支付,');
+    // the order number opens as a text, all its digits kept
+    expect(file.body).toContain(`"=""${ordersn(205)}"""`);
     const alipay = await admin.get(`orders/${await orderIdOf(ordersn(101))}`);
     expect(alipay.data.paytype_text).toBe('支付宝支付');
   });

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/database';
 import { dateTimeText } from '../../domain/dates';
 import { centsText } from '../../domain/money';
-import { MAX_EXPORT_ROWS, csvFile } from '../csv';
+import { MAX_EXPORT_ROWS, csvFile, idCell } from '../csv';
 import { day, int, keyword, oneOf, optional, text } from '../fields';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
 import { ACCOUNT_NAMES, ledgerKindText, refText } from '../labels';
@@ -83,7 +83,7 @@ export const exportLedger = defineRoute({
       ['流水号', '会员手机', '会员姓名', '账户', '类型', '变动', '变动后', '关联', '备注', '时间'],
       rows.map((r) => [
         r.id,
-        r.member_mobile,
+        idCell(r.member_mobile),
         r.member_name,
         ACCOUNT_NAMES[r.account],
         ledgerKindText(r.kind),

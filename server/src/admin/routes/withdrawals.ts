@@ -7,7 +7,7 @@ import { payWithdrawal, refuseWithdrawal } from '../../domain/operator';
 import { dataKeysFor } from '../../domain/sealed';
 import { NOT_FOUND, REMARK_MAX, STATUS_TEXT } from '../../domain/withdrawals';
 import { refuse } from '../../core/app-error';
-import { MAX_EXPORT_ROWS, csvFile } from '../csv';
+import { MAX_EXPORT_ROWS, csvFile, idCell } from '../csv';
 import { day, idParams, keyword, oneOf, optional, text } from '../fields';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
 import { mayReach } from '../roles';
@@ -103,11 +103,11 @@ export const exportWithdrawals = defineRoute({
       `提现-${dateTimeText(now).slice(0, 10)}.csv`,
       ['提现单号', '会员手机', '开户人', '开户银行', '银行卡号', '金额(元)', '状态', '备注', '申请时间', '处理时间'],
       rows.map((w) => [
-        w.ordersn,
-        w.member_mobile,
+        idCell(w.ordersn),
+        idCell(w.member_mobile),
         w.truename,
         w.bankname,
-        keys ? (keys.open(w.bankcard) ?? w.bankcard_masked) : w.bankcard_masked,
+        idCell(keys ? (keys.open(w.bankcard) ?? w.bankcard_masked) : w.bankcard_masked),
         centsText(w.amount_cents),
         w.status_text,
         w.remark,
