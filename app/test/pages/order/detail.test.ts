@@ -82,6 +82,7 @@ describe('order detail', () => {
     const h = await openDetail('?ordersn=SN41', detail({ paystatus: 0, paystatus_: '付款审核中', express_code: '', express_ordersn: '', proof_pending: 1 }));
     expect(rows(h)['订单状态']).toBe('付款审核中');
     expect(screen(h).find('.van-submit-bar').exists()).toBe(false);
+    expect(screen(h).find('.order-detail__review').text()).toContain('如凭证上传有误，请联系客服驳回后再在线支付');
   });
 
   it('stays empty, without a footer, when the order does not load', async () => {
