@@ -7,6 +7,7 @@ import { dataKeysFor, maskedTail, type Sealer } from '../../domain/sealed';
 import { refuse } from '../../core/app-error';
 import { idParams, keyword, oneOf, optional } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
+import { revealedCard } from '../payout-accounts';
 import { tellMember } from '../notices';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
@@ -130,9 +131,7 @@ export const revealMemberCard = defineRoute({
   async handle({ params, db, deps, write }) {
     const member = await memberById(db, params.id);
     if (!member.bankcard) throw refuse('该会员未设置提现卡号');
-    const bankcard = plainNumber(dataKeysFor(deps.config), member.bankcard);
-    if (!bankcard) throw refuse('该卡号无法解开,请核对服务器的数据密钥');
-    await write((_trx, audit) => audit({ action: 'member.revealBankCard', target: { type: 'member', id: member.id } }));
+    const bankcard = await revealedCard(deps, write, member.bankcard, { type: 'member', id: member.id }, 'member.revealBankCard');
     return { id: member.id, bankname: member.bankname, bankcard };
   },
 });

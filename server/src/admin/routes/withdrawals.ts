@@ -4,12 +4,12 @@ import type { WithdrawalStatus } from '../../db/schema';
 import { dateTimeText } from '../../domain/dates';
 import { centsText } from '../../domain/money';
 import { payWithdrawal, refuseWithdrawal } from '../../domain/operator';
-import { dataKeysFor } from '../../domain/sealed';
 import { NOT_FOUND, REMARK_MAX, STATUS_TEXT } from '../../domain/withdrawals';
 import { refuse } from '../../core/app-error';
 import { MAX_EXPORT_ROWS, csvFile, idCell } from '../csv';
 import { day, idParams, keyword, oneOf, optional, text } from '../fields';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
+import { openedCard, revealedCard } from '../payout-accounts';
 import { mayReach } from '../roles';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
@@ -97,7 +97,7 @@ export const exportWithdrawals = defineRoute({
     // finance pays from this file: the roles that may see a payout card get it whole, and the
     // export is written to the audit log (which rows, never the numbers); anyone else the mask
     const whole = mayReach(staff.role, 'payoutAccounts');
-    const keys = whole ? dataKeysFor(deps.config) : null;
+
     if (whole) await write((_trx, audit) => audit({ action: 'withdrawal.exportAccounts', target: { type: 'withdrawal' }, after: { rows: rows.length, ids: rows.map((w) => w.id) } }));
     return csvFile(
       `提现-${dateTimeText(now).slice(0, 10)}.csv`,
@@ -107,7 +107,7 @@ export const exportWithdrawals = defineRoute({
         idCell(w.member_mobile),
         w.truename,
         w.bankname,
-        idCell(keys ? (keys.open(w.bankcard) ?? w.bankcard_masked) : w.bankcard_masked),
+        idCell(whole ? (openedCard(deps, w.bankcard) ?? w.bankcard_masked) : w.bankcard_masked),
         centsText(w.amount_cents),
         w.status_text,
         w.remark,
@@ -148,9 +148,7 @@ export const revealWithdrawalAccount = defineRoute({
   async handle({ params, db, deps, write }) {
     const row = await db.selectFrom('withdrawals').select(['id', 'truename', 'bankname', 'bankcard']).where('id', '=', params.id).executeTakeFirst();
     if (!row) throw refuse(NOT_FOUND, { status: 404 });
-    const bankcard = dataKeysFor(deps.config).open(row.bankcard);
-    if (bankcard === null) throw refuse('该卡号无法解开,请核对服务器的数据密钥');
-    await write((_trx, audit) => audit({ action: 'withdrawal.revealAccount', target: { type: 'withdrawal', id: row.id } }));
+    const bankcard = await revealedCard(deps, write, row.bankcard, { type: 'withdrawal', id: row.id }, 'withdrawal.revealAccount');
     return { id: row.id, truename: row.truename, bankname: row.bankname, bankcard };
   },
 });
