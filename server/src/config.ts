@@ -111,7 +111,7 @@ export interface AddressLimits {
 
 export class ConfigError extends Error {}
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
