@@ -98,11 +98,11 @@ test('my orders show each state on its tab', async ({ page }) => {
     await expect(top(page).locator('.van-tab--active')).toHaveText(tab);
     await expect(top(page).locator('.order-card').filter({ hasText: ordersn }).locator('.order-card__state')).toHaveText(state);
   }
-  // the order whose transfer proof is under review offers no payment
+  // the order whose transfer proof is under review offers no payment, only to take the proof back
   await top(page).getByRole('tab', { name: '待付款' }).click();
   const reviewed = top(page).locator('.order-card').filter({ hasText: '20260101090000000102' });
   await expect(reviewed.locator('.order-card__state')).toHaveText('付款审核中');
-  await expect(reviewed.getByRole('button')).toHaveCount(0);
+  await expect(reviewed.getByRole('button')).toHaveText(['撤回凭证']);
   await top(page).getByRole('tab', { name: '待收货' }).click();
   // the tab holds shipped orders only (the console's journey may ship another of this member's at the same time)
   const states = top(page).locator('.order-card__state');
@@ -132,7 +132,7 @@ test('a transfer proof for an order: the result says it waits for review, and th
   await top(page).getByRole('button', { name: '查看订单' }).click();
   const card = top(page).locator('.order-card').filter({ hasText: ordersn });
   await expect(card.locator('.order-card__state')).toHaveText('付款审核中');
-  await expect(card.getByRole('button')).toHaveCount(0);
+  await expect(card.getByRole('button')).toHaveText(['撤回凭证']);
 
   await page.goto(appUrl('/pages/order/orderList?state=1'));
   const centre = top(page).locator('.order-card').filter({ hasText: ordersn });
@@ -141,6 +141,16 @@ test('a transfer proof for an order: the result says it waits for review, and th
   // the server refuses both as well
   expect((await call('user/repay', { order_id: id, number: 1 }, token)).msg).toBe('支付凭证审核中,请耐心等待');
   expect((await call('order/cancel', { ordersn }, token)).msg).toBe('支付凭证审核中,暂不能取消');
+
+  // sent by mistake: the member takes it back on the order's detail, and may pay online again
+  await centre.getByRole('button', { name: '查看订单' }).click();
+  await top(page).getByRole('button', { name: '撤回凭证' }).click();
+  await expect(page.locator('.van-dialog')).toContainText('如已完成转账，请勿撤回');
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '支付凭证已撤回,可重新支付')).toBeVisible();
+  await expect(top(page).locator('.order-detail__state')).toHaveText('待付款');
+  await expect(top(page).getByRole('button', { name: '重新支付' })).toBeVisible();
+  expect((await call('user/repay', { order_id: id, number: 1 }, token)).code ?? 0).toBe(0);
 });
 
 test('a member confirms receipt of a shipped order', async ({ page }) => {
