@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { makeAdministrator, type MadeAdministrator } from './admin/staff-accounts';
 import { buildServer } from './app';
-import { loadConfig, type Config } from './config';
+import { ConfigError, loadConfig, smsProductionRefusal, type Config } from './config';
 import { migrate, openConfiguredDatabase, type Db } from './db/database';
 import { isEmpty, seed } from './db/seed';
 import { sealPlainIdNumbers } from './domain/identity';
 import { dataKeysFor } from './domain/sealed';
 import { stopServer } from './shutdown';
+import { smsDriverLine } from './sms';
 
 const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed|admin-password>';
 
@@ -30,7 +31,7 @@ function demoBanner(config: Config, made: MadeAdministrator | null = null): stri
     `  download:  ${base}down/`,
     `  site URL:  ${config.siteUrl}`,
     `  database:  ${databaseName(config)}`,
-    `  SMS codes: ${config.smsDriver === 'file' ? `written to ${config.smsOutbox}` : 'printed here'}`,
+    `  SMS codes: ${smsDriverLine(config)}`,
     '',
     `Demo members (password "${demo.password}"):`,
     `  ${demo.ordinary}  ordinary member`,
@@ -63,6 +64,8 @@ async function prepare(db: Db, config: Config): Promise<string[]> {
 }
 
 async function start(config: Config): Promise<void> {
+  const refusal = smsProductionRefusal(config);
+  if (refusal) throw new ConfigError(refusal);
   const db = openConfiguredDatabase(config);
   await prepare(db, config);
   if (await isEmpty(db)) await seed(db, config, Math.floor(Date.now() / 1000));
