@@ -1,28 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 // plain JavaScript modules shared with `npm start` (their types beside them)
 import { build } from '../scripts/builds.mjs';
 import { freePort } from '../scripts/free-port.mjs';
+import { startSmsProvider } from '../server/test/sms-provider';
+import { startServerProcess } from './server-process';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-async function waitForServer(url: string, server: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the server stopped at start:\n${log()}`);
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the server did not answer at ${url}:\n${log()}`);
-}
+// the access key the server on the SMS provider's stand-in signs with
+const SMS_KEY = { accessKeyId: 'LTAI5tE2eStandIn', accessKeySecret: 'E2eStandInSecret2026' };
 
 /** Builds the app, the console and the server, starts the server on a free loopback port with a fresh database, stops it after. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -33,9 +19,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const env = {
     ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    SITE_URL: `http://127.0.0.1:${port}/`,
     DB_FILE: join(dir, 'e2e.sqlite'),
     UPLOAD_DIR: join(dir, 'uploads'),
     SMS_DRIVER: 'file',
@@ -53,24 +36,37 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ADMIN_USERNAME: 'admin',
     ADMIN_PASSWORD: process.env.E2E_ADMIN_PASSWORD || 'E2e-console-2026',
   };
-  let output = '';
-  // the server as it ships: node on its build
-  const server = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main.js', 'start'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  server.stdout?.on('data', (d) => (output += d));
-  server.stderr?.on('data', (d) => (output += d));
-  const base = `http://127.0.0.1:${port}/`;
-  await waitForServer(`${base}h5/`, server, () => output);
+  // a second server whose SMS codes go through the provider's SDK to its stand-in, for the
+  // journey that registers with a code the stand-in received; it shares the captcha outbox
+  const inbox = join(dir, 'sms-provider.jsonl');
+  const provider = await startSmsProvider({ ...SMS_KEY, inbox });
+  writeFileSync(join(dir, 'AccessKey.csv'), `AccessKey ID,AccessKey Secret\n${SMS_KEY.accessKeyId},${SMS_KEY.accessKeySecret}\n`, { mode: 0o600 });
+  const [server, viaProvider] = await Promise.all([
+    startServerProcess(port, env),
+    startServerProcess(await freePort(), {
+      ...env,
+      DB_FILE: join(dir, 'e2e-sms.sqlite'),
+      UPLOAD_DIR: join(dir, 'uploads-sms'),
+      SMS_DRIVER: 'aliyun',
+      ALIYUN_SMS_ACCESS_KEY_FILE: join(dir, 'AccessKey.csv'),
+      ALIYUN_SMS_SIGN_NAME: '眸光视力',
+      ALIYUN_SMS_TEMPLATE: 'SMS_480000001',
+      ALIYUN_SMS_ENDPOINT: provider.url,
+    }),
+  ]);
 
-  process.env.E2E_BASE_URL = base;
+  process.env.E2E_BASE_URL = server.base;
   process.env.E2E_SMS_OUTBOX = env.SMS_OUTBOX;
   process.env.E2E_CAPTCHA_OUTBOX = env.CAPTCHA_OUTBOX;
   process.env.E2E_DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '';
   process.env.E2E_ADMIN_PASSWORD = env.ADMIN_PASSWORD;
-  writeFileSync(join(dir, 'server.pid'), String(server.pid));
+  process.env.E2E_SMS_PROVIDER_BASE_URL = viaProvider.base;
+  process.env.E2E_SMS_PROVIDER_INBOX = inbox;
+  writeFileSync(join(dir, 'server.pid'), `${server.pid}\n${viaProvider.pid}`);
 
   return async () => {
-    server.kill('SIGTERM');
-    await new Promise((r) => (server.exitCode !== null ? r(null) : server.once('exit', r)));
+    await Promise.all([server.stop(), viaProvider.stop()]);
+    await provider.close();
     rmSync(dir, { recursive: true, force: true });
   };
 }
