@@ -51,7 +51,6 @@ export interface Logger {
 /** What the member is told when a code could not be sent, by the provider's reason; anything else: FAILED. */
 const NOT_SENT: Record<string, string> = {
   'isv.BUSINESS_LIMIT_CONTROL': '该手机号获取验证码过于频繁,请稍后再试',
-  'isv.DAY_LIMIT_CONTROL': '该手机号今日获取验证码次数已达上限,请明天再试',
   'isv.MOBILE_NUMBER_ILLEGAL': '该手机号无法接收短信,请核对手机号',
   [TIMED_OUT]: '短信发送超时,请稍后再试',
 };

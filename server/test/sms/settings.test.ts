@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, smsProductionRefusal } from '../../src/config';
 import { accessKeyOf, parseAccessKeyCsv } from '../../src/sms/access-key';
@@ -58,6 +60,23 @@ describe('SMS settings', () => {
     const answer = smsProductionRefusal(loadConfig(env));
     if (refusal === null) expect(answer).toBeNull();
     else expect(answer).toContain(refusal);
+  });
+
+  it('stop a production start on the file driver before the database is opened', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-prod-'));
+    const dbFile = path.join(dir, 'never.sqlite');
+    const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
+      cwd: path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..'),
+      env: { ...process.env, NODE_ENV: 'production', ADMIN_PASSWORD: 'Prod2026secret', SMS_DRIVER: 'file', DB_FILE: dbFile, PORT: '1' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(started.status).toBe(1);
+    expect(started.stderr.trim()).toBe(
+      'SMS_DRIVER=file sends no SMS to a phone: set SMS_DRIVER=aliyun in production, or SMS_TEST_DRIVER_IN_PRODUCTION=yes-i-know on a test deployment',
+    );
+    expect(fs.existsSync(dbFile)).toBe(false);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('name the driver in the start banner, never the access key', () => {
