@@ -101,6 +101,13 @@ describe('the aliyun SMS driver', () => {
     expect(wrong.log.join('')).toContain('"reason":"SignatureDoesNotMatch"');
     expect(wrong.log.join('')).not.toContain('NotTheSecret');
   });
+
+  it('tells the member when the provider cannot be reached', async () => {
+    // nothing listens on port 9 of this machine (discard)
+    const { send, log } = await aliyunServer({ ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:9' });
+    expect(await send('13912340004')).toMatchObject({ code: 1, msg: '短信发送失败,请稍后再试' });
+    expect(log.join('')).toContain('"reason":"ECONNREFUSED"');
+  });
 });
 
 describe('a send the provider refuses or does not answer in time', () => {
