@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
+import { refuse } from '../core/app-error';
 import { transact } from '../db/transact';
-import { refuse } from '../http/envelope';
 import { beijingDayStart } from './clock';
 import { maskedMobile } from './members';
 import { randomHex, randomText, saltedHash, sameDigest } from './secrets';
