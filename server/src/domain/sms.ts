@@ -40,8 +40,20 @@ export const TIMED_OUT = 'TIMEOUT';
 
 /** Where SMS codes go: printed, written to a file, or sent by the provider (src/sms/). */
 export interface SmsDriver {
-  /** resolves once the message is sent; rejects (SmsNotSent, or any error) when it was not */
+  /**
+   * Resolves once the message is sent; rejects (SmsNotSent, or any error) when it was not. A driver
+   * that asks another service gives up after SMS_SEND_TIMEOUT_MS (SmsNotSent TIMEOUT).
+   */
   send(message: SmsMessage): Promise<SmsReceipt>;
+}
+
+/** Races a send against the time it may take; the slower one is left to finish unheard. */
+export function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SmsNotSent(TIMED_OUT)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export interface Logger {
@@ -118,15 +130,6 @@ export async function keepCode(db: Db, mobile: string, type: SmsType, now: numbe
   return { id: Number(row.id), message: { mobile, type, code } };
 }
 
-/** Races a send against the time it may take; the slower one is left to finish unheard. */
-function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new SmsNotSent(TIMED_OUT)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
 /** The provider's reason and request id of a failed send; never its message, which may quote the request. */
 function failureOf(err: unknown): SmsNotSent {
   if (err instanceof SmsNotSent) return err;
@@ -139,11 +142,11 @@ function failureOf(err: unknown): SmsNotSent {
  * earlier ones of its type; a code not sent can never be accepted, counts against no limit, is
  * logged with the provider's reason and request id, and the member is told.
  */
-export async function deliverCode(db: Db, driver: SmsDriver, kept: KeptCode, timeoutMs: number, log: Logger): Promise<void> {
+export async function deliverCode(db: Db, driver: SmsDriver, kept: KeptCode, log: Logger): Promise<void> {
   const { id, message } = kept;
   let failure: SmsNotSent | null = null;
   try {
-    await withinTime(driver.send(message), timeoutMs);
+    await driver.send(message);
   } catch (err) {
     failure = failureOf(err);
   }

@@ -121,7 +121,7 @@ export const sendCode = defineOp({
       await spendTry(trx, addressLimit(config.limits, 'smsSends'), address, now, '短信发送过于频繁,请稍后再试');
       return keepCode(trx, input.mobile, input.type, now, { resendGap: config.smsResendSeconds, inFlightFor: inFlightSeconds(config) });
     }, byMobile(input.mobile));
-    await deliverCode(db, sms, kept, config.smsSendTimeoutMs, log);
+    await deliverCode(db, sms, kept, log);
     return null;
   },
 });

@@ -1,5 +1,5 @@
 import type { AliyunSmsSettings } from '../config';
-import { SmsNotSent, TIMED_OUT, type SmsDriver, type SmsMessage } from '../domain/sms';
+import { SmsNotSent, TIMED_OUT, withinTime, type SmsDriver, type SmsMessage } from '../domain/sms';
 import { accessKeyOf } from './access-key';
 
 // The provider's SendSms through its official SDK, which signs each request (ACS3-HMAC-SHA256)
@@ -28,6 +28,7 @@ interface SdkFailure {
 
 /** The reason and request id of an error the SDK threw: an HTTP error answer, a time-out, or the network. */
 function sdkFailure(err: unknown): SmsNotSent {
+  if (err instanceof SmsNotSent) return err;
   const e = (err ?? {}) as SdkFailure;
   const text = `${typeof e.name === 'string' ? e.name : ''} ${typeof e.message === 'string' ? e.message : ''}`;
   if (/timeout/i.test(text)) return new SmsNotSent(TIMED_OUT);
@@ -39,8 +40,6 @@ function sdkFailure(err: unknown): SmsNotSent {
 export function aliyunSms(settings: AliyunSmsSettings, timeoutMs: number): SmsDriver {
   const key = accessKeyOf(settings);
   const { protocol, host } = endpointParts(settings.endpoint);
-  // loaded with the first message: a server on another driver never reads the SDK
-  let loaded: Promise<{ sdk: SdkModule; client: InstanceType<SdkModule['default']> }> | null = null;
   const connect = async () => {
     const [sdk, openapi] = await Promise.all([import('@alicloud/dysmsapi20170525'), import('@alicloud/openapi-client')]);
     const Client = clientClass(sdk);
@@ -56,10 +55,13 @@ export function aliyunSms(settings: AliyunSmsSettings, timeoutMs: number): SmsDr
     );
     return { sdk, client };
   };
+  // loaded at once, in the background, so that the first message's time goes to the provider
+  // alone; a server on another driver never reads the SDK. A failure to load shows at the send.
+  const loaded = connect();
+  loaded.catch(() => undefined);
 
   return {
     async send({ mobile, type, code }: SmsMessage) {
-      loaded ??= connect();
       const { sdk, client } = await loaded;
       const request = new sdk.SendSmsRequest({
         phoneNumbers: mobile,
@@ -69,7 +71,8 @@ export function aliyunSms(settings: AliyunSmsSettings, timeoutMs: number): SmsDr
       });
       let body;
       try {
-        body = (await client.sendSms(request)).body;
+        // the SDK's own time-outs end the connection; this one also bounds a provider that trickles
+        body = (await withinTime(client.sendSms(request), timeoutMs)).body;
       } catch (err) {
         throw sdkFailure(err);
       }

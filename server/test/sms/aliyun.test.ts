@@ -50,7 +50,8 @@ async function aliyunServer(env: Record<string, string> = {}) {
       ALIYUN_SMS_TEMPLATE_LOGIN: TEMPLATES.login,
       ALIYUN_SMS_TEMPLATE_FORGET: TEMPLATES.forget,
       ALIYUN_SMS_ENDPOINT: provider.url,
-      SMS_SEND_TIMEOUT_MS: '400',
+      // generous: the loopback answers at once, however busy the machine
+      SMS_SEND_TIMEOUT_MS: '5000',
       SMS_SENDS_PER_ADDRESS: '1000',
       ...env,
     },
@@ -114,9 +115,10 @@ describe('a send the provider refuses or does not answer in time', () => {
   it.each([
     ['a refusal for the number\'s limit', { refuse: 'isv.BUSINESS_LIMIT_CONTROL' }, '该手机号获取验证码过于频繁,请稍后再试', 'isv.BUSINESS_LIMIT_CONTROL'],
     ['another refusal', { refuse: 'isv.SMS_TEMPLATE_ILLEGAL' }, '短信发送失败,请稍后再试', 'isv.SMS_TEMPLATE_ILLEGAL'],
-    ['a slow answer', { slowMs: 1500 }, '短信发送超时,请稍后再试', 'TIMEOUT'],
+    // answered long after the server gave up
+    ['a slow answer', { slowMs: 60_000 }, '短信发送超时,请稍后再试', 'TIMEOUT'],
   ] as const)('%s: is told, logged without the code, its code never accepted, and no limit used up', async (_, answer, text, reason) => {
-    const { s, send, receivedCode, register, log } = await aliyunServer();
+    const { s, send, receivedCode, register, log } = await aliyunServer({ SMS_SEND_TIMEOUT_MS: '1000' });
     const mobile = '13912340010';
     provider.answer = answer;
     expect(await send(mobile)).toMatchObject({ code: 1, msg: text });
@@ -127,7 +129,7 @@ describe('a send the provider refuses or does not answer in time', () => {
     const rows = await s.db.selectFrom('sms_codes').select(['state', 'used']).where('mobile', '=', mobile).execute();
     expect(rows).toEqual([{ state: 'failed', used: 1 }]);
 
-    // a slow answer still reaches the stand-in: that code, if it arrives, is no good
+    // a slow send still reached the stand-in: that code, should it arrive, is no good
     if ('slowMs' in answer) {
       expect(await register(mobile, receivedCode(mobile))).toMatchObject({ code: 1, msg: '短信验证码已失效,请重新获取' });
     }
@@ -156,7 +158,7 @@ describe('a send the provider refuses or does not answer in time', () => {
   });
 
   it('lets one send at a time be in flight for a number', async () => {
-    const { send, receivedCode, register } = await aliyunServer({ SMS_RESEND_SECONDS: '0', SMS_SEND_TIMEOUT_MS: '5000' });
+    const { send, receivedCode, register } = await aliyunServer({ SMS_RESEND_SECONDS: '0' });
     const mobile = '13912340030';
     provider.answer = { slowMs: 300 };
     const first = send(mobile);
