@@ -81,8 +81,6 @@ export interface Config {
   smsOutbox: string;
   /** how long a send may take before the member is told it failed */
   smsSendTimeoutMs: number;
-  /** a production server may run the console or file driver only when this says it is a test deployment */
-  smsTestDriverInProduction: boolean;
   aliyunSms: AliyunSmsSettings;
   /** the request log's level: "info" logs every request */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
@@ -133,7 +131,7 @@ export interface AddressLimits {
 
 export class ConfigError extends Error {}
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
@@ -193,18 +191,11 @@ const ALIYUN_SMS_SETTINGS = {
 // the provider's own address, or plain http to this machine, where a test stands in for it
 const SMS_ENDPOINT = /^(https:\/\/[A-Za-z0-9.-]+(:\d+)?|http:\/\/(127\.0\.0\.1|localhost)(:\d+)?)\/?$/;
 
-/** The words that let a production server run an SMS driver that reaches no phone. */
-export const SMS_TEST_DRIVER_OPT_IN = 'yes-i-know';
-
 /** The SMS settings; the real provider is refused unless every one of its settings is there. */
-function smsSettings(env: Env, dataDir: string): Pick<Config, 'smsDriver' | 'smsOutbox' | 'smsSendTimeoutMs' | 'smsTestDriverInProduction' | 'aliyunSms'> {
+function smsSettings(env: Env, dataDir: string): Pick<Config, 'smsDriver' | 'smsOutbox' | 'smsSendTimeoutMs' | 'aliyunSms'> {
   const smsDriver = env.SMS_DRIVER?.trim() || 'console';
   if (smsDriver !== 'console' && smsDriver !== 'file' && smsDriver !== 'aliyun') {
     throw new ConfigError(`SMS_DRIVER must be "console", "file" or "aliyun", got "${smsDriver}"`);
-  }
-  const optIn = env.SMS_TEST_DRIVER_IN_PRODUCTION?.trim() ?? '';
-  if (optIn !== '' && optIn !== SMS_TEST_DRIVER_OPT_IN) {
-    throw new ConfigError(`SMS_TEST_DRIVER_IN_PRODUCTION must be "${SMS_TEST_DRIVER_OPT_IN}" or unset`);
   }
   const read = (name: string) => env[name]?.trim() ?? '';
   const shared = read('ALIYUN_SMS_TEMPLATE');
@@ -226,7 +217,6 @@ function smsSettings(env: Env, dataDir: string): Pick<Config, 'smsDriver' | 'sms
     smsDriver,
     smsOutbox: path.resolve(env.SMS_OUTBOX?.trim() || path.join(dataDir, 'sms-outbox.jsonl')),
     smsSendTimeoutMs: wholeNumber(env, 'SMS_SEND_TIMEOUT_MS', 10_000, { min: 100, max: 60_000, unit: 'milliseconds' }),
-    smsTestDriverInProduction: optIn === SMS_TEST_DRIVER_OPT_IN,
     aliyunSms,
   };
 }
@@ -250,15 +240,6 @@ function checkAliyunSms(settings: AliyunSmsSettings): void {
     throw new ConfigError(`ALIYUN_SMS_ENDPOINT must be an https address without a path, got "${settings.endpoint}"`);
   }
   if (accessKeyFile) settings.accessKeyFile = path.resolve(accessKeyFile);
-}
-
-/**
- * Why a production server may not start with these SMS settings: the console and file drivers
- * reach no phone, so members could never receive a code. null when it may start.
- */
-export function smsProductionRefusal(config: Pick<Config, 'environment' | 'smsDriver' | 'smsTestDriverInProduction'>): string | null {
-  if (config.environment !== 'production' || config.smsDriver === 'aliyun' || config.smsTestDriverInProduction) return null;
-  return `SMS_DRIVER=${config.smsDriver} sends no SMS to a phone: set SMS_DRIVER=aliyun in production, or SMS_TEST_DRIVER_IN_PRODUCTION=${SMS_TEST_DRIVER_OPT_IN} on a test deployment`;
 }
 
 /** What a staff password must be: 8 to 64 visible characters with at least one letter and one digit. */

@@ -1,10 +1,8 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig, smsProductionRefusal } from '../../src/config';
+import { ConfigError, loadConfig } from '../../src/config';
 import { accessKeyOf, parseAccessKeyCsv } from '../../src/sms/access-key';
 import { smsDriverLine } from '../../src/sms';
 
@@ -21,7 +19,6 @@ describe('SMS settings', () => {
     expect(loadConfig({})).toMatchObject({
       smsDriver: 'console',
       smsSendTimeoutMs: 10_000,
-      smsTestDriverInProduction: false,
       aliyunSms: { endpoint: 'https://dysmsapi.aliyuncs.com', templateParam: 'code' },
     });
     expect(loadConfig(ALIYUN).aliyunSms).toMatchObject({
@@ -41,42 +38,12 @@ describe('SMS settings', () => {
     [{ ...ALIYUN, ALIYUN_SMS_ENDPOINT: 'https://dysmsapi.aliyuncs.com/other' }, 'ALIYUN_SMS_ENDPOINT'],
     [{ ...ALIYUN, ALIYUN_SMS_TEMPLATE_PARAM: 'code}' }, 'ALIYUN_SMS_TEMPLATE_PARAM'],
     [{ SMS_SEND_TIMEOUT_MS: '50' }, 'SMS_SEND_TIMEOUT_MS'],
-    [{ SMS_TEST_DRIVER_IN_PRODUCTION: 'yes' }, 'SMS_TEST_DRIVER_IN_PRODUCTION'],
   ])('refuse %j', (env, named) => {
     expect(() => loadConfig(env)).toThrow(named);
   });
 
   it.each(['http://127.0.0.1:4010', 'http://localhost:4010/', 'https://dysmsapi.aliyuncs.com:443'])('take the endpoint %s', (endpoint) => {
     expect(loadConfig({ ...ALIYUN, ALIYUN_SMS_ENDPOINT: endpoint }).aliyunSms.endpoint).toBe(endpoint);
-  });
-
-  it.each([
-    [{ NODE_ENV: 'production' }, 'SMS_DRIVER=console sends no SMS'],
-    [{ NODE_ENV: 'production', SMS_DRIVER: 'file' }, 'SMS_DRIVER=file sends no SMS'],
-    [{ NODE_ENV: 'production', SMS_DRIVER: 'file', SMS_TEST_DRIVER_IN_PRODUCTION: 'yes-i-know' }, null],
-    [{ NODE_ENV: 'production', ...ALIYUN }, null],
-    [{ NODE_ENV: 'development' }, null],
-  ])('refuse a production start on a driver that reaches no phone: %j', (env, refusal) => {
-    const answer = smsProductionRefusal(loadConfig(env));
-    if (refusal === null) expect(answer).toBeNull();
-    else expect(answer).toContain(refusal);
-  });
-
-  it('stop a production start on the file driver before the database is opened', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-prod-'));
-    const dbFile = path.join(dir, 'never.sqlite');
-    const started = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
-      cwd: path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..'),
-      env: { ...process.env, NODE_ENV: 'production', ADMIN_PASSWORD: 'Prod2026secret', SMS_DRIVER: 'file', DB_FILE: dbFile, PORT: '1' },
-      encoding: 'utf8',
-      timeout: 30_000,
-    });
-    expect(started.status).toBe(1);
-    expect(started.stderr.trim()).toBe(
-      'SMS_DRIVER=file sends no SMS to a phone: set SMS_DRIVER=aliyun in production, or SMS_TEST_DRIVER_IN_PRODUCTION=yes-i-know on a test deployment',
-    );
-    expect(fs.existsSync(dbFile)).toBe(false);
-    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('name the driver in the start banner, never the access key', () => {
