@@ -2,7 +2,7 @@
 // hands its figures over as JSON lines in the file BENCH_FIGURES names (server/bench/figures.ts);
 // this prints them with their floors, ratios and goals and writes bench/results.json.
 //
-//   npm run bench                        everything (about 5 minutes here)
+//   npm run bench                        everything (about 6 minutes here, the PostgreSQL step included)
 //   npm run bench -- lists start         only the steps whose name holds one of the words
 //   npm run bench -w server              the server's steps
 //   npm run bench -- --compare old.json  beside the figures of an earlier results file
@@ -31,6 +31,8 @@ const STEPS = [
   { name: 'server on PostgreSQL', command: [tsx, 'server/bench/postgres.ts'] },
   // the app's step also prints its own table and keeps it in app/bench/results.json
   { name: 'app first load, LCP and tap to content', command: [tsx, 'app/bench/run.ts'], script: 'app/bench/run.ts' },
+  // the second visit with the web build's service worker against a first visit and a second one without it
+  { name: 'app warm start with its worker', command: [tsx, 'app/bench/warm-start.ts'], script: 'app/bench/warm-start.ts' },
 ];
 
 function parseArgs(argv) {

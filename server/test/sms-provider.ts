@@ -96,8 +96,20 @@ function verify(req: IncomingMessage, raw: Buffer, keys: Map<string, string>, no
     .sort()
     .map((name) => `${name}:${String(req.headers[name]).trim()}\n`)
     .join('');
-  const canonicalRequest = [req.method, url.pathname.split('/').map((s) => percent(decode(s))).join('/'), canonicalQuery, canonicalHeaders, [...signed].sort().join(';'), sha256(raw)].join('\n');
-  const expected = createHmac('sha256', secret).update(`${ALGORITHM}\n${sha256(canonicalRequest)}`).digest();
+  const canonicalRequest = [
+    req.method,
+    url.pathname
+      .split('/')
+      .map((s) => percent(decode(s)))
+      .join('/'),
+    canonicalQuery,
+    canonicalHeaders,
+    [...signed].sort().join(';'),
+    sha256(raw),
+  ].join('\n');
+  const expected = createHmac('sha256', secret)
+    .update(`${ALGORITHM}\n${sha256(canonicalRequest)}`)
+    .digest();
   if (!timingSafeEqual(expected, Buffer.from(signature, 'hex'))) throw new Refusal(400, 'SignatureDoesNotMatch');
   // a signed request is taken once: a replay of it is refused
   const nonce = String(req.headers['x-acs-signature-nonce']);

@@ -9,6 +9,8 @@ import { stampText } from './dates';
 import { countSales, giveStockBack, takeStock } from './products';
 
 export const { UNPAID, PAID, SHIPPED, COMPLETED, CANCELLED } = OrderState;
+/** Every state, for the filters that take one. */
+export const ORDER_STATES = [UNPAID, PAID, SHIPPED, COMPLETED, CANCELLED] as const;
 export type OrderStatus = OrderState;
 
 export const STATUS_TEXT: Record<number, string> = {

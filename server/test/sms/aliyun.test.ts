@@ -74,7 +74,13 @@ describe('the aliyun SMS driver', () => {
     expect(sent).toMatchObject({ code: 0, msg: '发送成功' });
     expect(provider.rejected).toEqual([]);
     expect(provider.received).toEqual([
-      { mobile: '13912340001', signName: '眸光视力', templateCode: TEMPLATES.reg, params: { code: expect.stringMatching(/^\d{6}$/) }, requestId: expect.any(String) },
+      {
+        mobile: '13912340001',
+        signName: '眸光视力',
+        templateCode: TEMPLATES.reg,
+        params: { code: expect.stringMatching(/^\d{6}$/) },
+        requestId: expect.any(String),
+      },
     ]);
     expect(await register('13912340001', receivedCode('13912340001'))).toMatchObject({ code: 0, msg: '注册成功' });
     expect(log.join('')).not.toContain(SECRET);
@@ -113,7 +119,7 @@ describe('the aliyun SMS driver', () => {
 
 describe('a send the provider refuses or does not answer in time', () => {
   it.each([
-    ['a refusal for the number\'s limit', { refuse: 'isv.BUSINESS_LIMIT_CONTROL' }, '该手机号获取验证码过于频繁,请稍后再试', 'isv.BUSINESS_LIMIT_CONTROL'],
+    ["a refusal for the number's limit", { refuse: 'isv.BUSINESS_LIMIT_CONTROL' }, '该手机号获取验证码过于频繁,请稍后再试', 'isv.BUSINESS_LIMIT_CONTROL'],
     ['another refusal', { refuse: 'isv.SMS_TEMPLATE_ILLEGAL' }, '短信发送失败,请稍后再试', 'isv.SMS_TEMPLATE_ILLEGAL'],
     // answered long after the server gave up
     ['a slow answer', { slowMs: 60_000 }, '短信发送超时,请稍后再试', 'TIMEOUT'],

@@ -15,7 +15,7 @@ const ALIYUN = {
 };
 
 describe('SMS settings', () => {
-  it('default to the console driver, the provider\'s endpoint and a 10-second send', () => {
+  it("default to the console driver, the provider's endpoint and a 10-second send", () => {
     expect(loadConfig({})).toMatchObject({
       smsDriver: 'console',
       smsSendTimeoutMs: 10_000,

@@ -5,7 +5,10 @@ import type { Kysely } from 'kysely';
 // ('sent') and one that never left ('failed'), which neither counts against the member's limits
 // nor can be accepted. Codes kept before this were all sent.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('sms_codes').addColumn('state', 'text', (c) => c.notNull().defaultTo('sent')).execute();
+  await db.schema
+    .alterTable('sms_codes')
+    .addColumn('state', 'text', (c) => c.notNull().defaultTo('sent'))
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
