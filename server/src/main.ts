@@ -10,6 +10,7 @@ import { sealPlainIdNumbers } from './domain/identity';
 import { dataKeysFor } from './domain/sealed';
 import { operatorCommands } from './operator-commands';
 import { stopServer } from './shutdown';
+import { smsDriverLine } from './sms';
 
 const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed|admin-password|check-ledger|backup <file>|restore <file>>';
 
@@ -54,7 +55,7 @@ export function startBanner(config: Config, data: DemoData, made: MadeAdministra
     `  site URL:  ${config.siteUrl}`,
     `  database:  ${databaseName(config)}`,
     `  data:      ${DATA_LINES[data]}`,
-    `  SMS codes: ${config.smsDriver === 'file' ? `written to ${config.smsOutbox}` : 'printed here'}`,
+    `  SMS codes: ${smsDriverLine(config)}`,
     '',
     ...(data === 'none' ? [] : demoLines(config)),
     ...adminLines(config, made),
