@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { precompress } from './build/precompress.ts';
+import { precompress } from '../scripts/precompress.mjs';
 import { prefetchChunks } from './build/prefetch.ts';
 import { localIconFont } from './build/local-icon-font.ts';
 import { vantStyles } from './build/vant-styles.ts';

@@ -1,6 +1,8 @@
-import ElementPlus, { ElMessage } from 'element-plus';
+import { ElMessage, provideGlobalConfig } from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn';
-import 'element-plus/dist/index.css';
+// the components bring their styles with them (vite.config.ts); the services called from code
+// (a message on every failed request) bring theirs here
+import 'element-plus/es/components/message/style/css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { useHooks } from './core/http';
@@ -13,5 +15,8 @@ useHooks({
   failed: (message) => ElMessage.error({ message, grouping: true }),
 });
 startRouter();
-createApp(App).use(ElementPlus, { locale: zhCn }).mount('#console');
+const app = createApp(App);
+// Element Plus's texts in Chinese everywhere, the boxes ElMessageBox opens from code included
+provideGlobalConfig({ locale: zhCn }, app, true);
+app.mount('#console');
 loadSession().catch(() => undefined);
