@@ -26,6 +26,7 @@ const STEPS = [
   { name: 'server start', command: [tsx, 'server/bench/start.ts'] },
   { name: 'server operations', command: [tsx, 'server/bench/api.ts'] },
   { name: 'server lists and search', command: [tsx, 'server/bench/lists.ts'] },
+  { name: 'server list edits', command: [tsx, 'server/bench/list-edits.ts'] },
   { name: 'server sign-in stall', command: [tsx, 'server/bench/sign-in-stall.ts'] },
   { name: 'server write durability', command: [tsx, 'server/bench/write-durability.ts'] },
   { name: 'server on PostgreSQL', command: [tsx, 'server/bench/postgres.ts'] },
