@@ -17,7 +17,8 @@ import * as m050 from './050_article_lists';
 import * as m051 from './051_article_search';
 import * as m052 from './052_record_counts';
 import * as m053 from './053_article_readings';
-import * as m054 from './054_article_changes';
+import * as m060 from './060_lesson_progress';
+import * as m061 from './061_article_changes';
 
 /** Every migration in the order it runs; a new one gets the next number and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -39,5 +40,6 @@ export const migrations: Record<string, Migration> = {
   '051_article_search': m051,
   '052_record_counts': m052,
   '053_article_readings': m053,
-  '054_article_changes': m054,
+  '060_lesson_progress': m060,
+  '061_article_changes': m061,
 };
