@@ -3,7 +3,6 @@ import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { AppError } from '../http/envelope';
-import { memberById } from './members';
 import { randomHex, sha256 } from './secrets';
 
 export const SESSION_LIFETIME = 30 * 86400;
@@ -24,9 +23,15 @@ export async function startSession(db: Db, memberId: number, now: number): Promi
   return token;
 }
 
-// every request of a signed-in member makes this look-up
-const sessionByHash = compiledOnce((db: Db, tokenHash: string) =>
-  db.selectFrom('sessions').select(['id', 'member_id', 'expires_at']).where('token_hash', '=', tokenHash),
+// every request of a signed-in member makes this look-up: the session and its member in one
+// statement (one round trip to PostgreSQL instead of two)
+const sessionWithMember = compiledOnce((db: Db, tokenHash: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .selectAll('members')
+    .select(['sessions.id as session_id', 'sessions.expires_at as session_expires_at'])
+    .where('sessions.token_hash', '=', tokenHash),
 );
 
 const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSION_ENDED);
@@ -38,15 +43,15 @@ const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSI
 export async function findSession(db: Db, token: unknown, now: number): Promise<Session | null> {
   if (token === undefined || token === null || token === '') return null;
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) throw sessionEnded();
-  const [row] = await sessionByHash(db, sha256(token));
+  // a session whose member is gone finds no row, and is ended as an unknown one
+  const [row] = await sessionWithMember(db, sha256(token));
   if (!row) throw sessionEnded();
-  if (row.expires_at <= now) {
-    await db.deleteFrom('sessions').where('id', '=', row.id).execute();
+  const { session_id: id, session_expires_at: expiresAt, ...member } = row;
+  if (expiresAt <= now) {
+    await db.deleteFrom('sessions').where('id', '=', id).execute();
     throw sessionEnded();
   }
-  const member = await memberById(db, row.member_id);
-  if (!member) throw sessionEnded();
-  return { id: row.id, member };
+  return { id, member };
 }
 
 export async function endSession(db: Db, sessionId: number): Promise<void> {
