@@ -125,8 +125,11 @@ export function userInfo(member: Member, siteUrl: string, facts: MemberFacts): U
   };
 }
 
-/** The member's record as `user/info` and the sign-in replies give it. */
-export async function memberInfo(db: Db, member: Member, config: Pick<Config, 'siteUrl' | 'dataKey' | 'dbFile'>): Promise<UserInfo> {
-  const facts = { read: await unreadCount(db, member.id), idcard: maskedIdNumber(member.idcard, dataKeysFor(config)) };
+/**
+ * The member's record as `user/info` and the sign-in replies give it; `unread`, when the caller
+ * has counted it already (the session look-up of `user/info`), saves a look-up.
+ */
+export async function memberInfo(db: Db, member: Member, config: Pick<Config, 'siteUrl' | 'dataKey' | 'dbFile'>, unread?: number): Promise<UserInfo> {
+  const facts = { read: unread ?? (await unreadCount(db, member.id)), idcard: maskedIdNumber(member.idcard, dataKeysFor(config)) };
   return userInfo(member, config.siteUrl, facts);
 }

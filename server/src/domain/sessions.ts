@@ -3,6 +3,7 @@ import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { AppError } from '../core/app-error';
+import { unreadOf } from './notifications';
 import { randomHex, sha256 } from './secrets';
 
 export const SESSION_LIFETIME = 30 * 86400;
@@ -10,6 +11,8 @@ export const SESSION_LIFETIME = 30 * 86400;
 export interface Session {
   id: number;
   member: Member;
+  /** the member's unread notifications, when the look-up was asked to count them */
+  unread?: number;
 }
 
 /** Starts a session and gives back the token; only its hash is kept. */
@@ -23,15 +26,20 @@ export async function startSession(db: Db, memberId: number, now: number): Promi
   return token;
 }
 
-// every request of a signed-in member makes this look-up: the session and its member in one
-// statement (one round trip to PostgreSQL instead of two)
-const sessionWithMember = compiledOnce((db: Db, tokenHash: string) =>
+const withMember = (db: Db, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
     .selectAll('members')
     .select(['sessions.id as session_id', 'sessions.expires_at as session_expires_at'])
-    .where('sessions.token_hash', '=', tokenHash),
+    .where('sessions.token_hash', '=', tokenHash);
+
+// every request of a signed-in member makes this look-up: the session and its member in one
+// statement (one round trip to PostgreSQL instead of two)
+const sessionWithMember = compiledOnce(withMember);
+// and `user/info`, which shows the unread count, counts it in the same statement
+const sessionWithUnread = compiledOnce((db: Db, tokenHash: string) =>
+  withMember(db, tokenHash).select((eb) => unreadOf(eb, eb.ref('members.id')).as('unread_count')),
 );
 
 const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSION_ENDED);
@@ -40,18 +48,18 @@ const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSI
  * The session of a token: null when no token was sent; a token that is unknown, ended or expired
  * is refused with 1100 whatever the operation, because the app then wipes what it stored.
  */
-export async function findSession(db: Db, token: unknown, now: number): Promise<Session | null> {
+export async function findSession(db: Db, token: unknown, now: number, options: { countUnread?: boolean } = {}): Promise<Session | null> {
   if (token === undefined || token === null || token === '') return null;
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) throw sessionEnded();
   // a session whose member is gone finds no row, and is ended as an unknown one
-  const [row] = await sessionWithMember(db, sha256(token));
+  const [row] = options.countUnread ? await sessionWithUnread(db, sha256(token)) : await sessionWithMember(db, sha256(token));
   if (!row) throw sessionEnded();
-  const { session_id: id, session_expires_at: expiresAt, ...member } = row;
+  const { session_id: id, session_expires_at: expiresAt, unread_count: unread, ...member } = row as typeof row & { unread_count?: number | null };
   if (expiresAt <= now) {
     await db.deleteFrom('sessions').where('id', '=', id).execute();
     throw sessionEnded();
   }
-  return { id, member };
+  return unread === undefined ? { id, member } : { id, member, unread: Number(unread ?? 0) };
 }
 
 export async function endSession(db: Db, sessionId: number): Promise<void> {

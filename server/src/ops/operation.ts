@@ -40,6 +40,8 @@ export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodTyp
   input: Schema;
   /** the envelope's msg on success */
   msg: string;
+  /** true: the session look-up also counts the member's unread notifications (`session.unread`), in the same statement */
+  countsUnread?: boolean;
   /** gives the reply's `data`, of the type the contract declares for this path */
   handle(ctx: OpContext<z.output<Schema>, NeedsMember>): Promise<ReplyAt<Path>> | ReplyAt<Path>;
 }
@@ -51,6 +53,7 @@ export interface Operation {
   writes: boolean;
   input: z.ZodType;
   msg: string;
+  countsUnread?: boolean;
   handle(ctx: OpContext<unknown, boolean>): Promise<unknown> | unknown;
 }
 
