@@ -1,6 +1,8 @@
 export interface ThrowawayPostgres {
   /** postgres://postgres@127.0.0.1:<port>/postgres */
   url: string;
+  /** the same server through its Unix socket: postgres://postgres@localhost:<port>/postgres?host=<socket folder> */
+  socketUrl: string;
   stop(): void;
 }
 export function postgresPrograms(): string | null;

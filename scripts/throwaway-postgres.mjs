@@ -49,6 +49,8 @@ export async function startThrowawayPostgres({ durable = false } = {}) {
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    // the same server through its Unix socket, as a server on the database's own machine would reach it
+    socketUrl: `postgres://postgres@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`,
     stop() {
       if (stopped) return;
       stopped = true;
