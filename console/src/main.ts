@@ -6,17 +6,16 @@ import 'element-plus/es/components/message/style/css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { useHooks } from './core/http';
-import { startRouter } from './core/router';
 import { loadSession, sessionEnded } from './core/session';
+import { createConsoleRouter } from './shell/router';
 import './styles/console.css';
 
 useHooks({
   signedOut: sessionEnded,
   failed: (message) => ElMessage.error({ message, grouping: true }),
 });
-startRouter();
 const app = createApp(App);
 // Element Plus's texts in Chinese everywhere, the boxes ElMessageBox opens from code included
 provideGlobalConfig({ locale: zhCn }, app, true);
-app.mount('#console');
+app.use(createConsoleRouter()).mount('#console');
 loadSession().catch(() => undefined);
