@@ -7,7 +7,6 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { useHooks } from './core/http';
 import { loadSession, sessionEnded } from './core/session';
-import { createConsoleRouter } from './shell/router';
 import './styles/console.css';
 
 useHooks({
@@ -17,5 +16,5 @@ useHooks({
 const app = createApp(App);
 // Element Plus's texts in Chinese everywhere, the boxes ElMessageBox opens from code included
 provideGlobalConfig({ locale: zhCn }, app, true);
-app.use(createConsoleRouter()).mount('#console');
+app.mount('#console');
 loadSession().catch(() => undefined);

@@ -29,8 +29,8 @@ describe("the console's entry chunk", () => {
     for (const rule of ['.el-table{', '.el-menu{', '.el-dialog{']) expect(entryCss, rule).not.toContain(rule);
   });
 
-  it('leaves the desk frame, every screen and the chart library to their first use', () => {
-    for (const part of ['/src/shell/ConsoleLayout.vue', '/src/shell/ScreenView.vue', '/src/views/', '/node_modules/echarts/', '/node_modules/zrender/']) {
+  it('leaves the desk frame, its router, every screen and the chart library to their first use', () => {
+    for (const part of ['/src/shell/ConsoleLayout.vue', '/src/shell/router.ts', '/src/views/', '/node_modules/vue-router/', '/node_modules/echarts/', '/node_modules/zrender/']) {
       expect(inEntry(part), part).toEqual([]);
     }
     expect(entry.dynamicImports.length).toBeGreaterThan(0);
