@@ -36,11 +36,10 @@ try {
     url.pathname = '/morvane_bench';
     return url.toString();
   };
-  // a server on the database's machine reaches it through its Unix socket, as Debian's clients do:
-  // every statement's round trip then skips the loopback TCP stack, which both ends pay for; the
-  // figures through TCP are kept beside them
-  const keys = { DATABASE_URL: database(cluster.socketUrl), DATA_KEY: 'ab'.repeat(32), MEDIA_KEY: 'bench-media-key-'.repeat(3) };
-  const overTcp = { ...keys, DATABASE_URL: database(cluster.url) };
+  const keys = { DATABASE_URL: database(cluster.url), DATA_KEY: 'ab'.repeat(32), MEDIA_KEY: 'bench-media-key-'.repeat(3) };
+  // a server on the database's machine may reach it through its Unix socket instead of loopback
+  // TCP (each statement's round trip then skips the TCP stack): measured beside, for the notes
+  const overSocket = { ...keys, DATABASE_URL: database(cluster.socketUrl) };
 
   const sqliteData = await prepareDatabase(path.join(dir, 'bench.sqlite'));
   const pgData = await prepareDatabase(path.join(dir, 'unused.sqlite'), {}, () => openPostgres(keys.DATABASE_URL, 2));
@@ -48,8 +47,8 @@ try {
   servers.push(onSqlite);
   const onPostgres = await startMorvane(dir, keys);
   servers.push(onPostgres);
-  const onTcp = await startMorvane(dir, overTcp);
-  servers.push(onTcp);
+  const onSocket = await startMorvane(dir, overSocket);
+  servers.push(onSocket);
   const others = [];
   for (let i = 0; i < 3; i++) {
     const other = await startMorvane(dir, keys);
@@ -66,7 +65,7 @@ try {
   });
   const sqlite = loads(onSqlite.port, sqliteData.token);
   const postgres = loads(onPostgres.port, pgData.token);
-  const tcp = loads(onTcp.port, pgData.token);
+  const socket = loads(onSocket.port, pgData.token);
   const runs: Record<string, LoadResult[]> = {};
   const keep = (key: string, result: LoadResult) => (runs[key] ??= []).push(result);
   console.log(`PostgreSQL against SQLite: ${ROUNDS} rounds taking turns, 16 connections, 0.5 s warm-up and 1.5 s measured`);
@@ -74,7 +73,7 @@ try {
     for (const op of ['info', 'home', 'write'] as const) {
       keep(`sqlite ${op}`, await runLoad({ warmupMs: 500, measureMs: 1500, ...sqlite[op] }));
       keep(`postgres ${op}`, await runLoad({ warmupMs: 500, measureMs: 1500, ...postgres[op] }));
-      if (op !== 'write') keep(`tcp ${op}`, await runLoad({ warmupMs: 500, measureMs: 1500, ...tcp[op] }));
+      if (op !== 'write') keep(`socket ${op}`, await runLoad({ warmupMs: 500, measureMs: 1500, ...socket[op] }));
     }
     // two and four processes at once, the connections split between them as a balancer would
     for (const count of [2, 4]) {
@@ -102,7 +101,7 @@ try {
       value: rps(`postgres ${op}`),
       floors: [{ name: floor, value: rps(`sqlite ${op}`) }],
       goal: op === 'write' ? undefined : { text: `>= 0.7x ${floor}`, floor, minRatio: 0.7 },
-      note: `through the Unix socket; p99 ${round(p99(`postgres ${op}`))} ms (SQLite ${round(p99(`sqlite ${op}`))} ms)${errors(`postgres ${op}`) ? `, ${errors(`postgres ${op}`)} refused` : ''}${op === 'write' ? '' : `; through loopback TCP ${Math.round(rps(`tcp ${op}`))} req/s (${(rps(`tcp ${op}`) / rps(`sqlite ${op}`)).toFixed(2)}x)`}`,
+      note: `loopback TCP; p99 ${round(p99(`postgres ${op}`))} ms (SQLite ${round(p99(`sqlite ${op}`))} ms)${errors(`postgres ${op}`) ? `, ${errors(`postgres ${op}`)} refused` : ''}${op === 'write' ? '' : `; through the Unix socket ${Math.round(rps(`socket ${op}`))} req/s (${(rps(`socket ${op}`) / rps(`sqlite ${op}`)).toFixed(2)}x)`}`,
     });
   }
   const one = 'user/info on PostgreSQL, one process';
