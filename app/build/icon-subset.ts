@@ -46,7 +46,10 @@ export function vantModulesUsed(appTexts: string[], esDir: string): string[] {
   for (const text of appTexts) {
     for (const m of text.matchAll(VANT_IMPORT)) {
       for (const part of m[1].split(',')) {
-        const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+        const name = part
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0];
         const folder = folders.get(name);
         if (folder) pending.push(join(esDir, folder, 'index.mjs'));
       }

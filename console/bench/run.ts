@@ -68,7 +68,13 @@ async function sent(request: Request, origin: string): Promise<Sent | undefined>
   const response = await request.response();
   if (!response || response.status() !== 200) return undefined;
   const [body, sizes, headers] = await Promise.all([response.body(), request.sizes(), response.allHeaders()]);
-  return { path: url.pathname, gzip: gzipSync(body, { level: 9 }).length, transfer: sizes.responseBodySize, encoding: headers['content-encoding'] ?? '', bytes: body.length };
+  return {
+    path: url.pathname,
+    gzip: gzipSync(body, { level: 9 }).length,
+    transfer: sizes.responseBodySize,
+    encoding: headers['content-encoding'] ?? '',
+    bytes: body.length,
+  };
 }
 
 async function measure(context: BrowserContext, url: string, ready: string): Promise<Load> {
@@ -132,7 +138,11 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         // taking turns: a busy moment of the machine falls on both sides
         for (const side of i % 2 ? (['floor', 'console'] as const) : (['console', 'floor'] as const)) {
-          const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', ...(side === 'console' && name === 'dashboard' ? { storageState: signedIn } : {}) });
+          const context = await browser.newContext({
+            viewport: { width: 1280, height: 800 },
+            locale: 'zh-CN',
+            ...(side === 'console' && name === 'dashboard' ? { storageState: signedIn } : {}),
+          });
           try {
             loads[side].push(await measure(context, `${base[side]}admin/${screen[side].hash}`, screen[side].ready));
           } finally {

@@ -32,21 +32,38 @@ try {
   const cold = await list();
   const { code } = JSON.parse(cold.body.toString('utf8')) as { code: number };
   if (cold.status !== 200 || code !== 0) throw new Error(`home/articleList was refused (status ${cold.status}, code ${code})`);
-  record({ section: SECTION, name: 'home/articleList, first answer after the start', unit: 'ms', value: cold.ms, goal: { text: '<= 100 ms', max: 100 }, note: `${round(cold.body.length / 2 ** 20)} MB` });
+  record({
+    section: SECTION,
+    name: 'home/articleList, first answer after the start',
+    unit: 'ms',
+    value: cold.ms,
+    goal: { text: '<= 100 ms', max: 100 },
+    note: `${round(cold.body.length / 2 ** 20)} MB`,
+  });
 
   // an editor's change and a member's reading, then the list again: what a busy category sees
   let n = 0;
   const listTimes: number[] = [];
   const change = async () => {
     const id = ids[n++ % ids.length];
-    await editor.updateTable('articles').set({ title: `改过的标题 ${n}` }).where('id', '=', id).execute();
+    await editor
+      .updateTable('articles')
+      .set({ title: `改过的标题 ${n}` })
+      .where('id', '=', id)
+      .execute();
     await call('index/articleDetail', { id: ids[(n * 7) % ids.length] });
     listTimes.push((await list()).ms);
   };
   for (let i = 0; i < 3; i++) await change();
   listTimes.length = 0;
 
-  const info = { port: server.port, requests: [postRequest('/api.php/v1.user/info', signedBody({}, data.token))], expect: '"code":0', warmupMs: 500, measureMs: 3000 };
+  const info = {
+    port: server.port,
+    requests: [postRequest('/api.php/v1.user/info', signedBody({}, data.token))],
+    expect: '"code":0',
+    warmupMs: 500,
+    measureMs: 3000,
+  };
   const alone: Array<{ rps: number; p99: number }> = [];
   const beside: Array<{ rps: number; p99: number }> = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -74,8 +91,21 @@ try {
     goal: { text: '>= 0.8x user/info alone', floor: 'user/info alone', minRatio: 0.8 },
     note: `median of ${ROUNDS} rounds of 3 s; p99 alone ${round(median(alone.map((r) => r.p99)))} ms`,
   });
-  record({ section: SECTION, name: 'user/info p99 beside the edits', unit: 'ms', value: p99, goal: { text: '<= 20 ms', max: 20 }, note: `${ROUNDS} rounds: ${beside.map((r) => round(r.p99)).join(', ')} ms` });
-  record({ section: SECTION, name: 'home/articleList after an edit and a reading', unit: 'ms', value: median(listTimes), note: `${listTimes.length} answers, longest ${round(Math.max(...listTimes))} ms` });
+  record({
+    section: SECTION,
+    name: 'user/info p99 beside the edits',
+    unit: 'ms',
+    value: p99,
+    goal: { text: '<= 20 ms', max: 20 },
+    note: `${ROUNDS} rounds: ${beside.map((r) => round(r.p99)).join(', ')} ms`,
+  });
+  record({
+    section: SECTION,
+    name: 'home/articleList after an edit and a reading',
+    unit: 'ms',
+    value: median(listTimes),
+    note: `${listTimes.length} answers, longest ${round(Math.max(...listTimes))} ms`,
+  });
 } finally {
   await server.stop();
   await editor.destroy();

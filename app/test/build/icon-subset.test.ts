@@ -18,8 +18,12 @@ describe("the subset of Vant's icon font", () => {
   it.each([
     ['a template attribute', '<Icon name="search" />', ['search']],
     ['a table of names', "const MENU = [{ icon: 'shop-o' }, { icon: `cart-o` }]", ['shop-o', 'cart-o']],
-    ["a name Vant puts together", 'name: arrowDirection ? `arrow-${arrowDirection}` : "arrow"', ['arrow', 'arrow-double-left', 'arrow-double-right', 'arrow-down', 'arrow-left', 'arrow-up']],
-    ['words that are no icon', "const kind = 'searching'; const x = \"no-such-icon\"", []],
+    [
+      'a name Vant puts together',
+      'name: arrowDirection ? `arrow-${arrowDirection}` : "arrow"',
+      ['arrow', 'arrow-double-left', 'arrow-double-right', 'arrow-down', 'arrow-left', 'arrow-up'],
+    ],
+    ['words that are no icon', 'const kind = \'searching\'; const x = "no-such-icon"', []],
   ])('finds the icons named in %s', (_where, text, expected) => {
     expect([...iconsNamedIn([text], icons)].sort()).toEqual([...expected].sort());
   });
@@ -30,6 +34,10 @@ describe("the subset of Vant's icon font", () => {
     expect(out).toContain('.van-icon{');
     expect(fontBytes(out)).toBeLessThan(fontBytes(css) / 10);
     // still a WOFF2 font
-    expect(Buffer.from(/base64,([A-Za-z0-9+/=]+)\)/.exec(out)![1], 'base64').subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(
+      Buffer.from(/base64,([A-Za-z0-9+/=]+)\)/.exec(out)![1], 'base64')
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('wOF2');
   });
 });

@@ -30,7 +30,14 @@ describe("the console's entry chunk", () => {
   });
 
   it('leaves the desk frame, its router, every screen and the chart library to their first use', () => {
-    for (const part of ['/src/shell/ConsoleLayout.vue', '/src/shell/router.ts', '/src/views/', '/node_modules/vue-router/', '/node_modules/echarts/', '/node_modules/zrender/']) {
+    for (const part of [
+      '/src/shell/ConsoleLayout.vue',
+      '/src/shell/router.ts',
+      '/src/views/',
+      '/node_modules/vue-router/',
+      '/node_modules/echarts/',
+      '/node_modules/zrender/',
+    ]) {
       expect(inEntry(part), part).toEqual([]);
     }
     expect(entry.dynamicImports.length).toBeGreaterThan(0);

@@ -103,7 +103,8 @@ export class SummaryChunks {
     while (at < articles.length && before(articles[at], article) < 0) at++;
     articles.splice(at, 0, article);
     this.#changed(index);
-    if (articles.length >= 2 * CHUNK_SIZE) this.#chunks.splice(index, 1, { articles: articles.slice(0, CHUNK_SIZE), json: null }, { articles: articles.slice(CHUNK_SIZE), json: null });
+    if (articles.length >= 2 * CHUNK_SIZE)
+      this.#chunks.splice(index, 1, { articles: articles.slice(0, CHUNK_SIZE), json: null }, { articles: articles.slice(CHUNK_SIZE), json: null });
   }
 
   /** The index of the chunk that holds `article` (found by its place in the order). */
