@@ -6,7 +6,7 @@ import type { Db } from './db/database';
 import { ArticleLists } from './domain/article-lists';
 import { systemClock, type Clock } from './domain/clock';
 import { mediaKeyFor, mediaSigner } from './domain/media';
-import { smsDriverFor, type SmsDriver } from './domain/sms';
+import type { SmsDriver } from './domain/sms';
 import { registerCaptchaPicture } from './http/captcha-picture';
 import { registerDispatcher } from './http/dispatcher';
 import type { ServerDeps } from './server-deps';
@@ -14,11 +14,13 @@ import { installErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { registerMediaFiles } from './http/media-files';
 import { installReplySerializer } from './http/replies';
+import { registerServicePage } from './http/service-route';
 import { registerStaticFiles } from './http/static-files';
 import { registerUpload, UPLOAD_LIMITS } from './http/upload';
 import { registerOrderSweep } from './http/order-sweep';
 import { payDriverFor, type PayDriver } from './pay';
 import { registerPayment } from './pay/routes';
+import { smsDriverFor } from './sms';
 
 export const JSON_BODY_LIMIT = 256 * 1024;
 
@@ -76,6 +78,7 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
   registerPayment(app, deps);
   registerOrderSweep(app, deps);
   await registerConsole(app, deps);
+  await registerServicePage(app, db, config);
   await registerStaticFiles(app, config);
   return app;
 }

@@ -76,7 +76,11 @@ export interface SmsCodesTable {
   wrong_tries: Generated<number>;
   /** 1 once accepted, replaced or tried wrongly too often */
   used: Generated<number>;
+  /** 'sending' until the driver answers, then 'sent' or 'failed' */
+  state: Generated<SmsCodeState>;
 }
+
+export type SmsCodeState = 'sending' | 'sent' | 'failed';
 
 export interface UploadsTable {
   id: Generated<number>;
@@ -137,7 +141,7 @@ export interface ArticlesTable {
   read_seq: Generated<number>;
 }
 
-/** Which article each version of a category changed (triggers of migration 061); the latest few per category. */
+/** Which article each version of a category changed (triggers of migration 062); the latest few per category. */
 export interface ArticleChangesTable {
   id: Generated<number>;
   category_id: number;

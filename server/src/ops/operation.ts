@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import type { ArticleLists } from '../domain/article-lists';
 import type { Session } from '../domain/sessions';
-import type { SmsDriver } from '../domain/sms';
+import type { Logger, SmsDriver } from '../domain/sms';
 import type { PayDriver } from '../domain/pay-driver';
 
 /** What a handler gets: its validated members, the signed-in member when there is one, and the services. */
@@ -24,6 +24,8 @@ export interface OpContext<Input, NeedsMember extends boolean> {
   config: Config;
   sms: SmsDriver;
   pay: PayDriver;
+  /** the request's log (never a body: no secret, code or password goes in it) */
+  log: Logger;
   /** the article lists kept between requests */
   lists: ArticleLists;
 }
@@ -40,8 +42,8 @@ export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodTyp
   input: Schema;
   /** the envelope's msg on success */
   msg: string;
-  /** true: the session look-up also counts the member's unread notifications (`session.unread`), in the same statement */
-  countsUnread?: boolean;
+  /** true: the session look-up also reads the unread count and the legal text (`session.facts`), in the same statement */
+  readsFacts?: boolean;
   /** gives the reply's `data`, of the type the contract declares for this path */
   handle(ctx: OpContext<z.output<Schema>, NeedsMember>): Promise<ReplyAt<Path>> | ReplyAt<Path>;
 }
@@ -53,7 +55,7 @@ export interface Operation {
   writes: boolean;
   input: z.ZodType;
   msg: string;
-  countsUnread?: boolean;
+  readsFacts?: boolean;
   handle(ctx: OpContext<unknown, boolean>): Promise<unknown> | unknown;
 }
 

@@ -18,7 +18,8 @@ import * as m051 from './051_article_search';
 import * as m052 from './052_record_counts';
 import * as m053 from './053_article_readings';
 import * as m060 from './060_lesson_progress';
-import * as m061 from './061_article_changes';
+import * as m061 from './061_sms_sends';
+import * as m062 from './062_article_changes';
 
 /**
  * Every migration, in the order a new database runs them: by name (the migrator sorts them so, and
@@ -46,5 +47,6 @@ export const migrations: Record<string, Migration> = {
   '052_record_counts': m052,
   '053_article_readings': m053,
   '060_lesson_progress': m060,
-  '061_article_changes': m061,
+  '061_sms_sends': m061,
+  '062_article_changes': m062,
 };
