@@ -6,6 +6,7 @@ import { precompress } from './build/precompress.ts';
 import { prefetchChunks } from './build/prefetch.ts';
 import { localIconFont } from './build/local-icon-font.ts';
 import { vantStyles } from './build/vant-styles.ts';
+import { textScale } from './build/text-scale.ts';
 
 // The web build is served by the reference server under /h5/.
 export default defineConfig({
@@ -19,6 +20,9 @@ export default defineConfig({
     prefetchChunks(['src/pages/screens.ts', 'src/core/pageRegistry.ts', 'src/core/operationCalls.ts', 'src/core/readers/index.ts']),
     precompress(),
   ],
+  css: {
+    postcss: { plugins: [textScale(fileURLToPath(new URL('./src', import.meta.url)))] },
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

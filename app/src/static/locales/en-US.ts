@@ -3,6 +3,7 @@ import type zh from './zh-CN';
 const en: typeof zh = {
   tabBar: { language: 'language', home: 'Home', study: 'Study', share: 'Share', profile: 'Me' },
   common: { loading: 'Loading...', back: 'Back', confirm: 'OK', cancel: 'Cancel', noData: 'No data', noMore: 'No more data' },
+  setting: { careMode: 'Care mode', careModeHint: 'Larger text, stronger colours, bigger buttons' },
   area: { title: 'area', location: 'Current location', hot: 'Popular cities' },
   payment: {
     title: 'payment',
