@@ -40,6 +40,8 @@ export const operations = {
   courseList: 'home/courseList',
   getVideo: 'video/videoDetail',
   recordVideo: 'video/record',
+  videoProgress: 'video/progress',
+  continueLesson: 'video/continue',
   recordList: 'video/recordlist',
   broList: 'video/broadcast',
   getLive: 'video/liveDetail',

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appUrl, demo, signInAs } from './support';
+import { appUrl, demo, signInAs, signInNewMember } from './support';
 
 const top = (page: import('@playwright/test').Page) => page.locator('.mv-page:visible').last();
 
@@ -54,4 +54,32 @@ test('an audio lesson goes to the audio player', async ({ page }) => {
   await top(page).locator('.lesson__row:not(.is-locked)').first().click();
   await expect(top(page).locator('audio')).toHaveAttribute('src', /\.mp3/i);
   await expect(top(page).locator('video')).toHaveCount(0);
+});
+
+test('a lesson left after 20 s opens there again with the hint, "从头播放" starts it at 0, and the catalogue says how far', async ({ page }) => {
+  test.setTimeout(120_000);
+  // a member of its own: nobody else's journey moves this member's place in the lesson
+  await signInNewMember(page);
+  await page.goto(appUrl('/pages/study/index'));
+  const openCourse = async () => {
+    await top(page).getByText('认识我们的眼睛').first().click();
+    await expect(page).toHaveURL(/#\/pages\/study\/video\?/);
+    await expect(top(page).locator('video')).toHaveAttribute('src', /\.mp4/);
+  };
+  const position = () => top(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+
+  await openCourse();
+  await top(page).locator('.mv-video__cover').click();
+  await expect.poll(position, { timeout: 60_000, intervals: [500] }).toBeGreaterThan(21);
+  const reported = page.waitForResponse((res) => res.url().includes('video/progress'));
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await reported;
+
+  await openCourse();
+  await expect(top(page).locator('.lesson__resume')).toContainText(/已为您定位到上次观看 00:2\d/);
+  await expect.poll(position).toBeGreaterThan(19);
+  await expect(top(page).locator('.lesson__row').first().locator('.lesson__learnt')).toHaveText(/已学 \d+%/);
+  await top(page).getByRole('button', { name: '从头播放' }).click();
+  await expect.poll(position).toBeLessThan(2);
+  await expect(top(page).locator('.lesson__resume')).toHaveCount(0);
 });

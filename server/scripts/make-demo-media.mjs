@@ -461,12 +461,14 @@ const liveMark = `drawtext=fontfile=${CJK_FONT_FILE}:text='● LIVE':fontcolor=w
 
 function lessons() {
   fs.mkdirSync(MEDIA, { recursive: true });
-  // a lesson: a test pattern with its title, and a soft two-tone sound
+  // a lesson: colour bars with its title and its running time, and a soft two-tone sound; a minute
+  // long, so that a member who stops halfway has somewhere to resume (bars and a thin sound keep
+  // the minute small)
   ffmpeg([
-    '-f', 'lavfi', '-i', 'testsrc2=size=480x270:rate=20:duration=8',
-    '-f', 'lavfi', '-i', 'aevalsrc=0.2*sin(2*PI*523*t)*(0.6+0.4*sin(2*PI*0.5*t))+0.1*sin(2*PI*784*t):s=44100:d=8',
-    '-vf', label('Morvane 视力课堂 · 演示课时'),
-    ...H264, ...AAC, '-movflags', '+faststart', path.join(MEDIA, 'lesson.mp4'),
+    '-f', 'lavfi', '-i', 'smptebars=size=480x270:rate=10:duration=60',
+    '-f', 'lavfi', '-i', 'aevalsrc=0.2*sin(2*PI*523*t)*(0.6+0.4*sin(2*PI*0.5*t))+0.1*sin(2*PI*784*t):s=22050:d=60',
+    '-vf', `${label('Morvane 视力课堂 · 演示课时')},${caption('%{pts\\:hms}')}`,
+    ...H264, '-c:a', 'aac', '-b:a', '24k', '-ac', '1', '-movflags', '+faststart', path.join(MEDIA, 'lesson.mp4'),
   ]);
   // an audio lesson: a slow three-note phrase
   ffmpeg([

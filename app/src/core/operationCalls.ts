@@ -10,6 +10,8 @@ import type { FirstCalls, Sender } from './api';
 
 type Value = ParamRecord[string];
 
+const QUIET_AND_SILENT = { isLoadingHide: true, customFail: true } as const;
+
 export function laterCalls({ post, compact, read, send, sendOwn }: Sender) {
   return {
     // start-up, account and session
@@ -53,6 +55,10 @@ export function laterCalls({ post, compact, read, send, sendOwn }: Sender) {
     courseList: (cid?: Value) => send('courseList', [['cid', cid]], true),
     getVideo: (id?: Value) => send('getVideo', [['id', id]], true),
     recordVideo: (id?: Value) => send('recordVideo', [['id', id]], true),
+    /** reported while the member watches: no indicator, and a failure goes to the caller without a toast */
+    videoProgress: (id?: Value, position?: number, duration?: number) =>
+      read('videoProgress', post(operations.videoProgress, compact([['id', id], ['position', position], ['duration', duration]]), QUIET_AND_SILENT)),
+    continueLesson: () => read('continueLesson', post(operations.continueLesson, {}, QUIET_AND_SILENT)),
     recordList: (pageNum?: number, pageSize?: number) => send('recordList', [['pageNum', pageNum], ['pageSize', pageSize]]),
     broList: () => send('broList'),
     getLive: (id?: Value, password: Value = '', type: Value = 1) =>

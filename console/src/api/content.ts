@@ -56,9 +56,12 @@ const readCourse = record({
   stock_num: count,
   sort: count,
   lessons: count,
+  /** members who began the course, and those who finished every lesson of it */
+  learners_started: count,
+  learners_finished: count,
 });
 export type Course = Read<typeof readCourse>;
-export type CourseBody = Omit<Course, 'id' | 'price_cents' | 'stock_num' | 'lessons'> & { price: string };
+export type CourseBody = Omit<Course, 'id' | 'price_cents' | 'stock_num' | 'lessons' | 'learners_started' | 'learners_finished'> & { price: string };
 export const courses = pagedRecordApi<Course, CourseBody>('courses', readCourse);
 
 const readLesson = record({ id: count, course_id: count, video_name: text, introduction: text, media_url: text, video_thumb: text, is_trial: flag, video_num: count, sort: count });

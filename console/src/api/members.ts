@@ -1,5 +1,5 @@
 import { request, type Query } from '@/core/http';
-import { count, flag, maybe, maybeCount, oneOf, record, text, type Read } from '@/core/read';
+import { count, flag, listOf, maybe, maybeCount, oneOf, record, text, type Read } from '@/core/read';
 import { pagedList } from './records';
 
 const readMember = record({
@@ -65,6 +65,15 @@ export const memberTeam = (id: number, query: Query) => pagedList(`members/${id}
 const readMemberOrder = record({ id: count, ordersn: text, status: count, num: count, total_cents: count, created_at: count, paid_at: maybeCount });
 export type MemberOrder = Read<typeof readMemberOrder>;
 export const memberOrders = (id: number, query: Query) => pagedList(`members/${id}/orders`, readMemberOrder)(query);
+
+const readMemberCourse = record({ course_id: count, course_name: text, lessons: count, finished: count, progress: count, last_at: count });
+export type MemberCourse = Read<typeof readMemberCourse>;
+const readMemberCourses = record({ list: listOf(readMemberCourse) });
+
+/** The courses the member has begun, newest first, with the lessons finished of each. */
+export async function memberCourses(id: number): Promise<MemberCourse[]> {
+  return readMemberCourses(await request('GET', `members/${id}/courses`)).list;
+}
 
 export async function setLevel(id: number, level: number): Promise<void> {
   await request('PUT', `members/${id}/level`, { body: { level } });

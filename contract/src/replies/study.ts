@@ -32,6 +32,14 @@ export interface LessonEntry {
   video_thumb: string;
   create_time: string;
   video_num: number;
+  /** seconds: where the member was in this lesson at the last kept report (0 when never played) */
+  position: number;
+  /** seconds: the lesson's length as the player reported it (0 when never played) */
+  duration: number;
+  /** whole percent of the lesson learnt: 100 only once finished */
+  progress: number;
+  /** 1 once the member has finished the lesson */
+  finished: number;
 }
 
 /** `data` of "video/videoDetail". */
@@ -41,6 +49,8 @@ export interface CourseDetail extends CourseSummary {
   virtual_stock: number;
   content: string;
   video: LessonEntry[];
+  /** lessons of `video` the member has finished */
+  learned: number;
 }
 
 /** An entry of the learning record. */
@@ -52,6 +62,31 @@ export interface RecordEntry {
   createdAt: string;
   /** the course the lesson belongs to */
   remark: string;
+  /** whole percent of the lesson learnt, and 1 once it is finished */
+  progress: number;
+  finished: number;
+}
+
+/**
+ * `data` of "video/progress": whether the report counted (1) or was ignored as too soon or beyond
+ * the end (0), and the lesson's figures after it, for the catalogue to show.
+ */
+export interface ProgressKept {
+  kept: number;
+  progress: number;
+  finished: number;
+}
+
+/** `data` of "video/continue": the member's last lesson not finished yet. */
+export interface ContinueEntry {
+  course_id: number;
+  course_name: string;
+  video_id: number;
+  video_name: string;
+  /** seconds into the lesson */
+  position: number;
+  /** whole percent learnt */
+  progress: number;
 }
 
 /** A broadcast room in the list: never its stream address. */
@@ -87,6 +122,8 @@ export interface StudyReplies {
   courseList: CourseSummary[];
   getVideo: CourseDetail;
   recordVideo: null;
+  videoProgress: ProgressKept;
+  continueLesson: ContinueEntry | null;
   recordList: Paged<RecordEntry>;
   broList: RoomEntry[];
   getLive: LiveDetail;

@@ -228,6 +228,24 @@ export interface LessonRecordsTable {
   created_at: number;
 }
 
+/** How far a member is in a lesson: kept from the player's progress reports (domain/lesson-progress.ts). */
+export interface LessonProgressTable {
+  member_id: number;
+  lesson_id: number;
+  course_id: number;
+  /** seconds: where the member was at the last accepted report */
+  last_position: Generated<number>;
+  furthest_position: Generated<number>;
+  /** seconds: the lesson's length as the last accepted report gave it */
+  duration: Generated<number>;
+  /** seconds of forward play, each report's share capped by the real time since the one before */
+  watched_seconds: Generated<number>;
+  /** 1 once the member has watched 90 % of the lesson */
+  completed: Generated<number>;
+  /** unix seconds of the last accepted report */
+  reported_at: number;
+}
+
 export interface LiveRoomsTable {
   id: Generated<number>;
   broadcast_name: string;
@@ -614,6 +632,7 @@ export interface Database {
   courses: CoursesTable;
   lessons: LessonsTable;
   lesson_records: LessonRecordsTable;
+  lesson_progress: LessonProgressTable;
   live_rooms: LiveRoomsTable;
   throttle_hits: ThrottleHitsTable;
   products: ProductsTable;

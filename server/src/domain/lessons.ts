@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import type { Course, Lesson } from '../db/schema';
 import { siteContent } from './articles';
 import { dateText } from './dates';
+import { progressOf, progressView, type LessonProgressView } from './lesson-progress';
 import type { MediaUrl } from './media';
 import { absoluteUrl, yuan } from './members';
 
@@ -39,7 +40,14 @@ export function courseSummary(course: Course, siteUrl: string): CourseSummary {
   };
 }
 
-export function lessonEntry(course: Course, lesson: Lesson, level: number, siteUrl: string, mediaUrl: MediaUrl): LessonEntry {
+export function lessonEntry(
+  course: Course,
+  lesson: Lesson,
+  level: number,
+  siteUrl: string,
+  mediaUrl: MediaUrl,
+  progress: LessonProgressView,
+): LessonEntry {
   return {
     id: lesson.id,
     course_id: lesson.course_id,
@@ -48,6 +56,7 @@ export function lessonEntry(course: Course, lesson: Lesson, level: number, siteU
     video_thumb: absoluteUrl(siteUrl, lesson.video_thumb || course.course_thumb),
     create_time: dateText(lesson.created_at),
     video_num: lesson.video_num,
+    ...progress,
   };
 }
 
@@ -63,11 +72,11 @@ export function coursesInOrder(db: Db) {
     .orderBy('courses.id');
 }
 
-/** The course with its catalogue as this member may see it; undefined for an unknown course. */
+/** The course with its catalogue as this member may see it, and how far the member is; undefined for an unknown course. */
 export async function courseDetail(
   db: Db,
   courseId: number,
-  level: number,
+  member: { id: number; level: number },
   siteUrl: string,
   mediaUrl: MediaUrl,
 ): Promise<CourseDetail | undefined> {
@@ -77,11 +86,18 @@ export async function courseDetail(
     course.is_vip === CLOSED_COURSE
       ? []
       : await db.selectFrom('lessons').selectAll().where('course_id', '=', course.id).orderBy('sort').orderBy('id').execute();
+  const progress = await progressOf(
+    db,
+    member.id,
+    lessons.map((lesson) => lesson.id),
+  );
+  const video = lessons.map((lesson) => lessonEntry(course, lesson, member.level, siteUrl, mediaUrl, progressView(progress.get(lesson.id))));
   return {
     ...courseSummary(course, siteUrl),
     message: course.is_vip === MEMBERS_COURSE ? course.message || DEFAULT_MEMBERS_MESSAGE : '',
     virtual_stock: course.virtual_stock,
     content: siteContent(course.content, siteUrl),
-    video: lessons.map((lesson) => lessonEntry(course, lesson, level, siteUrl, mediaUrl)),
+    video,
+    learned: video.filter((lesson) => lesson.finished === 1).length,
   };
 }

@@ -1,12 +1,17 @@
 import { z } from 'zod';
-import type { CourseDetail, LiveDetail, Paged, RecordEntry, RoomEntry } from '@morvane/contract';
+import type { ContinueEntry, CourseDetail, ProgressKept, LiveDetail, Paged, RecordEntry, RoomEntry } from '@morvane/contract';
+import type { Db } from '../db/database';
 import { dateTimeText } from '../domain/dates';
+import { keepReport, percentLearnt, progressOf, unfinishedLessons } from '../domain/lesson-progress';
 import { courseDetail, mayPlay } from '../domain/lessons';
 import { checkAdmission, liveDetail, roomEntry } from '../domain/live';
 import { refuse } from '../http/envelope';
-import { oneOf, text } from './fields';
+import { int, oneOf, text } from './fields';
 import { id, pageCount, pageMembers } from './listing';
 import { defineOp } from './operation';
+
+/** a lesson longer than a day is not one: the bound keeps the figures small */
+const MAX_LESSON_SECONDS = 86_400;
 
 /** A course with its catalogue; which lessons carry an address follows the member's level. */
 export const getVideo = defineOp({
@@ -16,11 +21,24 @@ export const getVideo = defineOp({
   msg: '获取成功',
   input: z.object({ id: id('课程编号') }),
   async handle({ input, db, member, config, mediaUrl }): Promise<CourseDetail> {
-    const course = await courseDetail(db, input.id, member.level, config.siteUrl, mediaUrl);
+    const course = await courseDetail(db, input.id, member, config.siteUrl, mediaUrl);
     if (!course) throw refuse('课程不存在或已下架');
     return course;
   },
 });
+
+/** The lesson with what decides whether this member may play it; refused when unknown or locked. */
+async function playableLesson(db: Db, lessonId: number, level: number) {
+  const lesson = await db
+    .selectFrom('lessons')
+    .innerJoin('courses', 'courses.id', 'lessons.course_id')
+    .select(['lessons.id', 'lessons.course_id', 'lessons.is_trial', 'courses.is_vip'])
+    .where('lessons.id', '=', lessonId)
+    .executeTakeFirst();
+  if (!lesson) throw refuse('课时不存在或已下架');
+  if (!mayPlay({ is_vip: lesson.is_vip }, { is_trial: lesson.is_trial }, level)) throw refuse('请升级学员后观看');
+  return lesson;
+}
 
 /** One record each time a lesson is put into the player; only a lesson the member may play. */
 export const recordVideo = defineOp({
@@ -30,17 +48,56 @@ export const recordVideo = defineOp({
   msg: '记录成功',
   input: z.object({ id: id('课时编号') }),
   async handle({ input, db, member, now }) {
-    const lesson = await db
-      .selectFrom('lessons')
-      .innerJoin('courses', 'courses.id', 'lessons.course_id')
-      .select(['lessons.id', 'lessons.course_id', 'lessons.is_trial', 'courses.is_vip'])
-      .where('lessons.id', '=', input.id)
-      .executeTakeFirst();
-    if (!lesson) throw refuse('课时不存在或已下架');
-    if (!mayPlay({ is_vip: lesson.is_vip }, { is_trial: lesson.is_trial }, member.level)) throw refuse('请升级学员后观看');
+    const lesson = await playableLesson(db, input.id, member.level);
     await db.insertInto('lesson_records').values({ member_id: member.id, lesson_id: lesson.id, created_at: now }).execute();
     await db.updateTable('lessons').set((eb) => ({ video_num: eb('video_num', '+', 1) })).where('id', '=', lesson.id).execute();
     await db.updateTable('courses').set((eb) => ({ stock_num: eb('stock_num', '+', 1) })).where('id', '=', lesson.course_id).execute();
+    return null;
+  },
+});
+
+/**
+ * Where the player is in a lesson, reported quietly while it plays. Reports for a lesson the member
+ * may not play, beyond the lesson's end or sooner than 5 s after the last kept one change nothing;
+ * `kept` says whether this one counted.
+ */
+export const videoProgress = defineOp({
+  path: 'video/progress',
+  member: true,
+  writes: true,
+  msg: '记录成功',
+  input: z.object({
+    id: id('课时编号'),
+    position: int('播放位置', { min: 0, max: MAX_LESSON_SECONDS }),
+    duration: int('课时时长', { min: 1, max: MAX_LESSON_SECONDS }),
+  }),
+  async handle({ input, db, member, now }): Promise<ProgressKept> {
+    const lesson = await playableLesson(db, input.id, member.level);
+    const { kept, figures } = await keepReport(db, member.id, lesson, { position: input.position, duration: input.duration }, now);
+    return { kept: kept ? 1 : 0, progress: percentLearnt(figures), finished: figures?.completed ?? 0 };
+  },
+});
+
+/** The member's last lesson not finished yet, that the member may still play; null when none. */
+export const continueLesson = defineOp({
+  path: 'video/continue',
+  member: true,
+  writes: false,
+  msg: '获取成功',
+  input: z.object({}),
+  async handle({ db, member }): Promise<ContinueEntry | null> {
+    // a few candidates: a lesson locked since (the member's level fell) is passed over
+    for (const row of await unfinishedLessons(db, member.id, 5)) {
+      if (!mayPlay({ is_vip: row.is_vip }, { is_trial: row.is_trial }, member.level)) continue;
+      return {
+        course_id: row.course_id,
+        course_name: row.course_name,
+        video_id: row.lesson_id,
+        video_name: row.video_name,
+        position: row.last_position,
+        progress: percentLearnt(row),
+      };
+    }
     return null;
   },
 });
@@ -70,15 +127,25 @@ export const recordList = defineOp({
       .orderBy('r.created_at', 'desc')
       .orderBy('r.id', 'desc')
       .execute();
+    const progress = await progressOf(
+      db,
+      member.id,
+      rows.map((row) => row.lesson_id),
+    );
     return {
-      list: rows.map((row) => ({
-        id: row.id,
-        video_id: row.lesson_id,
-        course_id: row.course_id,
-        video_name: row.video_name,
-        createdAt: dateTimeText(row.created_at),
-        remark: `《${row.course_name}》`,
-      })),
+      list: rows.map((row) => {
+        const figures = progress.get(row.lesson_id);
+        return {
+          id: row.id,
+          video_id: row.lesson_id,
+          course_id: row.course_id,
+          video_name: row.video_name,
+          createdAt: dateTimeText(row.created_at),
+          remark: `《${row.course_name}》`,
+          progress: percentLearnt(figures),
+          finished: figures?.completed ?? 0,
+        };
+      }),
       page: pageCount(member.lesson_record_count, input.pageSize),
     };
   },
@@ -117,4 +184,4 @@ export const getLive = defineOp({
   },
 });
 
-export default [getVideo, recordVideo, recordList, broList, getLive];
+export default [getVideo, recordVideo, videoProgress, continueLesson, recordList, broList, getLive];

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { digest } from '@morvane/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STATIC_DIR } from '../../src/config';
 import { DEMO_ROOM_PASSWORD } from '../../src/db/seed/study';
 import { ENDED } from '../../src/domain/live';
@@ -47,6 +47,10 @@ describe('course and its lessons', () => {
       video_thumb: `${SITE}static/demo/courses/course-basics.svg`,
       create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       video_num: expect.any(Number),
+      position: 0,
+      duration: 0,
+      progress: 0,
+      finished: 0,
     });
   });
 
@@ -73,6 +77,11 @@ describe('course and its lessons', () => {
     expect(lessons.filter((l) => l.link_url !== '').map((l) => l.id)).toEqual(playable);
     // the catalogue lists the locked lessons too
     expect(lessons).toHaveLength({ 1: 3, 4: 3, 6: 2 }[id]);
+  });
+
+  it('seeds where the demo members are: the ordinary member halfway through lesson 4, the VIP member with two lessons finished', async () => {
+    expect((await s.call('video/continue', {}, tokens.ordinary)).data).toMatchObject({ video_id: 4, position: 25, progress: 41 });
+    expect((await course(1, 'vip')).data).toMatchObject({ learned: 2 });
   });
 
   it('tells members of a members-only course what it is', async () => {
@@ -147,7 +156,16 @@ describe('learning record', () => {
     expect(all.map((r: { id: number }) => r.id)).toEqual([...all.map((r: { id: number }) => r.id)].sort((a, b) => b - a));
     expect(new Set(all.map((r: { id: number }) => r.id)).size).toBe(25);
     // the last call (lesson 2) comes first, at the server's clock in Beijing time
-    expect(first.list[0]).toEqual({ id: expect.any(Number), video_id: 2, course_id: 1, video_name: '第2节 什么是屈光不正', createdAt: '2026-12-01 10:12', remark: '《认识我们的眼睛》' });
+    expect(first.list[0]).toEqual({
+      id: expect.any(Number),
+      video_id: 2,
+      course_id: 1,
+      video_name: '第2节 什么是屈光不正',
+      createdAt: '2026-12-01 10:12',
+      remark: '《认识我们的眼睛》',
+      progress: 0,
+      finished: 0,
+    });
     expect((await page(3)).data).toEqual({ list: [], page: 2 });
     expect((await fresh.call('video/recordlist', {}, token)).data.list).toHaveLength(10);
     await fresh.close();
@@ -293,5 +311,113 @@ describe('demo media', () => {
     const media = rows.map((row) => row.live_url || row.rewind_url);
     expect(new Set(media).size).toBe(rows.length);
     for (const file of media) expect(fs.existsSync(path.join(STATIC_DIR, '..', file)), file).toBe(true);
+  });
+});
+
+describe('lesson progress', () => {
+  // each case on a server of its own: the clock and the figures start from nothing
+  let p: TestServer;
+  let token = '';
+  beforeEach(async () => {
+    p = await startServer();
+    token = await p.signIn(DEMO.ordinary);
+    // the demo's own progress aside
+    await p.db.deleteFrom('lesson_progress').execute();
+  });
+  afterEach(() => p.close());
+
+  const report = (id: number, position: number, duration: number, who = token) => p.call('video/progress', { id, position, duration }, who);
+  const kept = async (id: number) =>
+    p.db.selectFrom('lesson_progress').selectAll().where('lesson_id', '=', id).executeTakeFirst();
+  const lessonOf = async (courseId: number, lessonId: number) =>
+    ((await p.call('video/videoDetail', { id: courseId }, token)).data.video as Array<{ id: number }>).find((l) => l.id === lessonId);
+
+  it('keeps where the member is, and counts the seconds watched as they pass', async () => {
+    expect((await report(1, 0, 100)).data).toEqual({ kept: 1, progress: 0, finished: 0 });
+    p.advance(15);
+    await report(1, 15, 100);
+    p.advance(15);
+    await report(1, 30, 100);
+    expect(await kept(1)).toMatchObject({ last_position: 30, furthest_position: 30, watched_seconds: 30, completed: 0, duration: 100 });
+    expect(await lessonOf(1, 1)).toMatchObject({ position: 30, duration: 100, progress: 30, finished: 0 });
+  });
+
+  it.each([
+    ['a position beyond the lesson’s end', { position: 101, duration: 100 }, 0],
+    ['a report 4 s after the last one', { position: 34, duration: 100 }, 4],
+  ])('ignores %s', async (_case, { position, duration }, after) => {
+    await report(1, 30, 100);
+    p.advance(after);
+    expect((await report(1, position, duration)).data).toMatchObject({ kept: 0 });
+    expect(await kept(1)).toMatchObject({ last_position: 30 });
+  });
+
+  it('counts a jump ahead no faster than real time, so a forged report cannot finish a lesson at once', async () => {
+    await report(1, 0, 600);
+    p.advance(6);
+    await report(1, 600, 600);
+    const row = await kept(1);
+    // six seconds passed (and one of slack for the rounding of both clocks)
+    expect(row).toMatchObject({ last_position: 600, furthest_position: 600, watched_seconds: 7, completed: 0 });
+    expect(await lessonOf(1, 1)).toMatchObject({ progress: 1, finished: 0 });
+  });
+
+  it('finishes a lesson at 90 % watched, and keeps it finished', async () => {
+    let at = 0;
+    await report(2, 0, 100);
+    while (at < 90) {
+      p.advance(15);
+      at = Math.min(100, at + 15);
+      await report(2, at, 100);
+    }
+    expect(await kept(2)).toMatchObject({ completed: 1 });
+    p.advance(10);
+    await report(2, 5, 100);
+    const detail = (await p.call('video/videoDetail', { id: 1 }, token)).data;
+    expect(detail.video.find((l: { id: number }) => l.id === 2)).toMatchObject({ finished: 1, progress: 100, position: 5 });
+    expect(detail.learned).toBe(1);
+  });
+
+  it.each([
+    ['a locked lesson', 10, '请升级学员后观看'],
+    ['an unknown lesson', 4040, '课时不存在或已下架'],
+  ] as const)('keeps nothing for %s', async (_case, id, msg) => {
+    expect(await report(id, 10, 100)).toMatchObject({ code: 1, msg });
+    expect(await kept(id)).toBeUndefined();
+  });
+
+  it.each([
+    [{ id: 1, position: -1, duration: 100 }, '播放位置不能小于0'],
+    [{ id: 1, position: 1.5, duration: 100 }, '播放位置须为整数'],
+    [{ id: 1, position: 0, duration: 0 }, '课时时长不能小于1'],
+    [{ id: 1, position: 'abc', duration: 100 }, '播放位置须为数字'],
+  ])('refuses %j', async (params, msg) => {
+    expect(await p.call('video/progress', params, token)).toMatchObject({ code: 1, msg });
+  });
+
+  it('names the last unfinished lesson the member may play to continue with, and none once it is finished', async () => {
+    expect((await p.call('video/continue', {}, token)).data).toBeNull();
+    await report(2, 40, 100);
+    p.advance(60);
+    await report(9, 12, 200);
+    expect((await p.call('video/continue', {}, token)).data).toEqual({
+      course_id: 4,
+      course_name: expect.any(String),
+      video_id: 9,
+      video_name: expect.any(String),
+      position: 12,
+      progress: 0,
+    });
+    // the trial lesson closed meanwhile: the lesson before it is the one to continue
+    await p.db.updateTable('lessons').set({ is_trial: 0 }).where('id', '=', 9).execute();
+    expect((await p.call('video/continue', {}, token)).data).toMatchObject({ video_id: 2, position: 40 });
+  });
+
+  it('shows progress in the learning record', async () => {
+    await p.call('video/record', { id: 3 }, token);
+    await report(3, 0, 20);
+    p.advance(20);
+    await report(3, 20, 20);
+    expect((await p.call('video/recordlist', { pageNum: 1, pageSize: 20 }, token)).data.list[0]).toMatchObject({ video_id: 3, progress: 100, finished: 1 });
   });
 });

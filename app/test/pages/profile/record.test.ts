@@ -46,6 +46,14 @@ describe('learning record', () => {
     expect(entries(h)[0].find('.record__time').text()).toBe('2024-05-02 10:00');
   });
 
+  it('shows how far the member is in each lesson', async () => {
+    const h = await openRecord({
+      code: 0,
+      data: { list: [{ ...entry(1), progress: 42, finished: 0 }, { ...entry(2), progress: 100, finished: 1 }, entry(3)], page: 1 },
+    });
+    expect(entries(h).map((e) => (e.find('.record__learnt').exists() ? e.find('.record__learnt').text() : ''))).toEqual(['已学 42%', '已学完', '']);
+  });
+
   it('shows a second line with the remark only where there is one', async () => {
     const h = await openRecord(records(2, { 2: '已完成第一轮' }));
     expect(entries(h)[0].find('.record__remark').exists()).toBe(false);

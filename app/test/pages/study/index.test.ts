@@ -16,12 +16,20 @@ const categories = [
 
 const pages = { 'pages/index/index': stubPage('home'), 'pages/study/video': stubPage('video') };
 
-async function openStudy(reply: unknown = { code: 0, data: categories }): Promise<Harness> {
-  return mountApp({
+/** The tab, for a visitor, or for a signed-in member whose last lesson the server names as `resume` says. */
+async function openStudy(reply: unknown = { code: 0, data: categories }, resume?: unknown): Promise<Harness> {
+  if (resume === undefined)
+    return mountApp({ pages, start: '/pages/study/index', setup: (p: FakePlatform) => void p.http.on('home/homeCourse', reply as never) });
+  const h = await mountApp({
     pages,
-    start: '/pages/study/index',
-    setup: (p: FakePlatform) => void p.http.on('home/homeCourse', reply as never),
+    setup: (p: FakePlatform) => {
+      p.http.on('home/homeCourse', reply as never);
+      p.http.on('video/continue', resume as never);
+    },
   });
+  h.services.store.setUserToken('tok');
+  await h.open('/pages/study/index');
+  return h;
 }
 
 const buttons = (h: Harness) => h.wrapper.findAll('.study__cate');
@@ -74,6 +82,39 @@ describe('study tab', () => {
     await h.settle();
     expect(h.route()).toBe('pages/study/video');
     expect(h.services.stack.top?.query).toEqual({ course_id: '2' });
+  });
+
+  describe('继续学习', () => {
+    const last = { course_id: 4, course_name: '儿童护眼课', video_id: 9, video_name: '第1节 试听', position: 75, progress: 38 };
+
+    it('shows the last unfinished lesson above the categories and opens the player at it', async () => {
+      const h = await openStudy(undefined, { code: 0, data: last });
+      const row = h.wrapper.find('.study__resume');
+      expect(['label', 'title', 'course', 'learnt'].map((part) => row.find(`.study__resume-${part}`).text())).toEqual(['继续学习', '第1节 试听', '儿童护眼课', '已学 38%']);
+      expect(h.wrapper.find('.study__resume + .study__cates').exists()).toBe(true);
+      expect(h.platform.feedback.events.some((e) => e.kind === 'loading')).toBe(false);
+      await row.trigger('click');
+      await h.settle();
+      expect(h.route()).toBe('pages/study/video');
+      expect(h.services.stack.top?.query).toEqual({ course_id: '4', id: '9' });
+    });
+
+    it.each([
+      ['there is none', { code: 0, data: null }],
+      ['the answer is a refusal', { code: 1, msg: '系统繁忙' }],
+      ['the answer is of an odd shape', { code: 0, data: 'x' }],
+    ])('shows no row, and no toast, when %s', async (_case, reply) => {
+      const h = await openStudy(undefined, reply);
+      expect(h.wrapper.find('.study__resume').exists()).toBe(false);
+      expect(h.platform.feedback.toasts()).toEqual([]);
+      expect(buttons(h)).toHaveLength(3);
+    });
+
+    it('asks nothing of a visitor', async () => {
+      const h = await openStudy();
+      expect(h.platform.http.sent('video/continue')).toEqual([]);
+      expect(h.wrapper.find('.study__resume').exists()).toBe(false);
+    });
   });
 
   it('shows the heading and nothing below it for an empty category list', async () => {

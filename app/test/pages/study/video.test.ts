@@ -241,3 +241,78 @@ describe('lesson player: failures and odd replies', () => {
     expect(recorded(h)).toEqual([1]);
   });
 });
+
+describe('lesson player: progress', () => {
+  const withFigures = [
+    { ...lessons[0], position: 100, duration: 600, progress: 16, finished: 0 },
+    { ...lessons[1], position: 30, duration: 40, progress: 100, finished: 1 },
+    lessons[2],
+  ];
+  const openWithFigures = async (query = 'course_id=9', progressReply: unknown = { code: 0, data: { kept: 1, progress: 40, finished: 0 } }) => {
+    const h = await openLesson(query, { reply: { code: 0, data: course({ video: withFigures }) } });
+    h.platform.http.on('video/progress', progressReply as never);
+    return h;
+  };
+  const media = (h: Harness, figures: { currentTime?: number; duration?: number; readyState?: number }) => {
+    const el = h.wrapper.find('.mv-video video').element as HTMLVideoElement;
+    for (const [name, value] of Object.entries(figures)) Object.defineProperty(el, name, { value, configurable: true, writable: true });
+    return el;
+  };
+  const reports = (h: Harness) => h.platform.http.sent('video/progress').map((b) => [b.id, b.position, b.duration]);
+
+  it('shows how far the member is in each lesson and in the course', async () => {
+    const h = await openWithFigures();
+    expect(rows(h).map((r) => r.find('.lesson__learnt').exists() && r.find('.lesson__learnt').text())).toEqual(['已学 16%', '已学完', false]);
+    expect(h.wrapper.find('.lesson__learned').text()).toBe('已学 1/3 节');
+    // the line the catalogue always had stays as it was
+    expect(rows(h)[2].find('.lesson__line').text().replace(/\s+/g, '')).toBe('2024-03-03|3次学习');
+  });
+
+  it('starts a lesson left halfway where the member stopped, and "从头播放" goes back to 0', async () => {
+    const h = await openWithFigures();
+    expect(h.wrapper.find('.lesson__resume').text()).toContain('已为您定位到上次观看 01:40');
+    const el = media(h, { duration: 600, readyState: 0 });
+    await h.wrapper.find('.mv-video video').trigger('loadedmetadata');
+    expect(el.currentTime).toBe(100);
+    media(h, { readyState: 4 });
+    await h.wrapper.find('.lesson__resume-start').trigger('click');
+    expect(el.currentTime).toBe(0);
+    expect(h.wrapper.find('.lesson__resume').exists()).toBe(false);
+  });
+
+  it('starts a finished lesson from the beginning, with no hint', async () => {
+    const h = await openWithFigures('course_id=9&id=102');
+    expect(h.wrapper.find('.lesson__resume').exists()).toBe(false);
+  });
+
+  it('reports quietly while the lesson plays, on pause and when another lesson is chosen, and updates the row', async () => {
+    const h = await openWithFigures();
+    const video = () => h.wrapper.find('.mv-video video');
+    media(h, { currentTime: 100, duration: 600 });
+    await video().trigger('play');
+    media(h, { currentTime: 142.8 });
+    await video().trigger('pause');
+    await h.settle();
+    expect(reports(h)).toEqual([
+      [101, 100, 600],
+      [101, 142, 600],
+    ]);
+    expect(h.platform.feedback.events.some((e) => e.kind === 'loading')).toBe(false);
+    expect(rows(h)[0].find('.lesson__learnt').text()).toBe('已学 40%');
+    await video().trigger('play');
+    media(h, { currentTime: 150 });
+    await video().trigger('timeupdate');
+    await tap(h, 1);
+    expect(reports(h).at(-1)).toEqual([101, 150, 600]);
+  });
+
+  it('reports when the app goes to the background, and says nothing when a report fails', async () => {
+    const h = await openWithFigures('course_id=9', { code: 1, msg: '请升级学员后观看' });
+    media(h, { currentTime: 200, duration: 600 });
+    await h.wrapper.find('.mv-video video').trigger('timeupdate');
+    h.services.stack.appVisibility(false);
+    await h.settle();
+    expect(reports(h)).toEqual([[101, 200, 600]]);
+    expect(h.platform.feedback.toasts()).toEqual([]);
+  });
+});

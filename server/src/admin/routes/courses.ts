@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Db } from '../../db/database';
+import { courseLearners } from '../../domain/lesson-progress';
 import { refuse } from '../../http/envelope';
 import { flag, id, int, keyword, oneOf, richText, siteFile, sortOrder, text, withDefault, yuan } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
@@ -62,14 +63,21 @@ const courseRoutes = recordRoutes({
     return pagedRows(
       query,
       filtered,
-      (page) =>
-        page
+      async (page) => {
+        const courses = await page
           .selectAll('courses')
           .select((eb) => eb.selectFrom('lessons').select(eb.fn.countAll<number>().as('n')).whereRef('lessons.course_id', '=', 'courses.id').as('lessons'))
           .orderBy('category_id')
           .orderBy('sort')
           .orderBy('id')
-          .execute(),
+          .execute();
+        // members who began the course, and those who finished every lesson of it
+        const learners = await courseLearners(
+          db,
+          courses.map((course) => course.id),
+        );
+        return courses.map((course) => ({ ...course, learners_started: learners.get(course.id)?.started ?? 0, learners_finished: learners.get(course.id)?.finished ?? 0 }));
+      },
     );
   },
   check: (trx, values) => exists(trx, 'course_categories', values.category_id, '所选分类不存在'),

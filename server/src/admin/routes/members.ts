@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Db } from '../../db/database';
 import type { Member } from '../../db/schema';
+import { memberCourses as coursesOfMember } from '../../domain/lesson-progress';
 import { LEVEL_NAMES, absoluteUrl, DEFAULT_AVATAR } from '../../domain/members';
 import { dataKeysFor, maskedTail, type Sealer } from '../../domain/sealed';
 import { refuse } from '../../http/envelope';
@@ -135,6 +136,15 @@ export const memberTeam = defineRoute({
     ),
 });
 
+/** The courses the member has begun, with how many of their lessons the member finished. */
+export const memberCourses = defineRoute({
+  method: 'GET',
+  url: 'members/:id/courses',
+  area: 'members',
+  params: idParams,
+  handle: async ({ params, db }) => ({ list: await coursesOfMember(db, params.id) }),
+});
+
 export const memberOrders = defineRoute({
   method: 'GET',
   url: 'members/:id/orders',
@@ -166,4 +176,4 @@ export const setMemberLevel = defineRoute({
     }),
 });
 
-export default [listMembers, getMember, memberTeam, memberOrders, setMemberLevel];
+export default [listMembers, getMember, memberTeam, memberCourses, memberOrders, setMemberLevel];

@@ -17,6 +17,7 @@ import * as m050 from './050_article_lists';
 import * as m051 from './051_article_search';
 import * as m052 from './052_record_counts';
 import * as m053 from './053_article_readings';
+import * as m060 from './060_lesson_progress';
 
 /** Every migration in the order it runs; a new one gets the next number and a line here. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '051_article_search': m051,
   '052_record_counts': m052,
   '053_article_readings': m053,
+  '060_lesson_progress': m060,
 };

@@ -213,6 +213,19 @@ function demoRecords(demo: Config['demo']): Array<[string, number, number]> {
   ];
 }
 
+/**
+ * How far the members with records are in those lessons (the demo lesson is a minute long):
+ * [mobile, lesson, last position, seconds watched, hours ago]. Finished at 54 s of the 60.
+ */
+function demoProgress(demo: Config['demo']): Array<[string, number, number, number, number]> {
+  return [
+    [demo.vip, 1, 60, 60, 72],
+    [demo.vip, 2, 58, 58, 70],
+    [demo.vip, 9, 32, 32, 30],
+    [demo.ordinary, 4, 25, 25, 48],
+  ];
+}
+
 /** Adds the courses, lessons and rooms that are missing (by id), and records for members who have none. */
 export async function seedStudy(db: Db, config: Config, now: number): Promise<void> {
   // one row at a time: a row leaves out the columns that keep their default
@@ -244,5 +257,26 @@ export async function seedStudy(db: Db, config: Config, now: number): Promise<vo
     }
     const memberId = members.get(mobile);
     if (memberId) await db.insertInto('lesson_records').values({ member_id: memberId, lesson_id: lessonId, created_at: now - hoursAgo * 3600 }).execute();
+  }
+  // only where the records above were just added: a member's own progress is never overwritten
+  for (const [mobile, lessonId, position, watched, hoursAgo] of demoProgress(config.demo)) {
+    const memberId = members.get(mobile);
+    const lesson = memberId ? await db.selectFrom('lessons').select('course_id').where('id', '=', lessonId).executeTakeFirst() : undefined;
+    if (!memberId || !lesson) continue;
+    await db
+      .insertInto('lesson_progress')
+      .values({
+        member_id: memberId,
+        lesson_id: lessonId,
+        course_id: lesson.course_id,
+        last_position: position,
+        furthest_position: position,
+        duration: 60,
+        watched_seconds: watched,
+        completed: watched >= 54 ? 1 : 0,
+        reported_at: now - hoursAgo * 3600,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
 }
