@@ -2,7 +2,8 @@
 // of the app: no import loops, and layers that point one way
 // (pages → components → libs/common → core → platform, contract under all). The operator console
 // is a layer of its own with its own floors (shell → views → components → composables → api → core),
-// and no other workspace imports it, nor it them.
+// and no other workspace imports it, nor it them. The server's floors: core → db → domain → pay,
+// ops, http, admin (ops and admin apart from each other).
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import { importX } from 'eslint-plugin-import-x';
@@ -49,8 +50,9 @@ const consoleZones = [
       message: `console ${name}/ sits below ${upper}/ and must not import from it.`,
     })),
   ),
-  // the console talks to the server over HTTP only; the app and the console share nothing
-  ...['app', 'server', 'e2e', 'contract'].map((workspace) => ({
+  // the console talks to the server over HTTP only; of the other workspaces it shares only the
+  // wire's names in contract (the order states)
+  ...['app', 'server', 'e2e'].map((workspace) => ({
     target: './console',
     from: `./${workspace}`,
     message: 'the console is a layer of its own: it reaches the server through /admin/api/ only.',
@@ -61,6 +63,32 @@ const consoleZones = [
     message: 'nothing outside the console imports it.',
   })),
 ];
+
+const server = 'server/src';
+
+/**
+ * What each floor of the server must not import. core (the error type, the request fields) is the
+ * ground; db sits on it, domain on db; pay, ops, http and admin stand on the domain. The app's
+ * operations and the console's endpoints are two wings that share only what lies below them, and
+ * the dispatcher in http/ calls the operations, never the other way round.
+ */
+const serverLayers = [
+  { name: 'core', above: ['db', 'domain', 'seed', 'pay', 'ops', 'http', 'admin'] },
+  { name: 'db', above: ['domain', 'seed', 'pay', 'ops', 'http', 'admin'] },
+  { name: 'domain', above: ['seed', 'pay', 'ops', 'http', 'admin'] },
+  { name: 'pay', above: ['seed', 'ops', 'http', 'admin'] },
+  { name: 'ops', above: ['seed', 'http', 'admin'] },
+  { name: 'http', above: ['seed', 'pay', 'admin'] },
+  { name: 'admin', above: ['seed', 'ops'] },
+];
+
+const serverZones = serverLayers.flatMap(({ name, above }) =>
+  above.map((upper) => ({
+    target: `./${server}/${name}`,
+    from: `./${server}/${upper}`,
+    message: `server ${name}/ must not import from ${upper}/ (see the layout in server/README.md).`,
+  })),
+);
 
 /** contract is shared by app and server, so it imports neither. */
 const contractZones = ['app', 'server', 'e2e', 'console'].map((workspace) => ({
@@ -98,7 +126,7 @@ export default defineConfig(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...consoleZones, ...contractZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...consoleZones, ...contractZones, ...serverZones] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },

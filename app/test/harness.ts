@@ -6,7 +6,7 @@ import { laterCallsCode } from '@/core/api';
 import { laterReaders } from '@/core/replies';
 import { pageRegistry } from '@/core/pages';
 import { otherScreens, pageLoader } from '@/pages';
-import { fakePlatform, type FakePlatform } from '@/platform/fakes';
+import { fakePlatform, type FakePlatform } from './fakes';
 import type { PageLoader } from '@/platform/shell/stack';
 import type { SystemInfo } from '@/platform/system';
 import Shell from '@/platform/shell/Shell.vue';

@@ -5,3 +5,4 @@ export { type Envelope, type Paged, SESSION_ENDED, SIGN_IN_NEEDED, FAILED, isSuc
 export { operations, type OperationName, type OperationPath, UPLOAD_PATH, CAPTCHA_PICTURE_PATH, API_VERSION } from './operations';
 export type * from './records';
 export type * from './replies';
+export { OrderState } from './orders';

@@ -146,6 +146,11 @@ test('an article published in the console is shown by the app', async ({ page, b
   await page.keyboard.type('欢迎家长带孩子参加,');
   await page.getByRole('button', { name: '加粗' }).click();
   await page.keyboard.type('免费验光');
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: '有序列表' }).click();
+  await page.keyboard.type('遮盖一只眼睛');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('注视远处一分钟');
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByText('已发布')).toBeVisible();
   await expect(page.locator('.el-table__row', { hasText: title })).toBeVisible();
@@ -161,6 +166,14 @@ test('an article published in the console is shown by the app', async ({ page, b
   const shown = app.locator('.mv-page:visible').last();
   await expect(shown.getByText(title).first()).toBeVisible();
   await expect(shown.locator('b, strong', { hasText: '免费验光' })).toBeVisible();
+  // the article screen numbers an article's own list, as every screen of rich text does
+  const steps = shown.locator('.mv-richtext ol > li');
+  await expect(steps).toHaveText(['遮盖一只眼睛', '注视远处一分钟']);
+  const markers = await steps.evaluateAll((items) => items.map((li) => [getComputedStyle(li).display, getComputedStyle(li.parentElement!).listStyleType]));
+  expect(markers).toEqual([
+    ['list-item', 'decimal'],
+    ['list-item', 'decimal'],
+  ]);
   await phone.close();
   expect(faults).toEqual([]);
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { sign } from '@morvane/contract';
 import { loadConfig } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db/database';
-import { seed } from '../src/db/seed';
+import { seed } from '../src/seed';
 import { hashPassword } from '../src/domain/passwords';
 import { startSession } from '../src/domain/sessions';
 

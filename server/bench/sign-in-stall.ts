@@ -7,7 +7,7 @@ import { sign } from '@morvane/contract';
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { migrate, openDatabase } from '../src/db/database';
-import { seed } from '../src/db/seed';
+import { seed } from '../src/seed';
 import { hashPassword } from '../src/domain/passwords';
 import { record } from './figures';
 import { median, ms, scratchDir } from './support';

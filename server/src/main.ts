@@ -4,7 +4,7 @@ import { makeAdministrator, type MadeAdministrator } from './admin/staff-account
 import { buildServer } from './app';
 import { loadConfig, type Config } from './config';
 import { migrate, openConfiguredDatabase, type Db } from './db/database';
-import { isEmpty, seed } from './db/seed';
+import { isEmpty, seed } from './seed';
 import { sealPlainIdNumbers } from './domain/identity';
 import { dataKeysFor } from './domain/sealed';
 import { stopServer } from './shutdown';

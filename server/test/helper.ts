@@ -7,7 +7,7 @@ import { expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import type { Db } from '../src/db/database';
-import { seed } from '../src/db/seed';
+import { seed } from '../src/seed';
 import type { SmsMessage, SmsType } from '../src/domain/sms';
 import { freshDatabase, type TestDatabase } from './databases';
 

@@ -1,7 +1,7 @@
 import { generateSandboxKeys, type SandboxKeys } from '../src/pay/sandbox-keys';
 import { signNotice } from '../src/pay/sandbox-platform';
 import { sandboxDriver } from '../src/pay/sandbox';
-import type { PayDriver } from '../src/pay/driver';
+import type { PayDriver } from '../src/domain/pay-driver';
 import { tradeNoOf } from '../src/pay/order-string';
 import { DEMO, type TestServer } from './helper';
 

@@ -4,7 +4,7 @@ import BackTop from '@/components/BackTop.vue';
 import Loading from '@/components/Loading.vue';
 import TitleBar from '@/components/TitleBar.vue';
 import { usePage } from '@/libs/common/basePage';
-import { transportError, type Handler } from '@/platform/fakes';
+import { transportError, type Handler } from '../fakes';
 import { onLoad } from '@/platform/shell/lifecycle';
 import { mountApp, stubPage, type Harness } from '../harness';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sign } from '@morvane/contract';
-import { NO_REPLY, transportError } from '@/platform/fakes';
+import { NO_REPLY, transportError } from '../fakes';
 import { BAD_REPLY_TEXT } from '@/core/request';
 import { mountApp, stubPage } from '../harness';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { useSession } from '@/core/session';
-import { NO_REPLY } from '@/platform/fakes';
+import { NO_REPLY } from '../fakes';
 import { mountApp, stubPage } from '../harness';
 
 const pages = { 'pages/common/login': stubPage('login'), 'pages/index/index': stubPage('home'), 'pages/profile/index': stubPage('profile') };

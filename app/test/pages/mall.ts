@@ -1,6 +1,6 @@
 /** Records of the mall as the server sends them, and a scripted backend for the mall's screens. */
 import type { Component } from 'vue';
-import type { FakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '../fakes';
 import { mountApp, type Harness } from '../harness';
 
 export const product = (over: Record<string, unknown> = {}) => ({

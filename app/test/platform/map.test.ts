@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeRuntime } from '@/platform/fakes';
+import { fakeRuntime } from '../fakes';
 import { createMap, mapAddress, WEB_MAP_BASE, type MapPoint } from '@/platform/map';
 
 const centre: MapPoint = { latitude: 31.2304, longitude: 121.4737, name: 'Morvane 徐汇中心', address: '上海市徐汇区漕溪北路88号' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from '@/static/locales';
-import { fakePlatform } from '@/platform/fakes';
+import { fakePlatform } from '../fakes';
 
 const settings = (stored: Record<string, unknown> = {}) => fakePlatform(stored).storage;
 

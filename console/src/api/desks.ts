@@ -1,19 +1,8 @@
 import { apiUrl, request, type Query } from '@/core/http';
-import { count, flag, maybeCount, objectOf, oneOf, pageOf, record, text, type Page, type Read, type Reader } from '@/core/read';
+import { count, flag, maybeCount, oneOf, record, text, type Read } from '@/core/read';
+import { pagedList } from './records';
 
-// Withdrawals, counsellor applications and feedback: each list says whether its desk is connected
-// (the work that keeps them may not be merged yet).
-
-export interface DeskPage<T> extends Page<T> {
-  connected: boolean;
-}
-
-function deskPage<T>(path: string, item: Reader<T>) {
-  return async (query: Query): Promise<DeskPage<T>> => {
-    const data = await request('GET', path, { query });
-    return { ...pageOf(item)(data), connected: objectOf(data).connected === true };
-  };
-}
+// Withdrawals, counsellor applications and feedback: the desks where staff decide what members asked for.
 
 const readWithdrawal = record({
   id: count,
@@ -32,7 +21,7 @@ const readWithdrawal = record({
   decided_at: maybeCount,
 });
 export type Withdrawal = Read<typeof readWithdrawal>;
-export const withdrawalPage = deskPage('withdrawals', readWithdrawal);
+export const withdrawalPage = pagedList('withdrawals', readWithdrawal);
 export const withdrawalsExport = (query: Query) => apiUrl('withdrawals.csv', query);
 
 export async function payWithdrawal(id: number): Promise<void> {
@@ -56,7 +45,7 @@ const readApplication = record({
   decided_at: maybeCount,
 });
 export type Application = Read<typeof readApplication>;
-export const applicationPage = deskPage('applications', readApplication);
+export const applicationPage = pagedList('applications', readApplication);
 
 export async function approveApplication(id: number): Promise<void> {
   await request('POST', `applications/${id}/approve`);
@@ -68,7 +57,7 @@ export async function refuseApplication(id: number, remark: string): Promise<voi
 
 const readFeedback = record({ id: count, member_id: count, member_mobile: text, content: text, handled: flag, remark: text, created_at: count, handled_at: maybeCount });
 export type Feedback = Read<typeof readFeedback>;
-export const feedbackPage = deskPage('feedback', readFeedback);
+export const feedbackPage = pagedList('feedback', readFeedback);
 
 export async function handleFeedback(id: number, remark: string): Promise<void> {
   await request('POST', `feedback/${id}/handle`, { body: { remark } });

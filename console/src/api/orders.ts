@@ -1,3 +1,4 @@
+import { OrderState } from '@morvane/contract';
 import { apiUrl, request, type Query } from '@/core/http';
 import { count, flag, listOf, maybe, maybeCount, record, text, type Read } from '@/core/read';
 import { pagedList } from './records';
@@ -15,6 +16,7 @@ const orderFields = {
   num: count,
   total_cents: count,
   paytype: count,
+  paytype_text: text,
   consignee: text,
   mobile: text,
   province: text,
@@ -57,11 +59,9 @@ export async function shipOrder(id: number, shipment: { express_code: string; ex
 export const ordersExport = (query: Query) => apiUrl('orders.csv', query);
 
 export const ORDER_STATES = [
-  { value: 0, label: '待付款', tag: 'warning' },
-  { value: 1, label: '待发货', tag: 'danger' },
-  { value: 2, label: '待收货', tag: 'primary' },
-  { value: 3, label: '已完成', tag: 'success' },
-  { value: 4, label: '已取消', tag: 'info' },
+  { value: OrderState.UNPAID, label: '待付款', tag: 'warning' },
+  { value: OrderState.PAID, label: '待发货', tag: 'danger' },
+  { value: OrderState.SHIPPED, label: '待收货', tag: 'primary' },
+  { value: OrderState.COMPLETED, label: '已完成', tag: 'success' },
+  { value: OrderState.CANCELLED, label: '已取消', tag: 'info' },
 ] as const;
-
-export const PAYTYPES: Record<number, string> = { 1: '微信支付', 2: '支付宝支付' };

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StaffRow } from '../db/schema';
-import type { ServerDeps } from '../http/dispatcher';
+import type { ServerDeps } from '../server-deps';
 import type { Actor } from './audit';
 import type { StaffSession } from './staff-sessions';
 

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { AppError } from '../http/envelope';
+import { AppError } from '../core/app-error';
 
 /** The console's error reply: `{msg}` with an HTTP status that says what kind of failure it is. */
 export interface ConsoleFailure {

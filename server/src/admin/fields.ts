@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { parseYuan } from '../domain/money';
-import { int, oneOf, text, withDefault } from '../ops/fields';
+import { int, oneOf, text, withDefault } from '../core/fields';
 import { cleanHtml } from './html';
 
 // The members of the console's request bodies and queries, with the Chinese texts staff see.

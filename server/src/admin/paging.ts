@@ -1,5 +1,5 @@
 import type { SelectQueryBuilder } from 'kysely';
-import { optionalInt } from '../ops/listing';
+import { optionalInt } from '../core/fields';
 
 export const MAX_PAGE_SIZE = 100;
 

@@ -1,7 +1,7 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import type { AuditWriter } from './route';
 
 type Table = keyof Database;

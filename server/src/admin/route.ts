@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Db } from '../db/database';
 import type { StaffRow } from '../db/schema';
-import type { ServerDeps } from '../http/dispatcher';
+import type { ServerDeps } from '../server-deps';
 import type { AuditEntry, Actor } from './audit';
 import type { Area } from './roles';
 

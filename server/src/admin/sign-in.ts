@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import type { StaffRow } from '../db/schema';
 import { verifyPassword } from '../domain/passwords';
 import { addressLimit, countTry, forgetTries, forgetTry, type Limit } from '../domain/throttle';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 
 // Password guessing at the console: 5 wrong passwords for one username lock it for 15 minutes,
 // whoever tries and whether or not the account exists (so the answers tell no account from another).

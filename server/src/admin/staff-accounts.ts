@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import type { StaffRole, StaffRow } from '../db/schema';
 import { hashPassword } from '../domain/passwords';
 import { randomText } from '../domain/secrets';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { audit, SYSTEM_ACTOR } from './audit';
 import { unlockStaff } from './sign-in';
 import { endStaffSessions } from './staff-sessions';

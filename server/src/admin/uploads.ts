@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/database';
 import { beijingYearMonth } from '../domain/clock';
 import { randomHex } from '../domain/secrets';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 
 // What staff upload for the content: pictures (decoded and stored again, as the members' are),
 // attachments of articles, and lesson media. Each kind has its own folder under UPLOAD_DIR, is

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { containsPattern } from '../domain/search';
+import { containsPattern } from './like';
 import type { Db } from './database';
 import { dialectOf } from './dialect';
 import { createRowTrigger, dropRowTrigger, type RowTrigger } from './triggers';

@@ -25,10 +25,18 @@ export function openDatabase(file: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
 }
 
+/**
+ * The migrator of every migration. Blocks of numbers were taken on parallel branches, so a database
+ * migrated at an earlier commit may lack migrations that sort before ones it has (020 after 050, say):
+ * it runs them then, in name order, instead of refusing the database as corrupted.
+ */
+export function migratorOf(db: Db): Migrator {
+  return new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
+}
+
 /** Brings the schema up to the newest migration; throws when one fails. */
 export async function migrate(db: Db): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await migratorOf(db).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { AddressRow } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import type { RegionPath } from './regions';
 
 export const MAX_ADDRESSES = 20;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { COMPANY_LEVEL } from './members';
 import { maskedTail, type Sealer } from './sealed';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { randomHex, randomText, saltedHash, sameDigest } from './secrets';
 
 /** The client picks the key; it goes into an address unencoded, so letters and digits only. */

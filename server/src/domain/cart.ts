@@ -1,7 +1,7 @@
 import type { CartLine } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { Product } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { centsText } from './money';
 import { MAX_COUNT, type OrderItem } from './orders';
 import { BOOKING, productOnSale } from './products';

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import type { CounsellorApplication, Member } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { COMPANY_LEVEL } from './members';
 import { notify } from './notifications';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { beijingDayStart } from './clock';
 
 // Members' comments on the app. Lengths count 16-bit text units, as the app's own check does (an

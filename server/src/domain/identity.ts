@@ -2,7 +2,7 @@ import { transact } from '../db/transact';
 import type { Db } from '../db/database';
 import { isUniqueViolation } from '../db/errors';
 import type { Member } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { dateText } from './dates';
 import { maskedTail, type DataKeys } from './sealed';
 import { spendTry, type Limit } from './throttle';

@@ -1,7 +1,7 @@
 import type { FundLogEntry, Paged } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { LedgerAccount } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { dateTimeText } from './dates';
 import { centsText } from './money';
 import { pageOf, type PageAsk } from './pages';

@@ -1,6 +1,6 @@
 import { digest, type LiveDetail, type RoomEntry } from '@morvane/contract';
 import type { LiveRoom, Member } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { siteContent } from './articles';
 import { PAYING_LEVEL } from './lessons';
 import type { MediaUrl } from './media';

@@ -1,7 +1,7 @@
 import { transact } from '../db/transact';
 import type { Db } from '../db/database';
 import type { CounsellorApplication, OrderRow, PaymentRow, ProofRow, WithdrawalRow } from '../db/schema';
-import type { PayDriver } from '../pay/driver';
+import type { PayDriver } from './pay-driver';
 import { decideApplication } from './counsellor';
 import { noticeOrderShipped, noticeProofDecided } from './member-notices';
 import { moveOrder, orderRules, type OrderSettings, type Shipment } from './orders';
@@ -31,7 +31,7 @@ export interface OperatorContext {
 /** A paid order leaves with a courier and a tracking number; the member is told. */
 export function shipOrder(ctx: OperatorContext, orderId: number, shipment: Shipment, now: number, alongside?: Alongside<OrderRow>): Promise<OrderRow> {
   return transact(ctx.db, async (trx) => {
-    const order = await moveOrder(trx, orderId, 'ship', now, shipment);
+    const order = await moveOrder(trx, orderId, { action: 'ship', shipment }, now);
     await noticeOrderShipped(trx, order, now);
     return withAlongside(trx, order, alongside);
   });

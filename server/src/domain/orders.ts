@@ -1,18 +1,15 @@
+import { OrderState } from '@morvane/contract';
 import { transact } from '../db/transact';
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { AddressRow, OrderLineRow, OrderRow, Product } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { commissionRates, earnCommissions, type CommissionRates } from './commissions';
 import { stampText } from './dates';
 import { countSales, giveStockBack, takeStock } from './products';
 
-export const UNPAID = 0;
-export const PAID = 1;
-export const SHIPPED = 2;
-export const COMPLETED = 3;
-export const CANCELLED = 4;
-export type OrderStatus = typeof UNPAID | typeof PAID | typeof SHIPPED | typeof COMPLETED | typeof CANCELLED;
+export const { UNPAID, PAID, SHIPPED, COMPLETED, CANCELLED } = OrderState;
+export type OrderStatus = OrderState;
 
 export const STATUS_TEXT: Record<number, string> = {
   [UNPAID]: '待付款',
@@ -74,54 +71,52 @@ export interface Shipment {
   express_ordersn: string;
 }
 
+/** An action with what it needs: a shipment names its courier, a completion the rates of the fees it pays. */
+export type OrderMove =
+  | { action: 'pay' | 'cancel' | 'expire' }
+  | { action: 'ship'; shipment: Shipment }
+  | { action: 'confirm' | 'autoConfirm'; commissions: CommissionRates };
+
 export function linesOf(db: Db, orderIds: number[]): Promise<OrderLineRow[]> {
   if (orderIds.length === 0) return Promise.resolve([]);
   return db.selectFrom('order_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute();
 }
 
 /**
- * Moves an order by `action` with what goes with it: stock back and open payment attempts closed
+ * Moves an order by `move` with what goes with it: stock back and open payment attempts closed
  * on a cancellation, sales counted on payment, the service fees paid on completion. The state is
  * checked by the update itself, so two moves racing for one order cannot both happen; null when
  * the order is not in the state to move.
  */
-async function applyMove(trx: Db, orderId: number, action: OrderAction, now: number, shipment?: Shipment, rules?: Pick<OrderRules, 'commissions'>): Promise<OrderRow | null> {
-  const move = MOVES[action];
-  // checked before anything moves: no path may complete an order without paying its service fees
-  if (move.to === COMPLETED && !rules) throw new Error('completing an order needs the commission rates');
+async function applyMove(trx: Db, orderId: number, move: OrderMove, now: number): Promise<OrderRow | null> {
+  const step = MOVES[move.action];
   const moved = await trx
     .updateTable('orders')
-    .set({ status: move.to, [move.at]: now, ...(shipment ?? {}) })
+    .set({ status: step.to, [step.at]: now, ...(move.action === 'ship' ? move.shipment : {}) })
     .where('id', '=', orderId)
-    .where('status', '=', move.from)
+    .where('status', '=', step.from)
     .returningAll()
     .executeTakeFirst();
   if (!moved) return null;
   const lines = await linesOf(trx, [orderId]);
-  if (move.to === CANCELLED) {
+  if (step.to === CANCELLED) {
     for (const line of lines) await giveStockBack(trx, line.product_id, line.num);
     // a payment still arriving for a cancelled order is kept for a refund (payments)
     await trx.updateTable('payments').set({ status: 'closed' }).where('order_id', '=', orderId).where('status', '=', 'pending').execute();
   }
-  if (action === 'pay') for (const line of lines) await countSales(trx, line.product_id, line.num);
-  if (move.to === COMPLETED) await earnCommissions(trx, moved, rules!.commissions, now);
+  if (move.action === 'pay') for (const line of lines) await countSales(trx, line.product_id, line.num);
+  // a completion cannot be asked without its rates (OrderMove), so no path forgets the fees
+  if (move.action === 'confirm' || move.action === 'autoConfirm') await earnCommissions(trx, moved, move.commissions, now);
   return moved;
 }
 
-/** Moves an order by `action`, or refuses with the reason its state gives; completing one needs the rules' commission rates. */
-export async function moveOrder(
-  trx: Db,
-  orderId: number,
-  action: OrderAction,
-  now: number,
-  shipment?: Shipment,
-  rules?: Pick<OrderRules, 'commissions'>,
-): Promise<OrderRow> {
-  const moved = await applyMove(trx, orderId, action, now, shipment, rules);
+/** Moves an order by `move`, or refuses with the reason its state gives. */
+export async function moveOrder(trx: Db, orderId: number, move: OrderMove, now: number): Promise<OrderRow> {
+  const moved = await applyMove(trx, orderId, move, now);
   if (moved) return moved;
   const current = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
   if (!current) throw refuse(ORDER_NOT_FOUND);
-  const decision = decide(action, current.status);
+  const decision = decide(move.action, current.status);
   throw refuse(decision.ok ? '订单状态已变化,请刷新后重试' : decision.msg);
 }
 
@@ -312,7 +307,7 @@ export async function cancelOwnOrder(trx: Db, order: OrderRow, now: number): Pro
   const decision = decide('cancel', order.status);
   if (!decision.ok) throw refuse(decision.msg);
   if ((await awaitingReview(trx, [order.id])).size) throw refuse('支付凭证审核中,暂不能取消');
-  return moveOrder(trx, order.id, 'cancel', now);
+  return moveOrder(trx, order.id, { action: 'cancel' }, now);
 }
 
 /**
@@ -322,9 +317,9 @@ export async function cancelOwnOrder(trx: Db, order: OrderRow, now: number): Pro
 export async function sweepDue(trx: Db, now: number, rules: OrderRules): Promise<{ expired: number; completed: number }> {
   // an order another sweep (or its member) moved meanwhile is simply passed over
   let expired = 0;
-  for (const { id } of await dueUnpaid(trx, now).select('id').execute()) if (await applyMove(trx, id, 'expire', now)) expired++;
+  for (const { id } of await dueUnpaid(trx, now).select('id').execute()) if (await applyMove(trx, id, { action: 'expire' }, now)) expired++;
   let completed = 0;
-  for (const { id } of await dueShipped(trx, now, rules).select('id').execute()) if (await applyMove(trx, id, 'autoConfirm', now, undefined, rules)) completed++;
+  for (const { id } of await dueShipped(trx, now, rules).select('id').execute()) if (await applyMove(trx, id, { action: 'autoConfirm', commissions: rules.commissions }, now)) completed++;
   return { expired, completed };
 }
 

@@ -1,7 +1,7 @@
 import { transact } from '../db/transact';
 import type { AddressLimits } from '../config';
 import type { Db } from '../db/database';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { PASSWORD_FAILS_PER_MOBILE, addressLimit, countTry, forgetTries, forgetTry } from './throttle';
 
 export const TOO_MANY_PASSWORD_TRIES = '密码错误次数过多，请15分钟后再试';

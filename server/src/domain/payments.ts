@@ -2,8 +2,8 @@ import { transact } from '../db/transact';
 import type { PayResultReply } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { OrderRow, PaymentRow, PaymentStatus } from '../db/schema';
-import { refuse } from '../http/envelope';
-import { PAID_STATES, type PayDriver, type TradeRequest } from '../pay/driver';
+import { refuse } from '../core/app-error';
+import { PAID_STATES, type PayDriver, type TradeRequest } from './pay-driver';
 import { centsText, parseYuan } from './money';
 import { UNPAID, linesOf, moveOrder } from './orders';
 
@@ -96,7 +96,7 @@ export async function settle(trx: Db, paid: PaidTrade, now: number): Promise<Not
     .executeTakeFirst();
   if (Number(marked.numUpdatedRows) === 0) return outcome('success', 'repeated');
   if (!payable) return outcome('success', `paid for a ${attempt.status} attempt of an order in state ${order.status}: refund due`);
-  await moveOrder(trx, order.id, 'pay', now);
+  await moveOrder(trx, order.id, { action: 'pay' }, now);
   return outcome('success', 'paid');
 }
 

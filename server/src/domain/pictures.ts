@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { UploadReply } from '@morvane/contract';
 import type { Metadata, Sharp } from 'sharp';
 import type { Db } from '../db/database';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { beijingYearMonth } from './clock';
 import { randomHex } from './secrets';
 

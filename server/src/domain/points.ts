@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { OrderRow } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { post } from './ledger';
 import { moveOrder } from './orders';
 
@@ -19,5 +19,5 @@ export async function payWithPoints(trx: Db, order: OrderRow, pointsPerYuan: num
   const member = await trx.selectFrom('members').select('integral').where('id', '=', order.member_id).executeTakeFirstOrThrow();
   if (member.integral < cost) throw refuse(`积分不足,需要${cost}积分,可用${member.integral}积分`);
   await post(trx, { memberId: order.member_id, account: 'integral', amount: -cost, kind: 'order_payment', ref: { type: 'order', id: order.id }, remark: '积分支付' }, now);
-  return moveOrder(trx, order.id, 'pay', now);
+  return moveOrder(trx, order.id, { action: 'pay' }, now);
 }

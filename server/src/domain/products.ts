@@ -1,7 +1,7 @@
 import type { ProductRecord, ProductSummaryReply, ShopProductReply } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { Product } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { siteContent } from './articles';
 import { absoluteUrl } from './members';
 import { centsText } from './money';

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { ProofRow } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { UNPAID, decide, moveOrder, type OrderRules } from './orders';
 import { AWAITING_PAYMENT, creditRecharge } from './recharges';
 
@@ -60,7 +60,7 @@ async function claimProof(trx: Db, proofId: number, status: 'confirmed' | 'rejec
 /** For the operator: the payment is there; the order is paid, or the recharge credited to the balance. */
 export async function confirmProof(trx: Db, proofId: number, now: number): Promise<ProofRow> {
   const proof = await claimProof(trx, proofId, 'confirmed', now);
-  if (proof.order_id !== null) await moveOrder(trx, proof.order_id, 'pay', now);
+  if (proof.order_id !== null) await moveOrder(trx, proof.order_id, { action: 'pay' }, now);
   else await creditRecharge(trx, proof.recharge_id!, now);
   return proof;
 }

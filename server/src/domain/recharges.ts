@@ -1,7 +1,7 @@
 import type { ManualPayMethod, Paged, RechargeLogEntry } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { ProofStatus, RechargeRow } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { dateTimeText } from './dates';
 import { post } from './ledger';
 import { centsText } from './money';

@@ -2,7 +2,7 @@ import { SESSION_ENDED } from '@morvane/contract';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
-import { AppError } from '../http/envelope';
+import { AppError } from '../core/app-error';
 import { memberById } from './members';
 import { randomHex, sha256 } from './secrets';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { beijingDayStart } from './clock';
 import { randomHex, randomText, saltedHash, sameDigest } from './secrets';
 

@@ -1,6 +1,6 @@
 import type { AddressLimits } from '../config';
 import type { Db } from '../db/database';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 
 /** At most `max` tries of one subject (a mobile number, a client address) within `window` seconds. */
 export interface Limit {

@@ -1,7 +1,7 @@
 import type { CashLogEntry, Paged, WithdrawalDetail, WithdrawalStatusText } from '@morvane/contract';
 import type { Db } from '../db/database';
 import type { Member, WithdrawalRow, WithdrawalStatus } from '../db/schema';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { IDENTITY_FIRST, openCard, payoutName } from './bank-cards';
 import { dateTimeText } from './dates';
 import { escapeHtml } from './html';

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { CAPTCHA_KEY, drawCaptcha } from '../domain/captchas';
 import { unixSeconds } from '../domain/clock';
 import { addressLimit, countTry } from '../domain/throttle';
-import type { ServerDeps } from './dispatcher';
-import { refuse } from './envelope';
-import { inTransaction } from './transaction';
+import type { ServerDeps } from '../server-deps';
+import { refuse } from '../core/app-error';
+import { inTransaction } from '../db/in-transaction';
 
 /** GET /api.php/v1.captcha/getCheckCode?random=<key>: a fresh picture for the key the client chose. */
 export function registerCaptchaPicture(app: FastifyInstance, deps: ServerDeps): void {

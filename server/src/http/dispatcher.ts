@@ -1,30 +1,16 @@
 import { API_VERSION, FAILED } from '@morvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from '../config';
 import type { Db } from '../db/database';
-import type { ArticleLists } from '../domain/article-lists';
-import { unixSeconds, type Clock } from '../domain/clock';
-import type { MediaSigner } from '../domain/media';
-import type { SmsDriver } from '../domain/sms';
-import type { PayDriver } from '../pay/driver';
+import { unixSeconds } from '../domain/clock';
 import type { OpContext, Operation } from '../ops/operation';
 import { operationTable } from '../ops/registry';
-import { AppError, envelope, refuse } from './envelope';
+import { AppError, refuse } from '../core/app-error';
+import { envelope } from './envelope';
 import { paramRecord } from './params';
 import { sessionOf } from './session';
-import { inTransaction, memberQueue } from './transaction';
+import { inTransaction, memberQueue } from '../db/in-transaction';
 import { checkSign } from './signature';
-
-/** What the request handlers share: settings, the database, the clock, the SMS and payment drivers and the media signer. */
-export interface ServerDeps {
-  config: Config;
-  db: Db;
-  clock: Clock;
-  sms: SmsDriver;
-  media: MediaSigner;
-  pay: PayDriver;
-  lists: ArticleLists;
-}
+import type { ServerDeps } from '../server-deps';
 
 const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z0-9_]+/[A-Za-z0-9_]+)$`);
 

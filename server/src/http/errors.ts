@@ -1,7 +1,8 @@
 import { FAILED } from '@morvane/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { MAX_PICTURE_BYTES } from '../domain/pictures';
-import { AppError, envelope } from './envelope';
+import { AppError } from '../core/app-error';
+import { envelope } from './envelope';
 
 const PICTURE_MB = MAX_PICTURE_BYTES / 1024 / 1024;
 

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Migrator } from 'kysely';
-import type { Db } from '../db/database';
+import { migratorOf, type Db } from '../db/database';
 import { dialectOf } from '../db/dialect';
-import { migrations } from '../db/migrations';
 
 export const HEALTH_PATH = '/healthz';
 
@@ -19,7 +17,7 @@ export interface Health {
 export async function healthOf(db: Db): Promise<Health> {
   const database = dialectOf(db);
   try {
-    const known = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).getMigrations();
+    const known = await migratorOf(db).getMigrations();
     const pendingMigrations = known.filter((m) => m.executedAt === undefined).length;
     const applied = await db
       .selectFrom('kysely_migration' as never)

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { STATIC_DIR } from '../config';
 import { unixSeconds } from '../domain/clock';
 import { MEDIA_PREFIX } from '../domain/media';
-import type { ServerDeps } from './dispatcher';
-import { refuse } from './envelope';
+import type { ServerDeps } from '../server-deps';
+import { refuse } from '../core/app-error';
 
 /**
  * GET /media/<expires>/<signature>/(static|uploads)/...: lesson and live media, for whoever holds an address

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { unixSeconds } from '../domain/clock';
 import { orderRules, sweepOrders } from '../domain/orders';
-import type { ServerDeps } from './dispatcher';
+import type { ServerDeps } from '../server-deps';
 
 const SWEEP_EVERY_MS = 60_000;
 

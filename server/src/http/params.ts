@@ -1,4 +1,4 @@
-import { refuse } from './envelope';
+import { refuse } from '../core/app-error';
 
 /** More members than any operation takes; the byte limit alone would allow tens of thousands. */
 export const MAX_MEMBERS = 100;

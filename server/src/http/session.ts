@@ -1,7 +1,7 @@
 import { SIGN_IN_NEEDED } from '@morvane/contract';
 import type { Db } from '../db/database';
 import { findSession, type Session } from '../domain/sessions';
-import { AppError } from './envelope';
+import { AppError } from '../core/app-error';
 
 /** The caller's session from `token`; -1100 when the request needs a member and none is signed in. */
 export async function sessionOf(db: Db, token: unknown, now: number, memberNeeded: true): Promise<Session>;

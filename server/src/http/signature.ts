@@ -1,6 +1,6 @@
 import { hash } from 'node:crypto';
 import { sign, type Digests } from '@morvane/contract';
-import { refuse } from './envelope';
+import { refuse } from '../core/app-error';
 
 // the same hex as the contract's portable digests, from Node's own: every request is checked
 const NATIVE: Digests = {

@@ -2,8 +2,9 @@ import { UPLOAD_PATH } from '@morvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unixSeconds } from '../domain/clock';
 import { MAX_PICTURE_BYTES, ONLY_PICTURES, pictureType, reencodePicture, storePicture } from '../domain/pictures';
-import type { ServerDeps } from './dispatcher';
-import { envelope, refuse } from './envelope';
+import type { ServerDeps } from '../server-deps';
+import { refuse } from '../core/app-error';
+import { envelope } from './envelope';
 import { sessionOf } from './session';
 import { checkSign } from './signature';
 

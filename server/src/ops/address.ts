@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { AddressRecord, AddressReply, Region, RegionNode } from '@morvane/contract';
 import { addressRecord, addressesOf, deleteAddress, deliveryAddress, ownAddress, saveAddress } from '../domain/addresses';
 import { regionPath, regionTree } from '../domain/regions';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { intList, oneOf, text, withDefault } from './fields';
 import { id } from './listing';
 import { addressId } from './order-fields';

@@ -9,7 +9,7 @@ import { ALIPAY, POINTS, orderRules, placeItems, sweepOrders } from '../domain/o
 import { attemptFor, tradeRequest } from '../domain/payments';
 import { payWithPoints } from '../domain/points';
 import { serviceChatUrl } from '../domain/settings';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { oneOf, text, withDefault } from './fields';
 import { id } from './listing';
 import { defineOp } from './operation';

@@ -11,7 +11,7 @@ import { CLOSED_COURSE } from '../domain/lessons';
 import { absoluteUrl } from '../domain/members';
 import { MAX_KEYWORD_LENGTH, MAX_RESULTS, contains } from '../domain/search';
 import { searchArticles } from '../db/article-search';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { int, oneOf, text } from './fields';
 import { categoryId, id } from './listing';
 import { defineOp } from './operation';

@@ -1,11 +1,6 @@
-import { int, withDefault } from './fields';
+import { int, optionalInt } from '../core/fields';
 
 const MAX_ID = 2_147_483_647;
-
-/** A whole number that may be left out (absent, null or ''), then taking `fallback`. */
-export function optionalInt(label: string, rule: { min: number; max: number }, fallback: number) {
-  return withDefault(int(label, rule), fallback);
-}
 
 /** A record id; 0 (the app's default) reaches the handler, which answers that there is no such record. */
 export const id = (label: string) => int(label, { min: 0, max: MAX_ID });

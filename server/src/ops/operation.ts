@@ -6,7 +6,7 @@ import type { Member } from '../db/schema';
 import type { ArticleLists } from '../domain/article-lists';
 import type { Session } from '../domain/sessions';
 import type { SmsDriver } from '../domain/sms';
-import type { PayDriver } from '../pay/driver';
+import type { PayDriver } from '../domain/pay-driver';
 
 /** What a handler gets: its validated members, the signed-in member when there is one, and the services. */
 export interface OpContext<Input, NeedsMember extends boolean> {
@@ -34,7 +34,7 @@ export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodTyp
   member: NeedsMember;
   /**
    * true: the handler runs inside one transaction. An operation with slow work (a password hash)
-   * says false and opens its own short transactions around that work (http/transaction.ts).
+   * says false and opens its own short transactions around that work (db/in-transaction.ts).
    */
   writes: boolean;
   input: Schema;

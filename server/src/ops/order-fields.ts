@@ -1,6 +1,6 @@
 import { MAX_COUNT } from '../domain/orders';
 import { int, oneOf, text, withDefault } from './fields';
-import { optionalInt } from './listing';
+import { optionalInt } from '../core/fields';
 
 // Members shared by the order and payment operations.
 

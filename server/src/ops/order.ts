@@ -18,7 +18,7 @@ import {
 } from '../domain/orders';
 import { attemptFor, tradeRequest } from '../domain/payments';
 import { productOnSale } from '../domain/products';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { oneOf, withDefault } from './fields';
 import { id, pageCount, pageMembers } from './listing';
 import { defineOp, type OpContext } from './operation';
@@ -155,7 +155,7 @@ export const checkOrder = defineOp({
   input: z.object(orderKey),
   async handle({ input, db, member, now, config }): Promise<null> {
     const order = await ownOrder(db, member.id, keyOf(input));
-    await moveOrder(db, order.id, 'confirm', now, undefined, orderRules(config));
+    await moveOrder(db, order.id, { action: 'confirm', commissions: orderRules(config).commissions }, now);
     return null;
   },
 });

@@ -9,7 +9,7 @@ import { ownUploadPath } from '../domain/pictures';
 import { submitProof } from '../domain/proofs';
 import { AWAITING_PAYMENT, RECHARGE_METHODS, ownRecharge } from '../domain/recharges';
 import { paymentSettings } from '../domain/settings';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { text } from './fields';
 import { id } from './listing';
 import { defineOp } from './operation';

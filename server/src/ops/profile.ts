@@ -4,7 +4,7 @@ import { applyForCounsellor } from '../domain/counsellor';
 import { dateTimeText } from '../domain/dates';
 import { submitFeedback } from '../domain/feedback';
 import { markRead, memberNotification, notificationPage, type NotificationRow } from '../domain/notifications';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { text } from './fields';
 import { id, pageCount, pageMembers } from './listing';
 import { defineOp } from './operation';

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Paged, RechargeLogEntry, RechargeReply } from '@morvane/contract';
 import { parseYuan } from '../domain/money';
 import { createRecharge, rechargeLog } from '../domain/recharges';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { oneOf, text } from './fields';
 import { pageMembers } from './listing';
 import { defineOp } from './operation';

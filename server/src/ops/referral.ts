@@ -15,7 +15,7 @@ import {
   withdrawalCents,
   withdrawalDetail,
 } from '../domain/withdrawals';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { text } from './fields';
 import { id, pageMembers } from './listing';
 import { defineOp } from './operation';

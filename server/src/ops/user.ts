@@ -5,8 +5,8 @@ import { hashPassword, verifyPassword } from '../domain/passwords';
 import { ownUploadPath as ownPicture } from '../domain/pictures';
 import { dataKeysFor } from '../domain/sealed';
 import { endMemberSessions, endSession } from '../domain/sessions';
-import { refuse } from '../http/envelope';
-import { inTransaction, memberQueue } from '../http/transaction';
+import { refuse } from '../core/app-error';
+import { inTransaction, memberQueue } from '../db/in-transaction';
 import { int, oneOf, password, text } from './fields';
 import { defineOp } from './operation';
 

@@ -5,7 +5,7 @@ import { dateTimeText } from '../domain/dates';
 import { keepReport, percentLearnt, progressOf, unfinishedLessons } from '../domain/lesson-progress';
 import { courseDetail, mayPlay } from '../domain/lessons';
 import { checkAdmission, liveDetail, roomEntry } from '../domain/live';
-import { refuse } from '../http/envelope';
+import { refuse } from '../core/app-error';
 import { int, oneOf, text } from './fields';
 import { id, pageCount, pageMembers } from './listing';
 import { defineOp } from './operation';

@@ -1,7 +1,7 @@
 import { AlipaySdk, type AlipaySdkCommonResult } from 'alipay-sdk';
 import type { AlipaySettings } from '../config';
 import { centsText } from '../domain/money';
-import type { PayDriver, ProviderTrade } from './driver';
+import type { PayDriver, ProviderTrade } from '../domain/pay-driver';
 import { readKeyFile } from './keys';
 import { NOTIFY_PATH, appPayString, bizContent } from './order-string';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { openAttempt, tradeRequest } from '../domain/payments';
 import { centsText } from '../domain/money';
-import type { ServerDeps } from '../http/dispatcher';
+import type { ServerDeps } from '../server-deps';
 import { tradeNoOf } from './order-string';
 import { CASHIER_SCRIPT, leaveForCashierPage, resultPage } from './pages';
 

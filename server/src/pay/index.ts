@@ -1,6 +1,6 @@
 import type { Config } from '../config';
 import { alipayDriver } from './alipay';
-import type { PayDriver } from './driver';
+import type { PayDriver } from '../domain/pay-driver';
 import { sandboxDriver } from './sandbox';
 import { sandboxKeys } from './sandbox-keys';
 
@@ -10,4 +10,4 @@ export function payDriverFor(config: Config): PayDriver {
   return sandboxDriver(sandboxKeys(config.paySandboxKeyFile), config.siteUrl);
 }
 
-export type { PayDriver } from './driver';
+export type { PayDriver } from '../domain/pay-driver';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { unixSeconds } from '../domain/clock';
 import { handleNotice } from '../domain/payments';
-import type { ServerDeps } from '../http/dispatcher';
+import type { ServerDeps } from '../server-deps';
 import { NOTIFY_PATH } from './order-string';
 
 const NOTICE_LIMIT = 16 * 1024;

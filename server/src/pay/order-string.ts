@@ -1,7 +1,7 @@
 import type { AlipaySdk } from 'alipay-sdk';
 import { secondsText } from '../domain/dates';
 import { centsText } from '../domain/money';
-import type { TradeRequest } from './driver';
+import type { TradeRequest } from '../domain/pay-driver';
 
 /** Where both drivers' notices arrive, relative to the site root. */
 export const NOTIFY_PATH = 'pay/alipay/notify';

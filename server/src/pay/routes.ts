@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../http/dispatcher';
+import type { ServerDeps } from '../server-deps';
 import { registerCashierEntry } from './cashier';
 import { registerNotify } from './notify';
 

@@ -1,5 +1,5 @@
 import { AlipaySdk } from 'alipay-sdk';
-import type { PayDriver } from './driver';
+import type { PayDriver } from '../domain/pay-driver';
 import { appPayString } from './order-string';
 import { registerSandboxCashier } from './sandbox-cashier';
 import { SANDBOX_APP_ID, SANDBOX_SELLER_ID, sandboxPlatform } from './sandbox-platform';

@@ -30,7 +30,7 @@ describe('counsellor applications', () => {
   it('are listed for review and approved: the member becomes a senior counsellor and is told', async () => {
     const { member, id } = await applicant();
     const list = await service.get(`applications?status=pending&keyword=${member.mobile}`);
-    expect(list.data).toMatchObject({ total: 1, connected: true });
+    expect(list.data).toMatchObject({ total: 1 });
     expect(list.data.list[0]).toMatchObject({ id, reason: '从事视力保健工作五年,希望带领更多家长', status: 'pending' });
     expect((await service.get('dashboard')).data.waiting.applications).toBeGreaterThanOrEqual(1);
     expect((await service.send('POST', `applications/${id}/approve`)).data.status).toBe('approved');
@@ -59,7 +59,7 @@ describe('feedback', () => {
     expect((await s.call('user/recommend', { content: '课程播放时偶尔会卡顿,希望能够优化一下加载速度' }, token)).code).toBe(0);
     const waiting = (await service.get('dashboard')).data.waiting.feedback;
     const list = await service.get(`feedback?handled=0&keyword=${member.mobile}`);
-    expect(list.data).toMatchObject({ total: 1, connected: true });
+    expect(list.data).toMatchObject({ total: 1 });
     const { id } = list.data.list[0];
     expect((await service.send('POST', `feedback/${id}/handle`, { remark: '已转技术排查' })).data).toMatchObject({ handled: 1, remark: '已转技术排查' });
     expect((await service.get('dashboard')).data.waiting.feedback).toBe(waiting - 1);

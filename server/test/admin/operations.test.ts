@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PayDriver } from '../../src/pay/driver';
+import type { PayDriver } from '../../src/domain/pay-driver';
 import { DEMO, startServer, type TestServer } from '../helper';
 import { book, memberIdOf, notice, orderRow, sendNotice, testPayment } from '../mall';
 import { signedIn, type ConsoleClient } from './console';
@@ -170,6 +170,21 @@ describe('member level', () => {
     expect(detail.data.idcard_masked).toMatch(/^\d{3}\*+\d{3}[\dX]$/);
     expect(JSON.stringify(detail.data)).not.toContain('330106198003152314');
     expect(detail.data.bankcard_masked ?? '').not.toMatch(/\d{5}/);
+  });
+});
+
+describe('the payment type of an order', () => {
+  it('reaches the console as the server names it, points included', async () => {
+    const id = await orderIdOf(ordersn(205));
+    await s.db.updateTable('orders').set({ paytype: 3 }).where('id', '=', id).execute();
+    const detail = await admin.get(`orders/${id}`);
+    expect(detail.data).toMatchObject({ paytype: 3, paytype_text: '积分支付' });
+    const page = await admin.get(`orders?keyword=${ordersn(205)}`);
+    expect(page.data.list).toEqual([expect.objectContaining({ paytype_text: '积分支付' })]);
+    const file = await admin.get(`orders.csv?keyword=${ordersn(205)}`);
+    expect(file.body).toContain(',积分支付,');
+    const alipay = await admin.get(`orders/${await orderIdOf(ordersn(101))}`);
+    expect(alipay.data.paytype_text).toBe('支付宝支付');
   });
 });
 

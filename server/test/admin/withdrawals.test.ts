@@ -37,7 +37,7 @@ describe('withdrawals', () => {
   it('are listed with the card masked and counted on the dashboard', async () => {
     expect((await finance.get('dashboard')).data.waiting.withdrawals).toBeGreaterThanOrEqual(2);
     const list = await finance.get(`withdrawals?status=pending&keyword=${first.member.mobile}`);
-    expect(list.data).toMatchObject({ total: 1, connected: true });
+    expect(list.data).toMatchObject({ total: 1 });
     expect(list.data.list[0]).toMatchObject({ ordersn: first.ordersn, amount_cents: 50_000, status_text: '审核中' });
     expect(JSON.stringify(list.data)).not.toContain('6222000011112222333');
   });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database';
 import { ATTEMPTS, afterCommit, transact, type TransactOptions } from '../../src/db/transact';
-import { AppError } from '../../src/http/envelope';
-import { BUSY, inTransaction } from '../../src/http/transaction';
+import { AppError } from '../../src/core/app-error';
+import { BUSY, inTransaction } from '../../src/db/in-transaction';
 import { onPostgres } from '../databases';
 import { freshDatabase, type TestDatabase } from '../databases';
 

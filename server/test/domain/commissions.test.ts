@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Member } from '../../src/db/schema';
 import { commissionRates, earnCommissions, shareOf } from '../../src/domain/commissions';
 import { ledgerFigure } from '../../src/domain/ledger';
-import { moveOrder, orderRules, sweepOrders } from '../../src/domain/orders';
+import { moveOrder, orderRules, sweepOrders, type OrderMove } from '../../src/domain/orders';
 import { loadConfig } from '../../src/config';
 import { startServer, type TestServer } from '../helper';
 import { addMember, figures, shippedOrder } from '../referral';
@@ -76,7 +76,7 @@ describe('service fees of a completed order', () => {
     const { above, buyer } = await chain([4, 1]);
     const order = await shippedOrder(s, buyer, 100_000);
     await s.db.updateTable('orders').set({ status: 0, shipped_at: null, paid_at: null }).where('id', '=', order).execute();
-    await s.db.transaction().execute((trx) => moveOrder(trx, order, 'cancel', 1_790_000_100));
+    await s.db.transaction().execute((trx) => moveOrder(trx, order, { action: 'cancel' }, 1_790_000_100));
     expect((await confirmByBuyer(buyer, order)).msg).toBe('订单已取消');
     await sweepOrders(s.db, 1_900_000_000, orderRules(s.config));
     expect(await Promise.all(above.map(earned))).toEqual([0, 0]);
@@ -106,11 +106,12 @@ describe('service fees of a completed order', () => {
     expect(await earned(b)).toBe(1_000);
   });
 
-  it('refuses to complete an order without the rates, so that no path forgets the fees', async () => {
-    const { buyer } = await chain([1]);
-    const order = await shippedOrder(s, buyer, 10_000);
-    await expect(s.db.transaction().execute((trx) => moveOrder(trx, order, 'confirm', 1_790_000_000))).rejects.toThrow('commission rates');
-    expect((await s.db.selectFrom('orders').select('status').where('id', '=', order).executeTakeFirstOrThrow()).status).toBe(2);
+  it('cannot be asked to complete an order without the rates, so that no path forgets the fees', () => {
+    // @ts-expect-error: a completion names the rates of the fees it pays (checked by the type check)
+    const forgotten: OrderMove = { action: 'confirm' };
+    // @ts-expect-error: as does the sweep's
+    const forgottenBySweep: OrderMove = { action: 'autoConfirm' };
+    expect([forgotten, forgottenBySweep]).toHaveLength(2);
   });
 });
 

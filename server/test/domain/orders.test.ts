@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveOrder, orderRules, type OrderAction } from '../../src/domain/orders';
-import { AppError } from '../../src/http/envelope';
+import { moveOrder, orderRules, type OrderAction, type OrderMove } from '../../src/domain/orders';
+import { AppError } from '../../src/core/app-error';
 import { startServer, type TestServer } from '../helper';
 import { orderRow, stockOf } from '../mall';
 
@@ -36,6 +36,13 @@ const cases = Object.entries(TABLE).flatMap(([state, results]) =>
 
 class Rollback extends Error {}
 
+/** Each action with what it needs. */
+function moveOf(action: OrderAction): OrderMove {
+  if (action === 'ship') return { action, shipment: { express_code: '顺丰速运', express_ordersn: 'SF1' } };
+  if (action === 'confirm' || action === 'autoConfirm') return { action, commissions: orderRules(s.config).commissions };
+  return { action };
+}
+
 /** Runs `action` on the demo order in `state` and undoes it, answering what it did. */
 async function attempt(state: number, action: OrderAction): Promise<{ moved?: number; refused?: string; statusAfter: number }> {
   const { id } = await s.db.selectFrom('orders').select('id').where('ordersn', '=', DEMO_ORDER[state]).executeTakeFirstOrThrow();
@@ -44,7 +51,7 @@ async function attempt(state: number, action: OrderAction): Promise<{ moved?: nu
     .transaction()
     .execute(async (trx) => {
       try {
-        const moved = await moveOrder(trx, id, action, 1_800_000_000, { express_code: '顺丰速运', express_ordersn: 'SF1' }, orderRules(s.config));
+        const moved = await moveOrder(trx, id, moveOf(action), 1_800_000_000);
         outcome = { moved: moved.status, statusAfter: moved.status };
       } catch (err) {
         if (!(err instanceof AppError)) throw err;
@@ -75,8 +82,8 @@ describe('the order state machine', () => {
     const line = await s.db.selectFrom('order_lines').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow();
     const product = () => s.db.selectFrom('products').select(['sku', 'sales']).where('id', '=', line.product_id).executeTakeFirstOrThrow();
     const before = await product();
-    await s.db.transaction().execute((trx) => moveOrder(trx, id, 'cancel', 1_800_000_000));
-    await expect(s.db.transaction().execute((trx) => moveOrder(trx, id, 'expire', 1_800_000_001))).rejects.toThrow('订单已取消');
+    await s.db.transaction().execute((trx) => moveOrder(trx, id, { action: 'cancel' }, 1_800_000_000));
+    await expect(s.db.transaction().execute((trx) => moveOrder(trx, id, { action: 'expire' }, 1_800_000_001))).rejects.toThrow('订单已取消');
     expect(await stockOf(s, line.product_id)).toBe(before.sku + line.num);
     expect(await orderRow(s, id)).toMatchObject({ status: 4, cancelled_at: 1_800_000_000 });
 
@@ -84,8 +91,8 @@ describe('the order state machine', () => {
     const paidLine = await s.db.selectFrom('order_lines').selectAll().where('order_id', '=', paid.id).executeTakeFirstOrThrow();
     const sales = async () => (await s.db.selectFrom('products').select('sales').where('id', '=', paidLine.product_id).executeTakeFirstOrThrow()).sales;
     const salesBefore = await sales();
-    await s.db.transaction().execute((trx) => moveOrder(trx, paid.id, 'pay', 1_800_000_000));
-    await expect(s.db.transaction().execute((trx) => moveOrder(trx, paid.id, 'pay', 1_800_000_001))).rejects.toThrow('订单已支付');
+    await s.db.transaction().execute((trx) => moveOrder(trx, paid.id, { action: 'pay' }, 1_800_000_000));
+    await expect(s.db.transaction().execute((trx) => moveOrder(trx, paid.id, { action: 'pay' }, 1_800_000_001))).rejects.toThrow('订单已支付');
     expect(await sales()).toBe(salesBefore + paidLine.num);
   });
 });

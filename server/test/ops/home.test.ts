@@ -1,6 +1,6 @@
 import { SIGN_IN_NEEDED, type OperationPath } from '@morvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed } from '../../src/db/seed';
+import { seed } from '../../src/seed';
 import { DEMO, startServer, type TestServer } from '../helper';
 
 let s: TestServer;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { digest } from '@morvane/contract';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STATIC_DIR } from '../../src/config';
-import { DEMO_ROOM_PASSWORD } from '../../src/db/seed/study';
+import { DEMO_ROOM_PASSWORD } from '../../src/seed/study';
 import { ENDED } from '../../src/domain/live';
 import { DEMO, signedMedia, startServer, type TestServer } from '../helper';
 

@@ -2,7 +2,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refundPayment, refundsDue } from '../../src/domain/operator';
 import { signNotice } from '../../src/pay/sandbox-platform';
-import type { PayDriver } from '../../src/pay/driver';
+import type { PayDriver } from '../../src/domain/pay-driver';
 import { DEMO, startServer, type TestServer } from '../helper';
 import { PRODUCT, attemptRow, book, notice, orderRow, sendNotice, stockOf, testPayment } from '../mall';
 

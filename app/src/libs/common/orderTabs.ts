@@ -3,6 +3,7 @@
  * first when missing or not a number), and a change of tab, which empties the list and loads it
  * again from page 1. A tap on the current tab does nothing.
  */
+import { OrderState } from '@morvane/contract';
 import { ref } from 'vue';
 import type { PagedList } from '@/core/pagedList';
 
@@ -33,8 +34,8 @@ export function useOrderTabs(tabs: readonly OrderTab[]) {
 /** The five tabs by position: every order first (each list names it its own way), then one per state. */
 export const orderStateTabs = (all: OrderTab): readonly OrderTab[] => [
   all,
-  { label: '待付款', type: 0 },
-  { label: '待发货', type: 1 },
-  { label: '待收货', type: 2 },
-  { label: '已完成', type: 3 },
+  { label: '待付款', type: OrderState.UNPAID },
+  { label: '待发货', type: OrderState.PAID },
+  { label: '待收货', type: OrderState.SHIPPED },
+  { label: '已完成', type: OrderState.COMPLETED },
 ];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h as render } from 'vue';
 import { onShow } from '@/platform/shell/lifecycle';
-import { NO_REPLY } from '@/platform/fakes';
+import { NO_REPLY } from '../../fakes';
 import { mountApp, stubPage, type HarnessOptions } from '../../harness';
 
 const pages = {

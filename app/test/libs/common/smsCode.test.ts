@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SmsType } from '@/libs/common/smsCode';
-import type { FakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const RIGHT = 'ab12';

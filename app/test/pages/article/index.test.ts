@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { transportError, type FakePlatform } from '@/platform/fakes';
+import { transportError, type FakePlatform } from '../../fakes';
 import { mountApp, stubPage } from '../../harness';
 
 const pages = { 'pages/index/index': stubPage('home'), 'pages/article/view': stubPage('article') };

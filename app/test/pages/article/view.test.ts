@@ -2,7 +2,7 @@
 // the article text goes through the HTML sanitiser, which is only trustworthy under jsdom
 import { describe, expect, it, vi } from 'vitest';
 import VideoPlayer from '@/components/VideoPlayer.vue';
-import { NO_REPLY, type FakePlatform } from '@/platform/fakes';
+import { NO_REPLY, type FakePlatform } from '../../fakes';
 import { webMedia } from '@/platform/media';
 import { mountApp, stubPage } from '../../harness';
 

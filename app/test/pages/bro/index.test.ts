@@ -1,6 +1,6 @@
 import { digest } from '@morvane/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const ROOM_PASSWORD = 'a&b+c #1';

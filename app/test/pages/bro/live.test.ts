@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const hls = vi.hoisted(() => ({ instances: [] as Array<{ source?: string; media?: unknown; destroyed: boolean }>, supported: true }));

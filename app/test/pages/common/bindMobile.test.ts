@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const FIELDS = { mobile: '请输入手机号码', code: '请输入验证码', inviter: '请输入推荐人手机号' };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // the answer goes through the HTML sanitiser, which is only trustworthy under jsdom
 import { describe, expect, it } from 'vitest';
-import { NO_REPLY, type FakePlatform } from '@/platform/fakes';
+import { NO_REPLY, type FakePlatform } from '../../fakes';
 import { mountApp, stubPage } from '../../harness';
 
 const pages = { 'pages/index/index': stubPage('home'), 'pages/index/ask': stubPage('questions') };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Body, FakePlatform } from '@/platform/fakes';
+import type { Body, FakePlatform } from '../../fakes';
 import { mountApp, stubPage } from '../../harness';
 
 const pages = {

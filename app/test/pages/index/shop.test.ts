@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_REPLY, type FakePlatform } from '@/platform/fakes';
+import { NO_REPLY, type FakePlatform } from '../../fakes';
 import { mountApp, stubPage } from '../../harness';
 
 const pages = { 'pages/index/index': stubPage('home'), 'pages/index/view': stubPage('detail') };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // the description goes through the HTML sanitiser, which is only trustworthy under jsdom
 import { describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '../../fakes';
 import type { MapPoint, MapService } from '@/platform/map';
 import { mountApp, stubPage } from '../../harness';
 

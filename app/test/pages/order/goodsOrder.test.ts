@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
-import type { FakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '../../fakes';
 import { stubPage, type Harness } from '../../harness';
 import { address, handBack, mallBackend, ok, openAbove, otherAddress, product } from '../mall';
 

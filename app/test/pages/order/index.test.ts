@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Body } from '@/platform/fakes';
+import type { Body } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 import { ok, order, orderLine } from '../mall';
 

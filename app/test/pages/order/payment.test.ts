@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeQrPicture, transportError, type FakePlatform } from '@/platform/fakes';
+import { fakeQrPicture, transportError, type FakePlatform } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const SYSTEM = {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '../../fakes';
 import { stubPage, type Harness } from '../../harness';
 import { address, handBack, mallBackend, ok, openAbove, orderString, otherAddress } from '../mall';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Body } from '@/platform/fakes';
+import type { Body } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const entry = (n: number, over: Record<string, unknown> = {}) => ({

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Body, FakePlatform } from '@/platform/fakes';
+import type { Body, FakePlatform } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const note = (n: number, content = `<p>第${n}条通知</p>`) => ({ id: n, datetime: `2026-12-0${(n % 9) + 1} 10:00`, from_info: '系统通知', content });

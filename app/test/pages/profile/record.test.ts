@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Body, FakePlatform } from '@/platform/fakes';
+import type { Body, FakePlatform } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const entry = (n: number, remark = '') => ({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fakes';
+import type { FakePlatform } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const FIELDS = { old: '请输入旧密码,第一次设置请留空', password: '请输入新密码(长度至少6位)', repeat: '确认新密码' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_REPLY, type FakePlatform } from '@/platform/fakes';
+import { NO_REPLY, type FakePlatform } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const pages = { 'pages/index/index': stubPage('home'), 'pages/common/login': stubPage('login') };

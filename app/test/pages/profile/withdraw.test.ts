@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Body, FakePlatform } from '@/platform/fakes';
+import type { Body, FakePlatform } from '../../fakes';
 import { mountApp, stubPage, type Harness } from '../../harness';
 
 const pages = {

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/database';
 import type { ApplicationStatus } from '../../db/schema';
 import { decideCounsellorApplication } from '../../domain/operator';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { idParams, keyword, oneOf, optional, text } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { defineRoute } from '../route';
@@ -24,7 +24,7 @@ export const listApplications = defineRoute({
       if (query.keyword) q = q.where(anyContains(['members.mobile', 'members.truename', 'members.nickname'], query.keyword));
       return q;
     };
-    const page = await pagedRows(query, filtered, async (rows) => {
+    return pagedRows(query, filtered, async (rows) => {
       const found = await rows
         .select([
           'counsellor_applications.id',
@@ -44,7 +44,6 @@ export const listApplications = defineRoute({
         .execute();
       return found.map(({ truename, nickname, ...row }) => ({ ...row, member_name: truename || nickname }));
     });
-    return { ...page, connected: true };
   },
 });
 

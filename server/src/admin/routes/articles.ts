@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Db } from '../../db/database';
 import { CASES_CATEGORY, FILE_CENTRE_CATEGORY, NOTICE_CATEGORY, QUESTIONS_CATEGORY } from '../../domain/articles';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { id, idParams, int, keyword, optionalId, richText, siteFile, sortOrder, text, withDefault } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { recordRoutes } from '../record-routes';

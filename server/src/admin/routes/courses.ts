@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Db } from '../../db/database';
 import { courseLearners } from '../../domain/lesson-progress';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { flag, id, int, keyword, oneOf, richText, siteFile, sortOrder, text, withDefault, yuan } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { recordRoutes } from '../record-routes';

@@ -57,7 +57,7 @@ export const dashboard = defineRoute({
     const last = days[days.length - 1];
     const proofs = (kind: 'order_id' | 'recharge_id') =>
       count(db.selectFrom('payment_proofs').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'pending').where(kind, 'is not', null).executeTakeFirst());
-    const waiting: Record<string, number | null> = {};
+    const waiting: Record<string, number> = {};
     if (sees('shipping') || seesOrders) waiting.to_ship = await count(db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', PAID).executeTakeFirst());
     if (sees('payments')) {
       waiting.order_proofs = await proofs('order_id');

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Db } from '../../db/database';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { idParams, keyword, oneOf, optional, text } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { defineRoute } from '../route';
@@ -31,8 +31,7 @@ export const listFeedback = defineRoute({
       if (query.keyword) q = q.where(anyContains(['members.mobile', 'feedback.content'], query.keyword));
       return q;
     };
-    const page = await pagedRows(query, filtered, (rows) => rows.select(COLUMNS).orderBy('feedback.created_at', 'desc').orderBy('feedback.id', 'desc').execute());
-    return { ...page, connected: true };
+    return pagedRows(query, filtered, (rows) => rows.select(COLUMNS).orderBy('feedback.created_at', 'desc').orderBy('feedback.id', 'desc').execute());
   },
 });
 

@@ -2,7 +2,7 @@ import { digest } from '@morvane/contract';
 import { z } from 'zod';
 import type { LiveRoom } from '../../db/schema';
 import { ENDED, LIVE, PASSWORD_ROOM, REPLAY } from '../../domain/live';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { idParams, oneOf, richText, siteFile, sortOrder, text } from '../fields';
 import { editableTable } from '../records';
 import { defineRoute } from '../route';

@@ -4,7 +4,7 @@ import type { Member } from '../../db/schema';
 import { memberCourses as coursesOfMember } from '../../domain/lesson-progress';
 import { LEVEL_NAMES, absoluteUrl, DEFAULT_AVATAR } from '../../domain/members';
 import { dataKeysFor, maskedTail, type Sealer } from '../../domain/sealed';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { idParams, keyword, oneOf, optional } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { tellMember } from '../notices';

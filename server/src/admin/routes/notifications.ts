@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { notify, SYSTEM_SENDER } from '../../domain/notifications';
-import { refuse } from '../../http/envelope';
-import { MOBILE_FORM } from '../../ops/fields';
+import { refuse } from '../../core/app-error';
+import { MOBILE_FORM } from '../../core/fields';
 import { idParams, keyword, oneOf, richText, text, withDefault } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { defineRoute } from '../route';

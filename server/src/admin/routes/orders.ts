@@ -5,7 +5,7 @@ import { dateTimeText } from '../../domain/dates';
 import { centsText } from '../../domain/money';
 import { shipOrder } from '../../domain/operator';
 import { AWAITING_REVIEW_TEXT, PAYTYPE_TEXT, STATUS_TEXT, UNPAID, linesOf, orderRules, sweepOrders } from '../../domain/orders';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { MAX_EXPORT_ROWS, csvFile } from '../csv';
 import { day, idParams, keyword, oneOf, optional, text } from '../fields';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
@@ -58,8 +58,8 @@ const ROW_COLUMNS = [
   'orders.shipped_at',
 ] as const;
 
-/** The orders with the first line's name and whether a proof waits for review. */
-async function withSummary<T extends { id: number; status: number }>(db: Db, rows: T[]) {
+/** The orders with the first line's name, whether a proof waits for review, and the texts of their state and payment type. */
+async function withSummary<T extends { id: number; status: number; paytype: number }>(db: Db, rows: T[]) {
   const ids = rows.map((r) => r.id);
   const lines = await linesOf(db, ids);
   const reviewing = ids.length
@@ -73,6 +73,7 @@ async function withSummary<T extends { id: number; status: number }>(db: Db, row
       goods: mine.map((l) => `${l.goods_name}×${l.num}`).join(','),
       proof_pending: awaiting ? 1 : 0,
       status_text: awaiting ? AWAITING_REVIEW_TEXT : (STATUS_TEXT[row.status] ?? ''),
+      paytype_text: PAYTYPE_TEXT[row.paytype] ?? '',
     };
   });
 }
@@ -119,7 +120,7 @@ export const exportOrders = defineRoute({
         o.goods,
         o.num,
         centsText(o.total_cents),
-        PAYTYPE_TEXT[o.paytype] ?? '',
+        o.paytype_text,
         o.status_text,
         o.consignee,
         o.mobile,

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { flag, idParams, int, keyword, oneOf, optional, optionalId, richText, siteFile, sortOrder, text, withDefault, yuan } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { recordRoutes } from '../record-routes';

@@ -4,7 +4,7 @@ import type { ProofRow } from '../../db/schema';
 import { confirmPaymentProof, rejectPaymentProof } from '../../domain/operator';
 import { RECHARGE_METHODS } from '../../domain/recharges';
 import { PAYTYPE_TEXT, STATUS_TEXT } from '../../domain/orders';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { idParams, keyword, oneOf, optional, text, withDefault } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { defineRoute } from '../route';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { refundPayment } from '../../domain/operator';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { oneOf, text, withDefault } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { tellMember } from '../notices';

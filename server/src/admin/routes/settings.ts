@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Db } from '../../db/database';
 import { PAYMENT_SETTING_KEYS, SERVICE_CHAT_KEY, paymentSettings, serviceChatUrl, setPaymentSetting } from '../../domain/settings';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { flag, int, siteFile, text } from '../fields';
 import { recordRoutes } from '../record-routes';
 import { editableTable } from '../records';

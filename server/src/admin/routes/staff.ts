@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { STAFF_USERNAME_RULE } from '../../config';
 import { hashPassword } from '../../domain/passwords';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { flag, idParams, keyword, oneOf, optional, text } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
 import { ROLES } from '../roles';

@@ -4,7 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import { z } from 'zod';
 import { ONLY_PICTURES, pictureType, reencodePicture } from '../../domain/pictures';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { oneOf } from '../fields';
 import { defineRoute } from '../route';
 import {

@@ -5,7 +5,7 @@ import { dateTimeText } from '../../domain/dates';
 import { centsText } from '../../domain/money';
 import { payWithdrawal, refuseWithdrawal } from '../../domain/operator';
 import { NOT_FOUND, REMARK_MAX, STATUS_TEXT } from '../../domain/withdrawals';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../core/app-error';
 import { MAX_EXPORT_ROWS, csvFile } from '../csv';
 import { day, idParams, keyword, oneOf, optional, text } from '../fields';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
@@ -76,7 +76,7 @@ export const listWithdrawals = defineRoute({
   url: 'withdrawals',
   area: 'withdrawals',
   query: z.object({ ...pagingQuery, ...filterFields }),
-  handle: async ({ query, db }) => ({ ...(await pagedRows(query, () => filtered(db, query), (page) => records(page, query.status))), connected: true }),
+  handle: ({ query, db }) => pagedRows(query, () => filtered(db, query), (page) => records(page, query.status)),
 });
 
 export const exportWithdrawals = defineRoute({

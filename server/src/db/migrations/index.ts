@@ -9,17 +9,22 @@ import * as m007 from './007_payments';
 import * as m008 from './008_notifications';
 import * as m009 from './009_profile';
 import * as m010 from './010_referral';
-import * as m030 from './030_shop';
-import * as m031 from './031_one_catalogue';
 import * as m020 from './020_console';
 import * as m021 from './021_console_desks';
+import * as m030 from './030_shop';
+import * as m031 from './031_one_catalogue';
 import * as m050 from './050_article_lists';
 import * as m051 from './051_article_search';
 import * as m052 from './052_record_counts';
 import * as m053 from './053_article_readings';
 import * as m060 from './060_lesson_progress';
 
-/** Every migration in the order it runs; a new one gets the next number and a line here. */
+/**
+ * Every migration, in the order a new database runs them: by name (the migrator sorts them so, and
+ * a test holds this list to it). A database migrated at an earlier commit runs the ones it lacks in
+ * the same order after those it has. A new one takes the next number above the highest here, and a
+ * line at the end (server/README.md, "Migrations").
+ */
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_app_versions': m002,
@@ -31,10 +36,10 @@ export const migrations: Record<string, Migration> = {
   '008_notifications': m008,
   '009_profile': m009,
   '010_referral': m010,
-  '030_shop': m030,
-  '031_one_catalogue': m031,
   '020_console': m020,
   '021_console_desks': m021,
+  '030_shop': m030,
+  '031_one_catalogue': m031,
   '050_article_lists': m050,
   '051_article_search': m051,
   '052_record_counts': m052,

@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Db } from '../db/database';
 
 /** The version the app is built as (14): the update check finds nothing newer. */
 export async function seedAppVersions(db: Db, now: number): Promise<number> {

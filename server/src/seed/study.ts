@@ -1,8 +1,8 @@
 import { digest } from '@morvane/contract';
 import type { Insertable } from 'kysely';
-import type { Config } from '../../config';
-import type { Db } from '../database';
-import type { CourseCategoriesTable, CoursesTable, LessonsTable, LiveRoomsTable } from '../schema';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import type { CourseCategoriesTable, CoursesTable, LessonsTable, LiveRoomsTable } from '../db/schema';
 
 // The demo courses, lessons and live rooms (pictures and media: scripts/make-demo-media.mjs). Each
 // room has a stream or replay of its own, which shows the room's cover and names the room.

@@ -3,19 +3,19 @@
  * backend, a feedback recorder, and storage whose later reads can be held back.
  */
 import type { Envelope } from '@morvane/contract';
-import type { Platform } from '.';
-import type { FeedbackService, ModalOptions, ToastOptions } from './feedback';
-import type { HttpReply, HttpService, TransportFailure } from './http';
-import type { MapPoint, MapService } from './map';
-import type { MediaService } from './media';
-import type { PosterItem, PosterService, PosterSettings, PosterSize } from './poster';
-import { QrCodeError, webQrCode, type QrCodeOptions, type QrCodeService } from './qrcode';
-import type { PayContext, PaymentService, PayOutcome } from './payment';
-import { tradeNoOf } from './trade';
-import type { RuntimeService } from './runtime';
-import type { ShareFailure, ShareMessage, ShareService } from './share';
-import { memoryStorage, type StorageService } from './storage';
-import type { SystemInfo, SystemService } from './system';
+import type { Platform } from '@/platform';
+import type { FeedbackService, ModalOptions, ToastOptions } from '@/platform/feedback';
+import type { HttpReply, HttpService, TransportFailure } from '@/platform/http';
+import type { MapPoint, MapService } from '@/platform/map';
+import type { MediaService } from '@/platform/media';
+import type { PosterItem, PosterService, PosterSettings, PosterSize } from '@/platform/poster';
+import { QrCodeError, webQrCode, type QrCodeOptions, type QrCodeService } from '@/platform/qrcode';
+import type { PayContext, PaymentService, PayOutcome } from '@/platform/payment';
+import { tradeNoOf } from '@/platform/trade';
+import type { RuntimeService } from '@/platform/runtime';
+import type { ShareFailure, ShareMessage, ShareService } from '@/platform/share';
+import { memoryStorage, type StorageService } from '@/platform/storage';
+import type { SystemInfo, SystemService } from '@/platform/system';
 
 /** A handler's answer that never arrives. */
 export const NO_REPLY = Symbol('no reply');

@@ -1,11 +1,11 @@
-import type { Config } from '../../config';
-import { saveCard } from '../../domain/bank-cards';
-import { commissionRates, earnCommissions } from '../../domain/commissions';
-import { memberByMobile } from '../../domain/members';
-import { COMPLETED } from '../../domain/orders';
-import { dataKeysFor } from '../../domain/sealed';
-import { markPaid, markRefused, requestWithdrawal } from '../../domain/withdrawals';
-import type { Db } from '../database';
+import type { Config } from '../config';
+import { saveCard } from '../domain/bank-cards';
+import { commissionRates, earnCommissions } from '../domain/commissions';
+import { memberByMobile } from '../domain/members';
+import { COMPLETED } from '../domain/orders';
+import { dataKeysFor } from '../domain/sealed';
+import { markPaid, markRefused, requestWithdrawal } from '../domain/withdrawals';
+import type { Db } from '../db/database';
 
 // The referral demo: the company member's payout card, the service fees of every completed order as
 // their completion would have paid them, and the company member's past withdrawals in each state.

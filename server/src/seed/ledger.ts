@@ -1,5 +1,5 @@
-import { openAccounts } from '../../domain/ledger';
-import type { Db } from '../database';
+import { openAccounts } from '../domain/ledger';
+import type { Db } from '../db/database';
 
 /** Opening ledger rows for the figures the demo members were given, so each account's last row equals its figure. */
 export async function seedLedger(db: Db, now: number): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
-import type { Db } from '../database';
-import type { ArticleCategoriesTable, ArticlesTable, HomePicturesTable, HotWordsTable, RegionsTable, ShopsTable } from '../schema';
+import type { Db } from '../db/database';
+import type { ArticleCategoriesTable, ArticlesTable, HomePicturesTable, HotWordsTable, RegionsTable, ShopsTable } from '../db/schema';
 
 // The demo content of the home tab and the content screens. Ids are fixed: the app asks for some
 // categories by number (1 cases, 6 eyesight repair, 8 file centre, 9 news, 21 questions) and the

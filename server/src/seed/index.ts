@@ -1,7 +1,7 @@
-import { moveRowIdsPastFixedOnes } from '../row-ids';
-import { transact } from '../transact';
-import type { Config } from '../../config';
-import type { Db } from '../database';
+import { moveRowIdsPastFixedOnes } from '../db/row-ids';
+import { transact } from '../db/transact';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
 import { seedAppVersions } from './app-versions';
 import { seedContent } from './content';
 import { seedLedger } from './ledger';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PayDriverName } from '../config';
-import type { Clock } from '../domain/clock';
+import type { Clock } from './clock';
 
 /** What an order string asks to be paid. */
 export interface TradeRequest {

@@ -1,11 +1,11 @@
 import type { Insertable } from 'kysely';
-import type { Config } from '../../config';
-import { addressCopy, orderRules } from '../../domain/orders';
-import { creditRecharge } from '../../domain/recharges';
-import { regionPath } from '../../domain/regions';
-import { PAYMENT_SETTING_KEYS } from '../../domain/settings';
-import type { Db } from '../database';
-import type { OrdersTable, PaymentStatus, ProductsTable, ProofStatus } from '../schema';
+import type { Config } from '../config';
+import { addressCopy, orderRules } from '../domain/orders';
+import { creditRecharge } from '../domain/recharges';
+import { regionPath } from '../domain/regions';
+import { PAYMENT_SETTING_KEYS } from '../domain/settings';
+import type { Db } from '../db/database';
+import type { OrdersTable, PaymentStatus, ProductsTable, ProofStatus } from '../db/schema';
 import { VIP_INVITEE } from './members';
 
 // The demo mall: booking products of each kind, a few shop products, addresses, orders in every

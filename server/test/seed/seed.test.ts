@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATIC_DIR } from '../../src/config';
-import { seed } from '../../src/db/seed';
+import { seed } from '../../src/seed';
 import { DEMO, startServer, type TestServer } from '../helper';
 
 let s: TestServer;

@@ -1,6 +1,6 @@
-import { isRetryable, transact, type TransactOptions } from '../db/transact';
-import type { Db } from '../db/database';
-import { AppError, refuse } from './envelope';
+import { isRetryable, transact, type TransactOptions } from './transact';
+import type { Db } from './database';
+import { AppError, refuse } from '../core/app-error';
 
 /**
  * Runs `work` in one transaction (db/transact.ts: on PostgreSQL it may run again after a conflict).

@@ -1,8 +1,8 @@
-import type { Config } from '../../config';
-import { hashPassword } from '../../domain/passwords';
-import { dataKeysFor, type DataKeys } from '../../domain/sealed';
-import type { Db } from '../database';
-import type { NewMember } from '../schema';
+import type { Config } from '../config';
+import { hashPassword } from '../domain/passwords';
+import { dataKeysFor, type DataKeys } from '../domain/sealed';
+import type { Db } from '../db/database';
+import type { NewMember } from '../db/schema';
 
 type DemoMember = Omit<NewMember, 'mobile' | 'password_hash' | 'inviter_id' | 'created_at'> & {
   mobile: string;

@@ -1,7 +1,7 @@
-import type { Config } from '../../config';
-import { noticeOrderShipped, noticeProofDecided } from '../../domain/member-notices';
-import { markRead, notify } from '../../domain/notifications';
-import type { Db } from '../database';
+import type { Config } from '../config';
+import { noticeOrderShipped, noticeProofDecided } from '../domain/member-notices';
+import { markRead, notify } from '../domain/notifications';
+import type { Db } from '../db/database';
 
 const DAY = 86400;
 

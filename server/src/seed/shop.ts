@@ -1,6 +1,6 @@
-import type { Config } from '../../config';
-import { post } from '../../domain/ledger';
-import type { Db } from '../database';
+import type { Config } from '../config';
+import { post } from '../domain/ledger';
+import type { Db } from '../db/database';
 
 // The demo shop: the catalogue's categories and entries, a sold-out shop product, and a cart with
 // points to pay it for the ordinary demo member (pictures: those of the demo mall).
