@@ -148,6 +148,17 @@ for (const entry of checkedPages) {
       const found = await findings(page, !careMode);
       writeFileSync(info.outputPath('axe.json'), JSON.stringify({ page: entry.path, mode: careMode ? 'care' : 'default', violations: found.all }, null, 1));
 
+      const smallTargets = await page.evaluate(() => {
+        const small: string[] = [];
+        // the app's own controls; Vant's widgets keep their sizes (taller in care mode)
+        for (const el of document.querySelectorAll('button, a[href], [role=button], [role=link], [role=radio], [role=switch]')) {
+          if ([...el.classList].some((name) => name.startsWith('van-'))) continue;
+          const rect = el.getBoundingClientRect();
+          if (!rect.width || !rect.height || getComputedStyle(el).visibility === 'hidden') continue;
+          if (rect.width < 44 || rect.height < 44) small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(rect.width)}x${Math.round(rect.height)}`);
+        }
+        return small;
+      });
       const widths = careMode ? [390, 320] : [195];
       const sideways: string[] = [];
       for (const width of widths) {
@@ -161,6 +172,7 @@ for (const entry of checkedPages) {
       }
       expect.soft(found.serious, 'serious or critical axe findings').toEqual([]);
       expect.soft(sideways, 'content past the screen edge').toEqual([]);
+      expect.soft(smallTargets, 'controls smaller than 44 × 44 px').toEqual([]);
     });
   }
 }
