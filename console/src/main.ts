@@ -4,14 +4,13 @@ import 'element-plus/dist/index.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { useHooks } from './core/http';
-import { startRouter } from './core/router';
 import { loadSession, sessionEnded } from './core/session';
+import { createConsoleRouter } from './shell/router';
 import './styles/console.css';
 
 useHooks({
   signedOut: sessionEnded,
   failed: (message) => ElMessage.error({ message, grouping: true }),
 });
-startRouter();
-createApp(App).use(ElementPlus, { locale: zhCn }).mount('#console');
+createApp(App).use(ElementPlus, { locale: zhCn }).use(createConsoleRouter()).mount('#console');
 loadSession().catch(() => undefined);

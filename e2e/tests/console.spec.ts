@@ -177,3 +177,66 @@ test('an article published in the console is shown by the app', async ({ page, b
   await phone.close();
   expect(faults).toEqual([]);
 });
+
+test('a demo article opened in the editor and saved reads the same in the app', async ({ page, browser }) => {
+  const faults = watchForFaults(page);
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const app = await phone.newPage();
+  await signInAs(app, VIP.mobile, VIP.password);
+  /** what the member's screen shows of the article: its text, and its pictures and links in order */
+  const shown = async () => {
+    await app.goto(appUrl('/pages/article/view?id=1'));
+    const body = app.locator('.mv-page:visible').last().locator('.mv-richtext');
+    await expect(body.locator('p').first()).toBeVisible();
+    return body.evaluate((el) => ({
+      text: (el.textContent ?? '').replace(/\s+/g, ''),
+      pictures: [...el.querySelectorAll('img')].map((img) => `${img.getAttribute('src')}|${img.getAttribute('alt')}`),
+      links: [...el.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+      emphasis: [...el.querySelectorAll('strong, b')].map((b) => b.textContent),
+      paragraphs: el.querySelectorAll('p').length,
+    }));
+  };
+  const before = await shown();
+
+  await signInToConsole(page);
+  await page.goto(consoleUrl('/content/articles/1'));
+  await expect(page.locator('.rich-editor__area p').first()).toBeVisible();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('已保存')).toBeVisible();
+
+  expect(await shown()).toEqual(before);
+  await phone.close();
+  expect(faults).toEqual([]);
+});
+
+test('an order opened by its address, and a filtered list that back and forward restore', async ({ page }) => {
+  const faults = watchForFaults(page);
+  await signInToConsole(page);
+  // the list of orders waiting to ship, as a shared address names it
+  await page.goto(consoleUrl('/orders?status=1'));
+  const rows = page.locator('.el-table__body .el-table__row');
+  await expect(rows.first()).toBeVisible();
+  const statusFilter = page.locator('.el-form-item', { hasText: '状态' }).locator('.el-select');
+  await expect(statusFilter).toContainText('待发货');
+  await expect(rows.filter({ hasNotText: '待发货' })).toHaveCount(0);
+  const ordersn = (await rows.first().locator('td').first().textContent())!.trim();
+
+  await rows.first().getByRole('button', { name: '详情' }).click();
+  await expect(page).toHaveURL(/#\/orders\/\d+$/);
+  const detailUrl = page.url();
+  await expect(page.getByText(ordersn).first()).toBeVisible();
+  await page.locator('.el-page-header__back').click();
+  await expect(page).toHaveURL(/#\/orders\?status=1$/);
+  await expect(statusFilter).toContainText('待发货');
+  await page.goForward();
+  await expect(page).toHaveURL(detailUrl);
+  await page.goBack();
+  await expect(statusFilter).toContainText('待发货');
+
+  // the order's own address, opened afresh: its detail, and back leads to the list
+  await page.goto(detailUrl);
+  await expect(page.getByText(ordersn).first()).toBeVisible();
+  await page.locator('.el-page-header__back').click();
+  await expect(page).toHaveURL(/#\/orders$/);
+  expect(faults).toEqual([]);
+});

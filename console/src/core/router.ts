@@ -1,67 +1,35 @@
-import { inject, reactive, type InjectionKey } from 'vue';
+import { computed, inject, reactive } from 'vue';
+import { routeLocationKey, type Router } from 'vue-router';
 
-// A small hash router: the console is one page, and the address bar mirrors the screen
-// ("/admin/#/orders/12"), so a reload or a copied address opens the same screen.
+// The console's addresses go through vue-router, in hash form ("/admin/#/orders/12?status=1"): the
+// server serves one page, and a reload, a copied address or back/forward opens the same screen with
+// the same list filters. The router itself is made by the shell from its table of screens; the
+// screens reach it through these few functions.
 
-export interface Location {
-  path: string;
-  params: Record<string, string>;
-  query: Record<string, string>;
+let current: Router | undefined;
+
+export function useRouterOf(router: Router): void {
+  current = router;
 }
 
-export interface RoutePattern {
-  /** e.g. "/orders/:id" */
-  path: string;
-}
+type QueryValues = Record<string, string | number>;
 
-export const location = reactive<Location>({ path: '/', params: {}, query: {} });
-
-function parse(hash: string): { path: string; query: Record<string, string> } {
-  const raw = hash.replace(/^#/, '') || '/';
-  const [path, search = ''] = raw.split('?');
-  return { path: path.startsWith('/') ? path : `/${path}`, query: Object.fromEntries(new URLSearchParams(search)) };
-}
-
-/** The params of `path` under `pattern`, or null when it does not match. */
-export function matchPath(pattern: string, path: string): Record<string, string> | null {
-  const want = pattern.split('/').filter(Boolean);
-  const have = path.split('/').filter(Boolean);
-  if (want.length !== have.length) return null;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < want.length; i++) {
-    if (want[i].startsWith(':')) params[want[i].slice(1)] = decodeURIComponent(have[i]);
-    else if (want[i] !== have[i]) return null;
-  }
-  return params;
-}
-
-/** The first pattern `path` matches, with its params. */
-export function resolve<T extends RoutePattern>(routes: T[], path: string): { route: T; params: Record<string, string> } | null {
-  for (const route of routes) {
-    const params = matchPath(route.path, path);
-    if (params) return { route, params };
-  }
-  return null;
-}
-
-function sync(): void {
-  const { path, query } = parse(window.location.hash);
-  location.path = path;
-  location.query = query;
-}
-
-export function startRouter(): void {
-  sync();
-  window.addEventListener('hashchange', sync);
-}
+const asQuery = (query: QueryValues) => Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
 
 /** Opens a screen by its path ("/orders/12", with a query when given). */
-export function navigate(path: string, query: Record<string, string | number> = {}): void {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const hash = `#${path}${search ? `?${search}` : ''}`;
-  if (window.location.hash === hash) return;
-  window.location.hash = hash;
-  sync();
+export function navigate(path: string, query: QueryValues = {}): void {
+  void current?.push({ path, query: asQuery(query) });
+}
+
+/**
+ * Back to where the staff member came from, as the browser's back would (a list keeps its filters
+ * and page); to `fallback` when the console was opened right here, from a shared address.
+ */
+export function goBack(fallback: string): void {
+  if (!current) return;
+  const state = window.history.state as { back?: unknown } | null;
+  if (state && typeof state.back === 'string') current.back();
+  else void current.push(fallback);
 }
 
 export interface ScreenRoute {
@@ -69,9 +37,18 @@ export interface ScreenRoute {
   query: Record<string, string>;
 }
 
-/** What the screen view hands the screen it shows: the params of its path and the query. */
-export const SCREEN_ROUTE: InjectionKey<ScreenRoute> = Symbol('screen route');
+const flat = (values: Record<string, unknown>): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(values).flatMap(([k, v]) => {
+      const first = Array.isArray(v) ? v[0] : v;
+      return typeof first === 'string' ? [[k, first]] : [];
+    }),
+  );
 
+/** The params of the screen's path and the query, as texts. */
 export function useScreenRoute(): ScreenRoute {
-  return inject(SCREEN_ROUTE, { params: {}, query: {} });
+  const route = inject(routeLocationKey, null);
+  const params = computed(() => flat(route?.params ?? {}));
+  const query = computed(() => flat(route?.query ?? {}));
+  return reactive({ params, query }) as unknown as ScreenRoute;
 }

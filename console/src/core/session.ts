@@ -15,12 +15,21 @@ function take(data: unknown): StaffProfile | null {
   return session.staff;
 }
 
+let known: () => void = () => undefined;
+const sessionKnown = new Promise<void>((resolve) => (known = resolve));
+
+/** Settles once the first look at the session is made, whatever it found. */
+export function whenSessionKnown(): Promise<void> {
+  return session.ready ? Promise.resolve() : sessionKnown;
+}
+
 /** Asks who is signed in (and gets the CSRF token for the next write). */
 export async function loadSession(): Promise<void> {
   try {
     take(await request('GET', 'session', { quiet: true }));
   } finally {
     session.ready = true;
+    known();
   }
 }
 
@@ -44,4 +53,9 @@ export function sessionEnded(message: string): void {
 /** Whether the signed-in staff member's role reaches an area of the role table. */
 export function can(area: string): boolean {
   return session.staff?.areas.includes(area) ?? false;
+}
+
+/** Whether the signed-in staff member is an administrator (who may, say, edit rich text as markup). */
+export function isAdministrator(): boolean {
+  return session.staff?.role === 'admin';
 }
