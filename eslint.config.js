@@ -7,6 +7,7 @@
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import { importX } from 'eslint-plugin-import-x';
+import prettier from 'eslint-config-prettier/flat';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -160,14 +161,12 @@ export default defineConfig(
     rules: {
       // screens are named by their path in the page registry ("pages/index/index.vue")
       'vue/multi-word-component-names': 'off',
-      // layout is left to the authors; the lint is about faults
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
+      // layout is Prettier's (the rules that would fight it are off below); the lint is about faults
       'vue/html-self-closing': 'off',
-      'vue/html-indent': 'off',
-      'vue/html-closing-bracket-newline': 'off',
       'vue/attributes-order': 'off',
     },
   },
+
+  // last: turns off every stylistic rule above that Prettier decides instead
+  prettier,
 );

@@ -2,7 +2,7 @@
 // hands its figures over as JSON lines in the file BENCH_FIGURES names (server/bench/figures.ts);
 // this prints them with their floors, ratios and goals and writes bench/results.json.
 //
-//   npm run bench                        everything (about 5 minutes here)
+//   npm run bench                        everything (about 6 minutes here, the PostgreSQL step included)
 //   npm run bench -- lists start         only the steps whose name holds one of the words
 //   npm run bench -w server              the server's steps
 //   npm run bench -- --compare old.json  beside the figures of an earlier results file

@@ -240,3 +240,33 @@ test('an order opened by its address, and a filtered list that back and forward 
   await expect(page).toHaveURL(/#\/orders$/);
   expect(faults).toEqual([]);
 });
+
+test('the administrator unlocks a staff name that wrong passwords locked', async ({ page, playwright }) => {
+  const faults = watchForFaults(page);
+  await signInToConsole(page);
+  const username = `desk${Date.now() % 100000}`;
+  const csrf = ((await (await page.request.get(`${base()}admin/api/session`)).json()) as { data: { csrf: string } }).data.csrf;
+  const made = await page.request.post(`${base()}admin/api/staff`, { headers: { 'x-csrf-token': csrf }, data: { username, name: '前台小李', role: 'service', password: 'Desk2026pass' } });
+  expect(made.status()).toBe(200);
+
+  // another browser at this address guesses five times: the name is locked here
+  const other = await playwright.request.newContext({ baseURL: base() });
+  const token = ((await (await other.get('admin/api/session')).json()) as { data: { csrf: string } }).data.csrf;
+  const signIn = (password: string) => other.post('admin/api/session', { headers: { 'x-csrf-token': token }, data: { username, password } });
+  for (let i = 0; i < 5; i++) await signIn('wrong-pass1');
+  expect((await signIn('Desk2026pass')).status()).toBe(429);
+
+  await page.goto(consoleUrl('/staff'));
+  await page.getByPlaceholder('用户名 / 姓名').fill(username);
+  await page.getByRole('button', { name: '查询' }).click();
+  const row = page.locator('.el-table__row', { hasText: username });
+  await expect(row).toContainText('已锁定');
+  await row.getByRole('button', { name: '解锁' }).click();
+  await expect(page.getByText('已解锁')).toBeVisible();
+  await expect(row).not.toContainText('已锁定');
+  await page.screenshot({ path: test.info().outputPath('staff-unlocked.png') });
+
+  expect((await signIn('Desk2026pass')).status()).toBe(200);
+  await other.dispose();
+  expect(faults).toEqual([]);
+});

@@ -68,7 +68,7 @@ export interface Config {
   smsResendSeconds: number;
   /** tests only: where each captcha drawn is written with its answer; '' = off */
   captchaOutbox: string;
-  /** per client address and window (see domain/limits.ts): how many tries before more are refused */
+  /** per client address and window (see domain/throttle.ts): how many tries before more are refused */
   limits: AddressLimits;
   /** the proxies whose X-Forwarded-For names the client ('' = none: the peer is the client) */
   trustProxy: string;
@@ -101,7 +101,7 @@ export interface Config {
   pointsPerYuan: number;
 }
 
-/** The limits per client address; the windows are fixed beside their rules in domain/limits.ts. */
+/** The limits per client address; the windows are fixed beside their rules in domain/throttle.ts. */
 export interface AddressLimits {
   passwordFails: number;
   inviterLookups: number;
@@ -111,7 +111,7 @@ export interface AddressLimits {
 
 export class ConfigError extends Error {}
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
 const MOBILE = /^1[3-9]\d{9}$/;
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { makeAdministrator, type MadeAdministrator } from './admin/staff-accounts';
 import { buildServer } from './app';
 import { loadConfig, type Config } from './config';
+import { assertDeployable } from './deployment';
 import { migrate, openConfiguredDatabase, type Db } from './db/database';
 import { isEmpty, seed } from './seed';
 import { sealPlainIdNumbers } from './domain/identity';
@@ -19,8 +20,29 @@ function adminLines(config: Config, made: MadeAdministrator | null): string[] {
   return [`Console: sign in as a staff member (first administrator "${username}"; \`npm run admin-password -w server\` sets a new password)`, ''];
 }
 
-function demoBanner(config: Config, made: MadeAdministrator | null = null): string {
+/** What the start did with the data: the demo comes with development starts only. */
+export type DemoData = 'seeded' | 'kept' | 'none';
+
+const DATA_LINES: Record<DemoData, string> = {
+  seeded: 'demo data seeded now',
+  kept: 'as found (the demo is seeded only into an empty database)',
+  none: 'no demo seeded (a production start never seeds; `npm run seed -w server` does)',
+};
+
+function demoLines(config: Config): string[] {
   const { demo } = config;
+  return [
+    `Demo members (password "${demo.password}"):`,
+    `  ${demo.ordinary}  ordinary member`,
+    `  ${demo.vip}  VIP member`,
+    `  ${demo.company}  company member (verified, with a team)`,
+    `  ${demo.inviter}  the company member's inviter`,
+    `  ${demo.team.join(', ')}  the company member's team`,
+    '',
+  ];
+}
+
+export function startBanner(config: Config, data: DemoData, made: MadeAdministrator | null = null): string {
   const base = `http://${config.host}:${config.port}/`;
   return [
     '',
@@ -30,15 +52,10 @@ function demoBanner(config: Config, made: MadeAdministrator | null = null): stri
     `  download:  ${base}down/`,
     `  site URL:  ${config.siteUrl}`,
     `  database:  ${databaseName(config)}`,
+    `  data:      ${DATA_LINES[data]}`,
     `  SMS codes: ${config.smsDriver === 'file' ? `written to ${config.smsOutbox}` : 'printed here'}`,
     '',
-    `Demo members (password "${demo.password}"):`,
-    `  ${demo.ordinary}  ordinary member`,
-    `  ${demo.vip}  VIP member`,
-    `  ${demo.company}  company member (verified, with a team)`,
-    `  ${demo.inviter}  the company member's inviter`,
-    `  ${demo.team.join(', ')}  the company member's team`,
-    '',
+    ...(data === 'none' ? [] : demoLines(config)),
     ...adminLines(config, made),
   ].join('\n');
 }
@@ -62,12 +79,27 @@ async function prepare(db: Db, config: Config): Promise<string[]> {
   return ran;
 }
 
-async function start(config: Config): Promise<void> {
-  const db = openConfiguredDatabase(config);
+/**
+ * The data a start needs before it serves: the schema, the demo in an empty database of a
+ * development start only, and the first administrator (refused in production without
+ * ADMIN_PASSWORD while there is none).
+ */
+export async function prepareStart(db: Db, config: Config, now: number): Promise<{ data: DemoData; made: MadeAdministrator | null }> {
   await prepare(db, config);
-  if (await isEmpty(db)) await seed(db, config, Math.floor(Date.now() / 1000));
-  // outside development this refuses to start without ADMIN_PASSWORD while there is no administrator
-  const made = await makeAdministrator(db, config, Math.floor(Date.now() / 1000));
+  let data: DemoData = config.environment === 'production' ? 'none' : 'kept';
+  if (data === 'kept' && (await isEmpty(db))) {
+    await seed(db, config, now);
+    data = 'seeded';
+  }
+  const made = await makeAdministrator(db, config, now);
+  return { data, made };
+}
+
+async function start(config: Config): Promise<void> {
+  // before anything is opened or written: a refused deployment leaves no trace
+  assertDeployable(config);
+  const db = openConfiguredDatabase(config);
+  const { data, made } = await prepareStart(db, config, Math.floor(Date.now() / 1000));
   // every request at "info"; the demo default keeps the console to warnings, the SMS codes and the banner
   const app = await buildServer(config, db, { logger: { level: config.logLevel } });
   const stop = () => {
@@ -88,7 +120,7 @@ async function start(config: Config): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   await app.listen({ port: config.port, host: config.host });
-  process.stdout.write(demoBanner(config, made));
+  process.stdout.write(startBanner(config, data, made));
 }
 
 /** Sets the first administrator's password again (ADMIN_PASSWORD, or a generated one), unlocks it, ends its sessions. */
@@ -110,7 +142,7 @@ async function main(command: string | undefined): Promise<void> {
     process.stdout.write(ran.length ? `migrations run: ${ran.join(', ')}\n` : 'database is up to date\n');
     if (command === 'seed') {
       await seed(db, config, Math.floor(Date.now() / 1000));
-      process.stdout.write(demoBanner(config));
+      process.stdout.write(startBanner(config, 'seeded'));
     }
     await db.destroy();
     return;

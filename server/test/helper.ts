@@ -27,7 +27,14 @@ export const PNG = Buffer.from(
   'base64',
 );
 
-export interface Reply<T = any> extends Envelope<T> {
+/**
+ * The data of a reply a test has not typed: its expectations check it, so a test reaches for any
+ * member without a cast at every step. The one `any` of the tests.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Unchecked = any;
+
+export interface Reply<T = Unchecked> extends Envelope<T> {
   /** the HTTP status */
   status: number;
 }
@@ -43,7 +50,7 @@ export interface TestServer {
   /** the body the app sends: params, the common members, and `sign` */
   body(params?: Record<string, unknown>, token?: string): Record<string, unknown>;
   /** a signed operation request, from 127.0.0.1 unless another client address is given */
-  call<T = any>(path: OperationPath, params?: Record<string, unknown>, token?: string, from?: string): Promise<Reply<T>>;
+  call<T = Unchecked>(path: OperationPath, params?: Record<string, unknown>, token?: string, from?: string): Promise<Reply<T>>;
   /** a POST with a raw payload, for the refusals */
   raw(url: string, payload: string | Buffer, contentType?: string): Promise<Reply>;
   /** draws a captcha picture for `key` and gives back its answer (from the captcha outbox) */

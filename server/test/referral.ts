@@ -1,5 +1,6 @@
 import type { Member, NewMember } from '../src/db/schema';
 import { post } from '../src/domain/ledger';
+import { ALIPAY } from '../src/domain/paytypes';
 import { hashPassword } from '../src/domain/passwords';
 import { DEMO, type TestServer } from './helper';
 
@@ -26,8 +27,8 @@ export async function addMember(s: TestServer, values: Partial<Omit<NewMember, '
     .executeTakeFirstOrThrow();
 }
 
-/** A shipped order of `buyer` for `cents`, ready to be confirmed. */
-export async function shippedOrder(s: TestServer, buyer: Member, cents: number, shippedAt = 1_790_000_000): Promise<number> {
+/** A shipped order of `buyer` for `cents`, ready to be confirmed; paid by Alipay unless `paytype` says otherwise. */
+export async function shippedOrder(s: TestServer, buyer: Member, cents: number, shippedAt = 1_790_000_000, paytype = ALIPAY): Promise<number> {
   const row = await s.db
     .insertInto('orders')
     .values({
@@ -36,6 +37,7 @@ export async function shippedOrder(s: TestServer, buyer: Member, cents: number, 
       status: 2,
       num: 1,
       total_cents: cents,
+      paytype,
       consignee: '测试',
       mobile: buyer.mobile,
       province: '浙江省',

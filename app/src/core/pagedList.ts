@@ -88,7 +88,8 @@ export interface PagedListState {
  */
 export const REFRESH_HEAD_MS = 5000;
 
-export interface PagedList<T = any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface PagedList<T = any> {
   dataList: Ref<T[]>;
   isLoading: Ref<boolean>;
   upOption: UpOption;
@@ -119,7 +120,8 @@ const pagedReply = (envelope: unknown): { list: unknown[]; page: number | undefi
  * Replies of a load that a newer one replaced are dropped, so a late page never lands on a fresh
  * list; a load that never gets a reply leaves the list loading until the member pulls again.
  */
-export function usePagedList<T = any>(loadData: LoadPage, options: PagedListOptions = {}): PagedList<T> { // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function usePagedList<T = any>(loadData: LoadPage, options: PagedListOptions = {}): PagedList<T> {
   const upOption = reactive(mergeOptions(defaultUpOption(), options.upOption)) as UpOption;
   const downOption = reactive(mergeOptions(defaultDownOption(), options.downOption)) as DownOption;
   const dataList = shallowRef<T[]>([]) as Ref<T[]>;

@@ -111,7 +111,7 @@ export interface OrderLineReply extends OrderLine {
 export interface OrderRecord {
   id: number;
   ordersn: string;
-  /** 0 unpaid, 1 paid, 2 shipped, 3 completed, 4 cancelled */
+  /** one of `OrderState` (orders.ts): 0 unpaid, 1 paid, 2 shipped, 3 completed, 4 cancelled */
   status: number;
   status_str: string;
   /** the same text, under the order centre's name */

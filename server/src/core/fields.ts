@@ -59,7 +59,9 @@ export function int(label: string, rule: { min: number; max: number }) {
 export function oneOf<const T extends readonly (string | number)[]>(label: string, values: T) {
   return z.preprocess(
     (v) => {
-      const found = values.find((allowed) => v !== null && v !== undefined && String(allowed) === String(v).trim());
+      // only plain values compare: an object's own toString (or a list nested past the stack) is not ours to call
+      const given = typeof v === 'string' ? v.trim() : typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined;
+      const found = given === undefined ? undefined : values.find((allowed) => String(allowed) === given);
       return found === undefined ? v : found;
     },
     z.custom<T[number]>((v) => values.includes(v as T[number]), {

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { containsPattern } from './like';
-import type { Db } from './database';
+import type { Db } from './schema';
 import { dialectOf } from './dialect';
 import { createRowTrigger, dropRowTrigger, type RowTrigger } from './triggers';
 

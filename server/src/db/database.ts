@@ -5,10 +5,10 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations';
 import type { Config } from '../config';
 import { postgresDialect, postgresSchemaTypes } from './postgres';
-import type { Database } from './schema';
+import type { Database, Db } from './schema';
 import { cachingStatements } from './statement-cache';
 
-export type Db = Kysely<Database>;
+export type { Db } from './schema';
 
 /** Opens the SQLite file (its folder is created), or an in-memory database for ":memory:". */
 export function openDatabase(file: string): Db {

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
 
 /** Times are unix seconds; money is integer cents. */
 export interface MembersTable {
@@ -657,6 +657,9 @@ export interface Database {
   staff_uploads: StaffUploadsTable;
   product_categories: ProductCategoriesTable;
 }
+
+/** The database as the code queries it (db/database.ts opens one). */
+export type Db = Kysely<Database>;
 
 export type Member = Selectable<MembersTable>;
 export type NewMember = Insertable<MembersTable>;

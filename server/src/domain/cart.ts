@@ -14,19 +14,28 @@ export const CART_LINES_GONE = '购物车商品已变化,请刷新后重试';
 export const MAX_CART_LINES = 50;
 
 /**
+ * What a product must be for `count` of it in a cart: on sale, no booking product (those are booked
+ * on their own screen), in stock, and within the per-product limit. Adding to the cart and the
+ * checkout hold it to the same rules, since a product may change between the two.
+ */
+function checkSellable(product: Product, count: number): void {
+  if (!product.on_sale) throw refuse(`${product.title}已下架`);
+  if (product.isteam === BOOKING) throw refuse('该商品请在预定中心报名购买');
+  if (product.sku <= 0) throw refuse('该商品已售罄');
+  if (count > MAX_COUNT) throw refuse(`每件商品最多购买${MAX_COUNT}件`);
+  if (count > product.sku) throw refuse('库存不足');
+}
+
+/**
  * Puts one of a product into the member's cart, or one more of it when it is already there.
- * Booking products are booked on their own screen; a product out of stock cannot be added.
  * Answers the line and the count now in the cart.
  */
 export async function addToCart(trx: Db, memberId: number, productId: number, now: number): Promise<{ id: number; num: number }> {
   const product = await productOnSale(trx, productId);
-  if (product.isteam === BOOKING) throw refuse('该商品请在预定中心报名购买');
-  if (product.sku <= 0) throw refuse('该商品已售罄');
   const line = await trx.selectFrom('cart_lines').select(['id', 'num']).where('member_id', '=', memberId).where('product_id', '=', productId).executeTakeFirst();
+  checkSellable(product, (line?.num ?? 0) + 1);
   if (line) {
     const num = line.num + 1;
-    if (num > MAX_COUNT) throw refuse(`每件商品最多购买${MAX_COUNT}件`);
-    if (num > product.sku) throw refuse('库存不足');
     await trx.updateTable('cart_lines').set({ num }).where('id', '=', line.id).execute();
     return { id: line.id, num };
   }
@@ -79,8 +88,8 @@ export async function cartLines(db: Db, memberId: number, ids: number[]): Promis
 
 /**
  * Takes the lines `ids` out of the member's cart for an order and answers what they order. Every
- * line must be the member's own and still in the cart, and every product still on sale; the
- * delete is the check, so two checkouts of the same lines cannot both have them.
+ * line must be the member's own and still in the cart, and every product still what adding it
+ * required; the delete is the check, so two checkouts of the same lines cannot both have them.
  */
 export async function takeLines(trx: Db, memberId: number, ids: number[]): Promise<OrderItem[]> {
   const lines = await ownLines(trx, memberId, ids);
@@ -88,7 +97,7 @@ export async function takeLines(trx: Db, memberId: number, ids: number[]): Promi
   const removed = await trx.deleteFrom('cart_lines').where('member_id', '=', memberId).where('id', 'in', ids).executeTakeFirst();
   if (Number(removed.numDeletedRows) !== ids.length) throw refuse(CART_LINES_GONE);
   return lines.map(({ num, product }) => {
-    if (!product.on_sale) throw refuse(`${product.title}已下架`);
+    checkSellable(product, num);
     return { product, count: num };
   });
 }

@@ -6,11 +6,12 @@ import { dateTimeText } from './dates';
 import { post } from './ledger';
 import { INVITING_LEVEL, memberById } from './members';
 import { centsText } from './money';
+import { moneyPaidCents } from './paytypes';
 import { pageOf, type PageAsk } from './pages';
 import { directInviter, generalAgent, publicName } from './referral';
 
 // Service fees: when an order is completed, the buyer's direct inviter (from VIP up) earns a share
-// of what was paid, and so does the buyer's general agent when that is someone else. Each share is
+// of what was paid in money (nothing of an order paid with points), and so does the buyer's general agent when that is someone else. Each share is
 // paid once per order and beneficiary, in the transaction that completes the order.
 
 /** The shares in basis points (1000 = 10%), so that every figure stays a whole number. */
@@ -56,12 +57,19 @@ async function sharesFor(db: Db, buyer: Member, rates: CommissionRates): Promise
  * amount and the balance, through the ledger. A share already paid (a repeated completion, a
  * second process) is not paid again; the unique row per order and beneficiary decides.
  */
-export async function earnCommissions(trx: Db, order: Pick<OrderRow, 'id' | 'ordersn' | 'member_id' | 'total_cents'>, rates: CommissionRates, now: number): Promise<CommissionRow[]> {
+export async function earnCommissions(
+  trx: Db,
+  order: Pick<OrderRow, 'id' | 'ordersn' | 'member_id' | 'total_cents' | 'paytype'>,
+  rates: CommissionRates,
+  now: number,
+): Promise<CommissionRow[]> {
+  const base = moneyPaidCents(order);
+  if (base <= 0) return [];
   const buyer = await memberById(trx, order.member_id);
   if (!buyer) return [];
   const paid: CommissionRow[] = [];
   for (const share of await sharesFor(trx, buyer, rates)) {
-    const amount = shareOf(order.total_cents, share.bp);
+    const amount = shareOf(base, share.bp);
     if (amount <= 0) continue;
     const row = await trx
       .insertInto('commissions')
@@ -70,7 +78,7 @@ export async function earnCommissions(trx: Db, order: Pick<OrderRow, 'id' | 'ord
         beneficiary_id: share.beneficiary.id,
         buyer_id: buyer.id,
         kind: share.kind,
-        base_cents: order.total_cents,
+        base_cents: base,
         rate_bp: share.bp,
         amount_cents: amount,
         created_at: now,

@@ -9,6 +9,8 @@ import { stampText } from './dates';
 import { countSales, giveStockBack, takeStock } from './products';
 
 export const { UNPAID, PAID, SHIPPED, COMPLETED, CANCELLED } = OrderState;
+/** Every state, for the filters that take one. */
+export const ORDER_STATES = [UNPAID, PAID, SHIPPED, COMPLETED, CANCELLED] as const;
 export type OrderStatus = OrderState;
 
 export const STATUS_TEXT: Record<number, string> = {
@@ -22,11 +24,7 @@ export const STATUS_TEXT: Record<number, string> = {
 export const AWAITING_REVIEW_TEXT = '付款审核中';
 
 export const ORDER_NOT_FOUND = '订单不存在';
-export const ALIPAY = 2;
-export const WECHAT = 1;
-/** paid at once with the member's points (cart checkout) */
-export const POINTS = 3;
-export const PAYTYPE_TEXT: Record<number, string> = { [WECHAT]: '微信支付', [ALIPAY]: '支付宝支付', [POINTS]: '积分支付' };
+export { ALIPAY, PAYTYPE_TEXT, POINTS, WECHAT } from './paytypes';
 export const MAX_COUNT = 36;
 
 /**

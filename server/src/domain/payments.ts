@@ -102,13 +102,26 @@ export async function settle(trx: Db, paid: PaidTrade, now: number): Promise<Not
 
 type NoticeChecker = Pick<PayDriver, 'verifyNotice' | 'appId' | 'sellerId'>;
 
+export const NOTICE_SIGN_TYPES: readonly (string | undefined)[] = ['RSA2', 'RSA'];
+
+/** A signature that cannot even be checked (a sign that is no base64 of a signature) is no signature. */
+function verifiedNotice(pay: NoticeChecker, fields: Record<string, string>): boolean {
+  try {
+    return pay.verifyNotice(fields);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The one notice handler of both drivers. The signature is checked before the transaction (no
  * signing work inside it); the merchant's ids after it; then the notice is settled.
  */
 export async function handleNotice(db: Db, pay: NoticeChecker, fields: Record<string, string>, now: number): Promise<NoticeOutcome> {
   const tradeNo = fields.out_trade_no ?? '';
-  if (!pay.verifyNotice(fields)) return { answer: 'failure', reason: 'bad signature', tradeNo };
+  // the library knows these two kinds only, and would throw on any other
+  if (!NOTICE_SIGN_TYPES.includes(fields.sign_type)) return { answer: 'failure', reason: 'sign_type neither RSA nor RSA2', tradeNo };
+  if (!verifiedNotice(pay, fields)) return { answer: 'failure', reason: 'bad signature', tradeNo };
   if (fields.app_id !== pay.appId) return { answer: 'failure', reason: 'wrong app id', tradeNo };
   if (fields.seller_id !== pay.sellerId) return { answer: 'failure', reason: 'wrong seller', tradeNo };
   const paid: PaidTrade = {

@@ -5,6 +5,7 @@ import type { OrderLineRow, OrderRow } from '../db/schema';
 import { ownAddress } from '../domain/addresses';
 import { orderDetailView, orderInfoView, orderRecord } from '../domain/order-views';
 import {
+  ORDER_STATES,
   WECHAT,
   awaitingReview,
   cancelOwnOrder,
@@ -114,7 +115,7 @@ export const orderList = defineOp({
   member: true,
   writes: false,
   msg: '获取成功',
-  input: z.object({ type: withDefault(oneOf('订单类型', [-100, -1, 0, 1, 2, 3, 4] as const), -1), ...pageMembers }),
+  input: z.object({ type: withDefault(oneOf('订单类型', [-100, -1, ...ORDER_STATES] as const), -1), ...pageMembers }),
   async handle(ctx): Promise<Paged<OrderRecord>> {
     const { input, db, member } = ctx;
     await sweep(ctx);

@@ -16,19 +16,31 @@ function noticeFields(body: string): Record<string, string> | null {
   return fields;
 }
 
+const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i;
+
 /**
  * POST /pay/alipay/notify, the one notice endpoint of both drivers. It answers exactly "success"
  * once a notice is taken (also a repeated one) and "failure" for anything it does not trust, which
- * changes nothing and is logged. The form parser lives in this route's own scope only.
+ * changes nothing and is logged. The platform reads nothing but that word, so this route has parsers
+ * and errors of its own: whatever the body's type or size, the answer is one of the two words.
  */
 export function registerNotify(app: FastifyInstance, deps: ServerDeps): void {
   app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: NOTICE_LIMIT }, (_request, body, done) => {
+    // every type (none at all included) is read as text here, and only a form is then taken
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTICE_LIMIT }, (_request, body, done) => {
       done(null, body);
+    });
+    scope.setErrorHandler((err: { statusCode?: number; code?: string; name?: string }, request, reply) => {
+      const expected = typeof err.statusCode === 'number' && err.statusCode < 500;
+      if (expected) request.log.warn({ code: err.code }, 'payment notice refused: unreadable body');
+      else request.log.error({ error: { name: err.name, code: err.code } }, 'payment notice failed');
+      return reply.code(expected ? 200 : 500).type('text/plain; charset=utf-8').send('failure');
     });
     scope.post(`/${NOTIFY_PATH}`, async (request, reply) => {
       reply.type('text/plain; charset=utf-8');
-      const fields = typeof request.body === 'string' ? noticeFields(request.body) : null;
+      const form = FORM.test(request.headers['content-type'] ?? '');
+      const fields = form && typeof request.body === 'string' ? noticeFields(request.body) : null;
       if (!fields) {
         request.log.warn('payment notice refused: not a form');
         return 'failure';

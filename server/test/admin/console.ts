@@ -1,14 +1,14 @@
 import type { LightMyRequestResponse } from 'fastify';
 import type { StaffRole } from '../../src/db/schema';
 import { hashPassword } from '../../src/domain/passwords';
-import type { TestServer } from '../helper';
+import type { TestServer, Unchecked } from '../helper';
 
 // What the console's tests share: a browser-like client that keeps the cookies and the CSRF token,
 // and staff accounts of each role.
 
 export const STAFF_PASSWORD = 'Staff2026pass';
 
-export interface ConsoleReply<T = any> {
+export interface ConsoleReply<T = Unchecked> {
   status: number;
   data: T;
   msg: string;
@@ -20,8 +20,8 @@ export interface ConsoleClient {
   cookies: Map<string, string>;
   csrf: string;
   /** a request as the console page sends it: its cookies, and the CSRF token on writes unless `csrf` says otherwise */
-  send<T = any>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, options?: { csrf?: string | null; headers?: Record<string, string> }): Promise<ConsoleReply<T>>;
-  get<T = any>(url: string): Promise<ConsoleReply<T>>;
+  send<T = Unchecked>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, options?: { csrf?: string | null; headers?: Record<string, string> }): Promise<ConsoleReply<T>>;
+  get<T = Unchecked>(url: string): Promise<ConsoleReply<T>>;
   signIn(username: string, password?: string): Promise<ConsoleReply>;
 }
 
@@ -60,7 +60,7 @@ export async function consoleClient(s: TestServer, from = '127.0.0.1'): Promise<
       } catch {
         // a file, not JSON
       }
-      const data = parsed.data as any;
+      const data = parsed.data as Unchecked;
       if (data && typeof data === 'object' && typeof data.csrf === 'string') client.csrf = data.csrf;
       return { status: res.statusCode, data, msg: parsed.msg ?? '', headers: res.headers, body: res.body };
     },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STAFF_NAME_CEILING } from '../../src/admin/sign-in';
 import { makeAdministrator } from '../../src/admin/staff-accounts';
 import { STAFF_IDLE_SECONDS, STAFF_SESSION_SECONDS } from '../../src/admin/staff-sessions';
 import { verifyPassword } from '../../src/domain/passwords';
@@ -148,6 +149,53 @@ describe('password guessing', () => {
     expect(listed.locked).toBe(1);
     expect((await admin.send('POST', `staff/${id}/unlock`)).status).toBe(200);
     expect((await c.signIn('forgetful')).status).toBe(200);
+  });
+
+  it('locks out only the address that guessed: the right password from the staff member’s own still signs in', async () => {
+    await addStaff(s, 'finance', 'ledgerkeeper');
+    expect((await (await consoleClient(s, '10.1.0.1')).signIn('ledgerkeeper')).status).toBe(200);
+    const stranger = await consoleClient(s, '203.0.113.9');
+    const tries = [];
+    for (let i = 0; i < 5; i++) tries.push((await stranger.signIn('ledgerkeeper', 'wrong-pass1')).status);
+    expect(tries).toEqual([401, 401, 401, 401, 429]);
+    expect((await stranger.signIn('ledgerkeeper')).status).toBe(429);
+    // the usual address, and an address the staff member has never used, are open all the same
+    expect((await (await consoleClient(s, '10.1.0.1')).signIn('ledgerkeeper')).status).toBe(200);
+    expect((await (await consoleClient(s, '198.51.100.7')).signIn('ledgerkeeper')).status).toBe(200);
+  });
+
+  // scrypt for every guess checked: seconds on a busy machine
+  it('slows guesses spread over many addresses to a ceiling per username, which the usual address does not feel', { timeout: 30_000 }, async () => {
+    const id = await addStaff(s, 'finance', 'treasurer');
+    expect((await (await consoleClient(s, '10.2.0.1')).signIn('treasurer')).status).toBe(200);
+    const from = (i: number) => consoleClient(s, `198.18.${Math.floor(i / 200)}.${i % 200}`);
+    // 29 guesses at once, each from an address of its own: exactly the ceiling's worth is checked
+    const guesses = await Promise.all(Array.from({ length: 29 }, async (_, i) => (await (await from(i)).signIn('treasurer', `guess-${i}x`)).status));
+    // the thirtieth guess is the right password, and it does not get through either
+    const thirtieth = await (await from(29)).signIn('treasurer');
+    expect(guesses.sort()).toEqual([...Array(STAFF_NAME_CEILING).fill(401), ...Array(29 - STAFF_NAME_CEILING).fill(429)]);
+    expect([thirtieth.status, thirtieth.msg]).toEqual([429, '该账号近期登录失败次数过多,请稍后再试或联系管理员解锁']);
+    expect((await (await consoleClient(s, '10.2.0.1')).signIn('treasurer')).status).toBe(200);
+
+    // the administrator sees the name held back, and lets it go
+    const admin = await signedIn(s, 'admin', 'releaser');
+    expect((await admin.get('staff?keyword=treasurer')).data.list[0].locked).toBe(1);
+    expect((await admin.send('POST', `staff/${id}/unlock`)).status).toBe(200);
+    expect((await admin.get('staff?keyword=treasurer')).data.list[0].locked).toBe(0);
+    expect((await (await from(30)).signIn('treasurer')).status).toBe(200);
+  });
+
+  it('lets the ceiling slow rather than lock: each failure stops counting 15 minutes after it', { timeout: 30_000 }, async () => {
+    await addStaff(s, 'service', 'helpdesk');
+    for (let i = 0; i < STAFF_NAME_CEILING; i++) {
+      await (await consoleClient(s, `198.19.0.${i}`)).signIn('helpdesk', 'wrong-pass1');
+      s.advance(30);
+    }
+    expect((await (await consoleClient(s, '198.19.1.1')).signIn('helpdesk', 'wrong-pass1')).status).toBe(429);
+    // 15 minutes after the first failure one try is free again, not the whole ceiling
+    s.advance(15 * 60 - STAFF_NAME_CEILING * 30 + 1);
+    expect((await (await consoleClient(s, '198.19.1.2')).signIn('helpdesk', 'wrong-pass1')).status).toBe(401);
+    expect((await (await consoleClient(s, '198.19.1.3')).signIn('helpdesk', 'wrong-pass1')).status).toBe(429);
   });
 
   it('refuses a disabled account even with the right password', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Member } from '../../src/db/schema';
 import { commissionRates, earnCommissions, shareOf } from '../../src/domain/commissions';
 import { ledgerFigure } from '../../src/domain/ledger';
-import { moveOrder, orderRules, sweepOrders, type OrderMove } from '../../src/domain/orders';
+import { ALIPAY, POINTS, moveOrder, orderRules, sweepOrders, type OrderMove } from '../../src/domain/orders';
 import { loadConfig } from '../../src/config';
 import { startServer, type TestServer } from '../helper';
 import { addMember, figures, shippedOrder } from '../referral';
@@ -42,6 +42,19 @@ describe('service fees of a completed order', () => {
     expect(await confirmByBuyer(buyer, order)).toMatchObject({ code: 0 });
     expect(await Promise.all(above.map(earned))).toEqual(fees);
     expect(await earned(buyer)).toBe(0);
+  });
+
+  it.each([
+    { name: 'an order paid with points: nothing, since points are no money', paytype: POINTS, fees: [0, 0] },
+    { name: 'the same order paid by Alipay: its shares of the money', paytype: ALIPAY, fees: [1_495, 2_990] },
+  ])('on 299.00, $name', async ({ paytype, fees }) => {
+    const { above, buyer } = await chain([4, 1]);
+    const order = await shippedOrder(s, buyer, 29_900, 1_790_000_000, paytype);
+    expect(await confirmByBuyer(buyer, order)).toMatchObject({ code: 0 });
+    expect(await Promise.all(above.map(earned))).toEqual(fees);
+    expect(await Promise.all(above.map(async (m) => (await figures(s, m.id)).amount_cents))).toEqual(fees);
+    const rows = await s.db.selectFrom('commissions').select(['base_cents', 'amount_cents']).where('order_id', '=', order).orderBy('id').execute();
+    expect(rows).toEqual(paytype === POINTS ? [] : [{ base_cents: 29_900, amount_cents: 2_990 }, { base_cents: 29_900, amount_cents: 1_495 }]);
   });
 
   it('credits each fee to the service fee, the withdrawable amount and the balance, one ledger row each', async () => {

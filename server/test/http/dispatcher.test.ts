@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { JSON_BODY_LIMIT } from '../../src/app';
 import { operationTable } from '../../src/ops/registry';
+import { FUZZ_NAMES, fuzzer, fuzzJson } from '../fuzz';
 import { DEMO, startServer, type TestServer } from '../helper';
 
 let s: TestServer;
@@ -97,24 +98,10 @@ describe('bodies that are not a flat parameter record', () => {
   });
 
   it('answers any fuzzed body with an envelope and never a 5xx', async () => {
-    // a small seeded generator, so a failure can be replayed
-    let seedValue = 15;
-    const rand = () => ((seedValue = (seedValue * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-    const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
-    const names = ['token', 'sign', 'mobile', 'password', 'id', 'fid', 'code', 'type', 'timestamp', '__proto__', 'constructor', 'toString', ''];
-    const value = (depth: number): unknown => {
-      const kind = Math.floor(rand() * (depth > 3 ? 5 : 8));
-      if (kind === 0) return null;
-      if (kind === 1) return rand() < 0.5;
-      if (kind === 2) return pick([0, -1, 1e308, 2 ** 53 + 1, 0.5, 14]);
-      if (kind === 3) return pick(['', '0', '13800000001', 'x'.repeat(300), '😀', '\u0000', '[object Object]']);
-      if (kind === 4) return pick(['a', 'b', 'c']);
-      if (kind === 5) return Array.from({ length: Math.floor(rand() * 4) }, () => value(depth + 1));
-      return Object.fromEntries(Array.from({ length: Math.floor(rand() * 4) }, () => [pick(names), value(depth + 1)]));
-    };
+    const { rand, pick, record } = fuzzer(15);
     const paths = [...operationTable().keys()];
     for (let i = 0; i < 300; i++) {
-      const members = Object.fromEntries(Array.from({ length: 1 + Math.floor(rand() * 5) }, () => [pick(names), value(0)]));
+      const members = record(FUZZ_NAMES);
       let body: Record<string, unknown>;
       try {
         // signed over the odd members, so that those the server takes reach the operation
@@ -122,7 +109,7 @@ describe('bodies that are not a flat parameter record', () => {
       } catch {
         body = { ...members, sign: 'f'.repeat(32) };
       }
-      const reply = await s.raw(`/api.php/v1.${pick(paths)}`, JSON.stringify(body));
+      const reply = await s.raw(`/api.php/v1.${pick(paths)}`, fuzzJson(body));
       expect(reply.status, JSON.stringify(body)).toBeLessThan(500);
       expect(reply.msg).toMatch(CHINESE);
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../../src/config';
 import { ledgerFigure } from '../../src/domain/ledger';
+import { MAX_COUNT } from '../../src/domain/orders';
 import { parseOrderString } from '../../src/pay/order-string';
 import { DEMO, startServer, type TestServer } from '../helper';
 import { signedIn } from '../admin/console';
@@ -108,6 +109,28 @@ describe('checking out the cart', () => {
     expect(await stockOf(s, SHOP.drops)).toBe(stock);
     expect((await s.call('cart/lines', { ids: `${theirs}` }, company)).data).toHaveLength(1);
     expect((await s.call('cart/lines', { ids: `${mine}` }, vip)).data).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['taken off sale', { on_sale: 0 }, '护眼滴眼液已下架'],
+    ['made a booking product', { isteam: 1, goods_type: 1 }, '该商品请在预定中心报名购买'],
+    ['sold out', { sku: 0 }, '该商品已售罄'],
+    ['left with less stock than the line holds', { sku: 1 }, '库存不足'],
+  ])('refuses a line whose product was %s after it was put in the cart, and keeps the line', async (_what, change, msg) => {
+    const line = await add(vip, SHOP.drops);
+    await add(vip, SHOP.drops);
+    await s.db.updateTable('products').set(change).where('id', '=', SHOP.drops).execute();
+    const stock = await stockOf(s, SHOP.drops);
+    expect((await checkout(vip, [line], 2)).msg).toBe(msg);
+    expect(await stockOf(s, SHOP.drops)).toBe(stock);
+    expect((await s.call('cart/lines', { ids: `${line}` }, vip)).data).toMatchObject([{ num: 2 }]);
+    expect(await s.db.selectFrom('orders').select('id').where('remark', '=', '放门卫').execute()).toEqual([]);
+  });
+
+  it('refuses a line holding more than one order may take of a product', async () => {
+    const line = await add(vip, SHOP.drops);
+    await s.db.updateTable('cart_lines').set({ num: MAX_COUNT + 1 }).where('id', '=', line).execute();
+    expect((await checkout(vip, [line], 2)).msg).toBe(`每件商品最多购买${MAX_COUNT}件`);
   });
 
   it.each([

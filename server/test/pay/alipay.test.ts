@@ -107,6 +107,14 @@ describe('the Alipay driver', () => {
     expect(signedBy(new URLSearchParams(booked.orderString))).toBe(true);
   });
 
+  it('leaves the sandbox cashier out: neither of its addresses exists', async () => {
+    const booked = await book(s, vip);
+    const page = await s.app.inject({ method: 'GET', url: `/pay/sandbox/?order=${encodeURIComponent(booked.orderString)}` });
+    const confirm = await s.app.inject({ method: 'POST', url: '/pay/sandbox/confirm', payload: { order: booked.orderString } });
+    expect([page.statusCode, confirm.statusCode]).toEqual([404, 404]);
+    expect((await orderRow(s, booked.orderId)).status).toBe(0);
+  });
+
   it('takes notices signed with Alipay’s key and no others', async () => {
     const booked = await book(s, vip);
     const fields: Record<string, string> = { app_id: APP_ID, seller_id: SELLER_ID, out_trade_no: booked.tradeNo, total_amount: '19.90', trade_status: 'TRADE_SUCCESS', trade_no: '2026x', sign_type: 'RSA2' };

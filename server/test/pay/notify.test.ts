@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refundPayment, refundsDue } from '../../src/domain/operator';
 import { signNotice } from '../../src/pay/sandbox-platform';
 import type { PayDriver } from '../../src/domain/pay-driver';
+import { fuzzer, fuzzJson } from '../fuzz';
 import { DEMO, startServer, type TestServer } from '../helper';
 import { PRODUCT, attemptRow, book, notice, orderRow, sendNotice, stockOf, testPayment } from '../mall';
 
@@ -65,6 +66,16 @@ const cases: Case[] = [
     orderStatus: 0,
     attemptStatus: 'pending',
   },
+  ...[undefined, '', 'MD5', 'rsa2'].map((signType) => ({
+    name: `a notice signed with sign_type ${signType ?? 'missing'}`,
+    fields: (t: string) => {
+      const { sign_type: _type, ...fields } = notice(keys, pay, t, '19.90');
+      return signType === undefined ? fields : { ...fields, sign_type: signType };
+    },
+    answer: 'failure' as const,
+    orderStatus: 0,
+    attemptStatus: 'pending',
+  })),
   { name: 'a signed wrong amount', fields: (t) => notice(keys, pay, t, '0.01'), answer: 'failure', orderStatus: 0, attemptStatus: 'pending' },
   { name: 'a signed amount of 19.9', fields: (t) => notice(keys, pay, t, '19.9'), answer: 'success', orderStatus: 1, attemptStatus: 'paid' },
   { name: 'another app id', fields: (t) => notice(keys, pay, t, '19.90', { app_id: '2021000000000009' }), answer: 'failure', orderStatus: 0, attemptStatus: 'pending' },
@@ -154,12 +165,47 @@ describe('the payment notice', () => {
     expect((await attemptRow(s, booked.tradeNo)).status).toBe('refunded');
   });
 
-  it.each([
+  it('answers any fuzzed notice with one of the two words and pays nothing it was not sent', async () => {
+    const { rand, pick, value } = fuzzer(32);
+    const booked = await book(s, vip);
+    const genuine = notice(keys, pay, booked.tradeNo, '19.90');
+    const names = [...Object.keys(genuine), 'sign', 'sign_type', 'sign_type', '__proto__', 'toString', ''];
+    const types = ['application/x-www-form-urlencoded', 'application/x-www-form-urlencoded; charset=gbk', 'application/json', 'text/plain', '', 'multipart/form-data', 'x/y; a="'];
+    const field = (name: string) => {
+      const roll = rand();
+      if (roll < 0.3 && name in genuine) return genuine[name];
+      if (roll < 0.5) return pick(['RSA', 'RSA2', 'rsa2', 'MD5', '', 'TRADE_SUCCESS', '19.90', '0.01', genuine.sign.slice(1), '%E4%', 'x'.repeat(20_000)]);
+      const odd = value();
+      return typeof odd === 'string' ? odd : JSON.stringify(odd);
+    };
+    for (let i = 0; i < 200; i++) {
+      const form = new URLSearchParams();
+      for (let n = Math.floor(rand() * 12); n > 0; n--) {
+        const name = pick(names);
+        form.append(name, field(name));
+      }
+      const type = pick(types);
+      const res = await s.app.inject({ method: 'POST', url: '/pay/alipay/notify', payload: rand() < 0.8 ? form.toString() : fuzzJson(value()), headers: type ? { 'content-type': type } : {} });
+      expect({ status: res.statusCode, type: res.headers['content-type'] }, form.toString().slice(0, 300)).toEqual({ status: 200, type: 'text/plain; charset=utf-8' });
+      expect(['success', 'failure']).toContain(res.body);
+    }
+    // none of the fuzzed forms was the genuine notice itself, so the order waits for it still
+    expect((await orderRow(s, booked.orderId)).status).toBe(0);
+  });
+
+  it.each<[string, string, string | undefined]>([
     ['an empty body', '', 'application/x-www-form-urlencoded'],
     ['a field sent twice', 'out_trade_no=1&out_trade_no=2&sign=x', 'application/x-www-form-urlencoded'],
     ['JSON', '{"out_trade_no":"1"}', 'application/json'],
-  ])('answers failure to %s', async (_name, payload, type) => {
-    const res = await s.app.inject({ method: 'POST', url: '/pay/alipay/notify', payload, headers: { 'content-type': type } });
-    expect(res.body).toBe('failure');
+    ['broken JSON', '{"out_trade_no":', 'application/json'],
+    ['a form sent as text', 'out_trade_no=1&sign=x', 'text/plain'],
+    ['a form without a content type', 'out_trade_no=1&sign=x', undefined],
+    ['a multipart body', '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n', 'multipart/form-data; boundary=b'],
+    ['a type nobody parses', '\u0000\u0001', 'application/octet-stream'],
+    ['a form over the limit', `sign=${'x'.repeat(17 * 1024)}`, 'application/x-www-form-urlencoded'],
+    ['JSON over the limit', JSON.stringify({ sign: 'x'.repeat(300 * 1024) }), 'application/json'],
+  ])('answers the plain text failure to %s', async (_name, payload, type) => {
+    const res = await s.app.inject({ method: 'POST', url: '/pay/alipay/notify', payload, headers: type ? { 'content-type': type } : {} });
+    expect({ status: res.statusCode, type: res.headers['content-type'], body: res.body }).toEqual({ status: 200, type: 'text/plain; charset=utf-8', body: 'failure' });
   });
 });

@@ -124,7 +124,7 @@ describe('the sandbox cashier', () => {
     const res = await s.app.inject({
       method: 'POST',
       url: '/pay/alipay/notify',
-      payload: `out_trade_no=${booked.tradeNo}&total_amount=19.90&trade_status=TRADE_SUCCESS&sign=Zm9yZ2Vk`,
+      payload: `out_trade_no=${booked.tradeNo}&total_amount=19.90&trade_status=TRADE_SUCCESS&sign_type=RSA2&sign=Zm9yZ2Vk`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(res.body).toBe('failure');

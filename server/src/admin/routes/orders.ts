@@ -4,7 +4,7 @@ import type { OrderRow } from '../../db/schema';
 import { dateTimeText } from '../../domain/dates';
 import { centsText } from '../../domain/money';
 import { shipOrder } from '../../domain/operator';
-import { AWAITING_REVIEW_TEXT, PAYTYPE_TEXT, STATUS_TEXT, UNPAID, linesOf, orderRules, sweepOrders } from '../../domain/orders';
+import { AWAITING_REVIEW_TEXT, ORDER_STATES, PAYTYPE_TEXT, STATUS_TEXT, UNPAID, linesOf, orderRules, sweepOrders } from '../../domain/orders';
 import { refuse } from '../../core/app-error';
 import { MAX_EXPORT_ROWS, csvFile } from '../csv';
 import { day, idParams, keyword, oneOf, optional, text } from '../fields';
@@ -15,7 +15,7 @@ import { anyContains } from '../search';
 // Orders: the list with its filters and export, one order with its payments and proofs, shipping.
 
 const orderFilter = {
-  status: optional(oneOf('订单状态', [0, 1, 2, 3, 4] as const)),
+  status: optional(oneOf('订单状态', ORDER_STATES)),
   goods_type: optional(oneOf('商品类型', [0, 1, 2, 3] as const)),
   keyword: keyword(),
   from: day('开始日期'),
