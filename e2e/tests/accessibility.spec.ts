@@ -129,6 +129,40 @@ function sidewaysProblems(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Texts a design cuts to fit on purpose: the titles and names the screens cut short when they do
+ * not fit, notification rows of one line, and Vant's tab strips and notice bar, which scroll.
+ */
+const CUT_BY_DESIGN = [
+  '.mv-articles__title',
+  '.bros__name',
+  '.shop__title',
+  '.mv-course__name',
+  '.files__name',
+  '.team__nickname',
+  '.me__level',
+  '.me__name',
+  '.message__content',
+  '.van-tabs__wrap',
+  '.van-notice-bar__wrap',
+].join(', ');
+
+/** Texts of the top page that do not fit their box, which hides the rest. */
+function cutShort(page: Page): Promise<string[]> {
+  return page.evaluate((byDesign) => {
+    const shown = [...document.querySelectorAll('.mv-page')].filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed');
+    return [...(shown.at(-1)?.querySelectorAll<HTMLElement>('*') ?? [])]
+      .filter((el) => {
+        if (!el.offsetParent || !(el.textContent ?? '').trim() || el.closest(byDesign)) return false;
+        const style = getComputedStyle(el);
+        const wide = el.scrollWidth > el.clientWidth + 1 && style.overflowX === 'hidden';
+        const tall = el.clientHeight > 0 && el.scrollHeight > el.clientHeight + 2 && style.overflowY === 'hidden';
+        return wide || tall;
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`);
+  }, CUT_BY_DESIGN);
+}
+
 test.describe.configure({ mode: 'parallel' });
 
 test('the journey opens every page of the app\'s registry', () => {
@@ -161,10 +195,12 @@ for (const entry of checkedPages) {
       });
       const widths = careMode ? [390, 320] : [195];
       const sideways: string[] = [];
+      const cut: string[] = [];
       for (const width of widths) {
         await page.setViewportSize({ width, height: 844 });
         await page.waitForTimeout(100);
         for (const problem of await sidewaysProblems(page)) sideways.push(`${width} px: ${problem}`);
+        if (careMode) for (const text of await cutShort(page)) cut.push(`${width} px: ${text}`);
       }
       if (careMode) {
         await page.setViewportSize({ width: 390, height: 844 });
@@ -172,6 +208,7 @@ for (const entry of checkedPages) {
       }
       expect.soft(found.serious, 'serious or critical axe findings').toEqual([]);
       expect.soft(sideways, 'content past the screen edge').toEqual([]);
+      expect.soft(cut, 'text cut short in care mode').toEqual([]);
       expect.soft(smallTargets, 'controls smaller than 44 × 44 px').toEqual([]);
     });
   }
