@@ -4,6 +4,10 @@ interface ImportMetaEnv {
   readonly VITE_SITE_URL?: string;
   /** The customer-service chat address. */
   readonly VITE_SERVICE_CHAT_URL?: string;
+  /** The version code the update check sends (a whole number); unset: the contract's. */
+  readonly VITE_APP_VERSION?: string;
+  /** The version name the profile shows; unset: the contract's version's. */
+  readonly VITE_APP_VERSION_NAME?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -7,6 +7,7 @@ import { prefetchChunks } from './build/prefetch.ts';
 import { localIconFont } from './build/local-icon-font.ts';
 import { vantStyles } from './build/vant-styles.ts';
 import { textScale } from './build/text-scale.ts';
+import { appWorker } from './build/app-worker.ts';
 
 // The web build is served by the reference server under /h5/.
 export default defineConfig({
@@ -19,6 +20,7 @@ export default defineConfig({
     // of their operations and the readers of the replies
     prefetchChunks(['src/pages/screens.ts', 'src/core/pageRegistry.ts', 'src/core/operationCalls.ts', 'src/core/readers/index.ts']),
     precompress(),
+    appWorker(),
   ],
   css: {
     postcss: { plugins: [textScale(fileURLToPath(new URL('./src', import.meta.url)))] },

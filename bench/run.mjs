@@ -31,6 +31,8 @@ const STEPS = [
   { name: 'server on PostgreSQL', command: [tsx, 'server/bench/postgres.ts'] },
   // the app's step also prints its own table and keeps it in app/bench/results.json
   { name: 'app first load, LCP and tap to content', command: [tsx, 'app/bench/run.ts'], script: 'app/bench/run.ts' },
+  // the second visit with the web build's service worker against a first visit and a second one without it
+  { name: 'app warm start with its worker', command: [tsx, 'app/bench/warm-start.ts'], script: 'app/bench/warm-start.ts' },
 ];
 
 function parseArgs(argv) {

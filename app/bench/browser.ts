@@ -18,14 +18,15 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumFlags() });
 }
 
-/** A fresh phone-sized context: empty cache and storage, as on a first visit. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A fresh phone-sized context: empty cache and storage, as on a first visit; `serviceWorkers: 'block'` keeps the web build's worker out. */
+export function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   });
 }
 

@@ -167,9 +167,31 @@ export function fakeStorage(initial: Record<string, unknown> = {}): HeldStorage 
   return storage;
 }
 
-export function fakeSystem(info: Partial<SystemInfo> = {}): SystemService & { info: SystemInfo } {
+export interface FakeSystem extends SystemService {
+  info: SystemInfo;
+  online: boolean;
+  /** the phone loses or gets back its network */
+  setOnline(online: boolean): void;
+}
+
+export function fakeSystem(info: Partial<SystemInfo> = {}): FakeSystem {
   const full: SystemInfo = { platform: 'android', statusBarHeight: 24, windowHeight: 800, screenWidth: 390, ...info };
-  return { info: full, getInfo: () => Promise.resolve({ ...full }) };
+  const listeners = new Set<(online: boolean) => void>();
+  const system: FakeSystem = {
+    info: full,
+    online: true,
+    getInfo: () => Promise.resolve({ ...full }),
+    isOnline: () => system.online,
+    onConnectivityChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setOnline(online) {
+      system.online = online;
+      for (const listener of listeners) listener(online);
+    },
+  };
+  return system;
 }
 
 export interface FakeMedia extends MediaService {
@@ -378,7 +400,7 @@ export interface FakePlatform extends Platform {
   runtime: FakeRuntime;
   map: FakeMap;
   payment: FakePayment;
-  system: SystemService & { info: SystemInfo };
+  system: FakeSystem;
   qrcode: FakeQrCode;
   poster: FakePoster;
   share: FakeShare;

@@ -134,3 +134,12 @@ export async function signInNewMember(page: Page, password = 'recharge1'): Promi
   await signInAs(page, mobile, password);
   return mobile;
 }
+
+/** Waits until the app's service worker answers for the page, with the build's files kept. */
+export async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+}

@@ -86,7 +86,8 @@ describe('the start command in production', () => {
     ]);
     expect(fs.readdirSync(dir)).toEqual([]);
     fs.rmSync(dir, { recursive: true, force: true });
-  });
+    // the server's sources are compiled on the way: seconds on a busy machine
+  }, 60_000);
 });
 
 describe('the data a start prepares', () => {

@@ -8,6 +8,12 @@ function siteRoot(): string {
   return 'http://127.0.0.1:8080/';
 }
 
+/** The build's version code: a build setting for a web build published after this one, else the contract's. */
+function versionCode(): number {
+  const configured = Number(import.meta.env.VITE_APP_VERSION);
+  return Number.isInteger(configured) && configured > 0 ? configured : APP_VERSION;
+}
+
 const basePicUrl = siteRoot();
 const baseUrl = `${basePicUrl}api.php/`;
 const tabBarPages = ['/pages/index/index', '/pages/study/index', '/pages/profile/index', '/pages/profile/share'] as const;
@@ -17,8 +23,8 @@ export const config = Object.freeze({
   basePicUrl,
   baseUrl,
   appUrl: `${basePicUrl}h5/`,
-  appVersion: APP_VERSION,
-  appVersionName: '0.0.14',
+  appVersion: versionCode(),
+  appVersionName: import.meta.env.VITE_APP_VERSION_NAME || '0.0.14',
   apiVersion: API_VERSION,
   tabBarPages,
   homePage: tabBarPages[0],

@@ -25,6 +25,8 @@ export interface RequestDeps {
   loginRequired?: readonly string[];
   /** told of every request that got no reply at all, whose call is then left unsettled */
   onTransportFailure?(): void;
+  /** told of every reply, whatever it says: the network is there */
+  onReply?(): void;
 }
 
 export interface Request {
@@ -78,6 +80,7 @@ export function createRequest(deps: RequestDeps): Request {
         config.networkTimeout,
       );
       body = reply.data;
+      deps.onReply?.();
     } catch (failure) {
       if (!opts.isLoadingHide) platform.feedback.hideLoading();
       const response = (failure as TransportFailure | undefined)?.response;

@@ -6,6 +6,7 @@ import { webPayment, type PaymentService } from './payment';
 import type { MediaService } from './media';
 import type { PosterService } from './poster';
 import type { QrCodeService } from './qrcode';
+import { registerAppWorker } from './appWorker';
 import { webRuntime, type RuntimeService } from './runtime';
 import type { ShareService } from './share';
 import { webStorage, type StorageService } from './storage';
@@ -50,6 +51,8 @@ const FETCH_AFTER_TOUCH_MS = 1000;
  * fetch, and a quick network still brings the code in time).
  */
 export function webPlatform(): Platform {
+  // the web build's worker (a development server has none); the phone shell installs its own runtime
+  const runtime = webRuntime(import.meta.env.PROD ? registerAppWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL) : undefined);
   const qrcode = lazyService<QrCodeService>(() => import('./qrcode').then((m) => m.webQrCode), { picture: true, matrix: true });
   const media = lazyService<MediaService>(() => import('./media').then((m) => m.webMedia), {
     pickImages: true,
@@ -58,7 +61,7 @@ export function webPlatform(): Platform {
   });
   const share = lazyService<ShareService>(() => import('./share').then((m) => m.webShare), { shareImage: true });
   // a browser opens the web map page; the phone shell installs the viewer of its own platform
-  const map = lazyService<MapService>(() => import('./map').then((m) => m.createMap(webRuntime, 'web')), { openMap: true });
+  const map = lazyService<MapService>(() => import('./map').then((m) => m.createMap(runtime, 'web')), { openMap: true });
   if (typeof addEventListener === 'function') {
     // a moment after the touch, so as not to compete with the screen that touch opens
     const touched = () => setTimeout(() => fetchAhead(media, share, map), FETCH_AFTER_TOUCH_MS);
@@ -70,7 +73,7 @@ export function webPlatform(): Platform {
     http: webHttp,
     feedback: vantFeedback(),
     media,
-    runtime: webRuntime,
+    runtime,
     map,
     qrcode,
     payment: webPayment(),

@@ -9,6 +9,10 @@ export interface SystemInfo {
 
 export interface SystemService {
   getInfo(): Promise<SystemInfo>;
+  /** whether the phone says it has a network (a network it has may still not reach the server) */
+  isOnline(): boolean;
+  /** calls `listener` when the phone loses or gets back its network; answers how to stop */
+  onConnectivityChange(listener: (online: boolean) => void): () => void;
 }
 
 function platformFromAgent(agent: string): string {
@@ -26,4 +30,16 @@ export const webSystem: SystemService = {
       windowHeight: globalThis.innerHeight ?? 0,
       screenWidth: globalThis.innerWidth ?? 0,
     }),
+  isOnline: () => globalThis.navigator?.onLine ?? true,
+  onConnectivityChange(listener) {
+    if (typeof addEventListener !== 'function') return () => {};
+    const on = () => listener(true);
+    const off = () => listener(false);
+    addEventListener('online', on);
+    addEventListener('offline', off);
+    return () => {
+      removeEventListener('online', on);
+      removeEventListener('offline', off);
+    };
+  },
 };

@@ -38,7 +38,7 @@ export function createServices(options: ServiceOptions): Services {
   const db = createDb(platform.storage);
   const store = createSessionStore(db);
   const feedback = createFeedback(platform.feedback);
-  const network = createNetwork();
+  const network = createNetwork(platform.system);
   const navigation = createNavigation(stack, config, feedback);
   const request = createRequest({
     config,
@@ -48,6 +48,7 @@ export function createServices(options: ServiceOptions): Services {
     errorToShow: (text) => feedback.errorToShow(text),
     loginRequired: [],
     onTransportFailure: network.noteTransportFailure,
+    onReply: network.noteReply,
   });
   const api = createApi(request);
   const common = createCommon({ stack, platform, config, store, api, feedback, navigation });

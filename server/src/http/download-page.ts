@@ -26,11 +26,42 @@ export const DOWNLOAD_PAGE_STYLE = `
   .btn.primary { background: var(--green); color: #fff; box-shadow: 0 8px 20px rgba(143, 195, 32, .35); }
   .btn.disabled { border-color: #d5dccb; color: #9aa58c; }
   .btn small { display: block; font-size: 12px; margin-top: 2px; }
+  button.btn { width: 100%; font: inherit; font-size: 17px; cursor: pointer; color: #3f5f08; }
+  .btn[hidden] { display: none; }
   .web { display: inline-block; margin-top: 10px; color: var(--deep); font-size: 15px; }
   footer { margin-top: 36px; font-size: 12px; color: #9aa58c; }
 `;
 
-/** The app's download page at /down/: both stores, and the web app for those who want no install. */
+/** The download page's script, a file beside it: the policy runs the site's files only. */
+export const ADD_TO_HOME_SCRIPT = 'add-to-home.js';
+
+/**
+ * Offers adding the web app to the home screen where the browser lets a page do so: the button
+ * shows when the browser says the app can be installed, and goes once it is.
+ */
+export const ADD_TO_HOME_CODE = `(() => {
+  const button = document.getElementById('add-to-home');
+  let offer = null;
+  addEventListener('beforeinstallprompt', (event) => {
+    event.preventDefault();
+    offer = event;
+    button.hidden = false;
+  });
+  button.addEventListener('click', async () => {
+    if (!offer) return;
+    const shown = offer;
+    offer = null;
+    button.hidden = true;
+    await shown.prompt();
+  });
+  addEventListener('appinstalled', () => {
+    offer = null;
+    button.hidden = true;
+  });
+})();
+`;
+
+/** The app's download page at /down/: both stores, adding the web app to the home screen, and the web app for those who want no install. */
 export function downloadPage(config: Config): string {
   return `<!doctype html>
 <html lang="zh-CN">
@@ -38,7 +69,10 @@ export function downloadPage(config: Config): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>下载 Morvane</title>
+<link rel="manifest" href="../h5/manifest.webmanifest">
+<link rel="icon" href="../h5/favicon.ico">
 <style>${DOWNLOAD_PAGE_STYLE}</style>
+<script src="${ADD_TO_HOME_SCRIPT}" defer></script>
 </head>
 <body>
 <main>
@@ -50,6 +84,7 @@ export function downloadPage(config: Config): string {
   <ul><li><b>课程</b>视频学习</li><li><b>中心</b>线下辅导</li><li><b>推荐</b>邀请有礼</li></ul>
   ${button('Android 版下载', config.downloadAndroid, true)}
   ${button('iPhone 版下载', config.downloadIos, true)}
+  <button type="button" class="btn" id="add-to-home" hidden>添加到主屏幕</button>
   <a class="web" href="../h5/">不想安装？直接打开网页版 &rsaquo;</a>
   <footer>© Morvane</footer>
 </main>

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { STATIC_DIR, type Config } from '../config';
 import { PROTECTED_MEDIA } from '../domain/media';
-import { downloadPage } from './download-page';
+import { ADD_TO_HOME_CODE, ADD_TO_HOME_SCRIPT, downloadPage } from './download-page';
 import { siteHeaders } from './site-headers';
 
 /** The app's icon, at the root of its build. */
@@ -18,6 +18,9 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 async function registerPages(site: FastifyInstance, config: Config): Promise<void> {
   const page = downloadPage(config);
   site.get('/down/', (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
+  site.get(`/down/${ADD_TO_HOME_SCRIPT}`, (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(ADD_TO_HOME_CODE),
+  );
 
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
     await site.register(fastifyStatic, {

@@ -71,6 +71,21 @@ describe('site pages', () => {
     expect(res.body).toContain('href="../h5/"');
   });
 
+  it('offers adding the web app to the home screen with a script file of its own, under the same policy', async () => {
+    s = await startServer({ seed: false });
+    const page = await s.app.inject({ url: '/down/' });
+    expect(page.body).toContain('<link rel="manifest" href="../h5/manifest.webmanifest">');
+    expect(page.body).toMatch(/<button type="button" class="btn" id="add-to-home" hidden>添加到主屏幕<\/button>/);
+    // the page's only script is the file beside it: no inline code the policy would have to admit
+    expect([...page.body.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)].map(([, attrs, body]) => [attrs.trim(), body])).toEqual([
+      ['src="add-to-home.js" defer', ''],
+    ]);
+    const script = await s.app.inject({ url: '/down/add-to-home.js' });
+    expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(script.body).toContain('beforeinstallprompt');
+    expect(script.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+  });
+
   it('serves the shipped pictures and nothing outside their folders', async () => {
     s = await startServer({ seed: false });
     expect((await s.app.inject({ url: '/static/avatar.svg' })).headers['content-type']).toContain('image/svg+xml');

@@ -18,11 +18,9 @@ export function createUpdateInstall(platform: Platform, config: Config, feedback
     if (visible) ui.showLoading('下载中...', false);
     let tempFilePath: string;
     try {
-      const reply = await http.download(
-        url,
-        (percent) => visible && percent >= 100 && ui.showLoading('安装中...', false),
-        config.networkTimeout,
-      );
+      const progress = (percent: number) => visible && percent >= 100 && ui.showLoading('安装中...', false);
+      // a runtime that brings its own updates (the web build's worker) fetches them itself
+      const reply = await (runtime.fetchUpdate ?? http.download)(url, progress, config.networkTimeout);
       if (reply.status < 200 || reply.status >= 300) throw new Error(`status ${reply.status}`);
       tempFilePath = reply.tempFilePath;
     } catch (err) {

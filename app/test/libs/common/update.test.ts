@@ -61,6 +61,28 @@ describe('appCheckUpdate', () => {
     expect(h.platform.runtime.restarts).toBe(0);
   });
 
+  it('lets a runtime that brings its own updates fetch them (the web build’s worker), with the same dialogs and failures', async () => {
+    const h = await app();
+    const fetched: string[] = [];
+    h.platform.runtime.fetchUpdate = async (url, progress) => {
+      fetched.push(url);
+      progress(100);
+      return { status: 200, tempFilePath: '' };
+    };
+    h.services.common.appCheckUpdate({ ...hot, mustUpdate: true });
+    await vi.runAllTimersAsync();
+    const fb = h.platform.feedback;
+    expect(fb.modals().map((m) => m.title)).toEqual(['升级版本', '更新完成']);
+    expect(fb.events.flatMap((e) => (e.kind === 'loading' ? [e.text] : []))).toEqual(['下载中...', '安装中...']);
+    expect([fetched, h.platform.http.downloads, h.platform.runtime.restarts]).toEqual([['http://site/pkg.wgt'], [], 1]);
+
+    h.platform.runtime.fetchUpdate = () => Promise.reject({ errMsg: 'update:fail the site serves no newer build' });
+    h.services.common.appCheckUpdate(hot, true);
+    await vi.runAllTimersAsync();
+    expect(fb.lastToast()).toBe('下载更新包失败');
+    expect(h.platform.runtime.restarts).toBe(1);
+  });
+
   it('shows nothing when a silent install fails', async () => {
     const h = await app();
     h.platform.runtime.installFailure = new Error('bad package');
