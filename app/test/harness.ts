@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { createServices, installServices, type Services } from '@/startup/services';
 import { runLaunchSteps } from '@/startup/launch';
@@ -23,6 +24,8 @@ export interface Harness {
   open(address: string): Promise<void>;
   /** whether a loading overlay covers the screen (overlays of pages below stay drawn, hidden) */
   overlayShown(): boolean;
+  /** let a loading overlay that is still up draw its veil and spinner (it stays clear for its first 200 ms) */
+  afterVeilDelay(): Promise<void>;
 }
 
 export interface HarnessOptions {
@@ -85,6 +88,11 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
       await settle();
     },
     overlayShown: () => wrapper.findAll('.mv-loading').some((overlay) => overlay.isVisible()),
+    async afterVeilDelay() {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(200);
+      else await new Promise((r) => setTimeout(r, 200));
+      await settle();
+    },
   };
   if (options.launch) runLaunchSteps(services);
   if (options.start) await harness.open(options.start);

@@ -6,3 +6,4 @@ export { operations, type OperationName, type OperationPath, UPLOAD_PATH, CAPTCH
 export type * from './records';
 export type * from './replies';
 export { OrderState } from './orders';
+export { LINKABLE_PAGES, RECORD_PAGES } from './links';

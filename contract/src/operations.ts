@@ -67,6 +67,7 @@ export const operations = {
   orderPayment: 'order/payInfo',
   rechargePayment: 'order/rechargePayInfo',
   orderProof: 'order/payProof',
+  withdrawOrderProof: 'order/withdrawProof',
   rechargeProof: 'order/rechargeProof',
   categoryList: 'goods/category',
   cartAddress: 'cart/address',

@@ -113,7 +113,7 @@ test('the administrator confirms a payment proof, and the order is paid', async 
   expect(await statusAsMemberSees(token, order.ordersn)).toBe('待发货');
 });
 
-test('finance pays a withdrawal', async ({ page }) => {
+test('finance pays a withdrawal to the account it sees whole, each reveal in the audit log', async ({ page }) => {
   await signInToConsole(page);
   await page.goto(consoleUrl('/withdrawals'));
   await expect(page.getByRole('heading', { name: '提现审核' })).toBeVisible();
@@ -126,11 +126,45 @@ test('finance pays a withdrawal', async ({ page }) => {
   await page.reload();
   const row = page.locator('.el-table__row', { hasText: '¥100.00' }).first();
   await expect(row).toContainText('审核中');
+  // the list masks the card until finance asks for it
+  await expect(row).toContainText('***************6789');
+  await row.getByRole('button', { name: '显示卡号' }).click();
+  await expect(row).toContainText('6222021202003456789');
   await row.getByRole('button', { name: '已打款' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText(`${info.data!.company?.company_name}(${info.data!.bankname} 6222021202003456789)`);
+  await question.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('已标记为已打款')).toBeVisible();
+  const audit = (await (await page.request.get(`${base()}admin/api/audit?action=withdrawal.revealAccount`)).json()) as { data: { list: unknown[] } };
+  expect(audit.data.list.length).toBeGreaterThanOrEqual(1);
+  expect(JSON.stringify(audit)).not.toContain('6222021202003456789');
   const log = await call<{ list: { status: string }[] }>('user/cash_log', { pageNum: 1, pageSize: 20 }, token);
   expect(log.data?.list[0]?.status).toBe('已打款');
+});
+
+test('a product edited in the console is shown changed by the app', async ({ page, browser }) => {
+  const faults = watchForFaults(page);
+  const title = `视力训练进阶研修班 周末班 ${Date.now() % 100000}`;
+  await signInToConsole(page);
+  await page.goto(consoleUrl('/products'));
+  const row = page.locator('.el-table__row', { hasText: '视力训练进阶研修班' }).first();
+  await row.getByRole('button', { name: '编辑' }).click();
+  const dialog = page.getByRole('dialog', { name: '编辑商品' });
+  await expect(dialog).toBeVisible();
+  const name = dialog.locator('.el-form-item', { hasText: '商品名称' }).locator('input');
+  await expect(name).toHaveValue('视力训练进阶研修班');
+  await name.fill(title);
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('已保存')).toBeVisible();
+  await expect(page.locator('.el-table__row', { hasText: title })).toBeVisible();
+
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const app = await phone.newPage();
+  await signInAs(app, VIP.mobile, VIP.password);
+  await app.goto(appUrl('/pages/goods/goodsDetail?id=2'));
+  await expect(app.locator('.mv-page:visible').last().getByText(title).first()).toBeVisible();
+  await phone.close();
+  expect(faults).toEqual([]);
 });
 
 test('an article published in the console is shown by the app', async ({ page, browser }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, demo, freshMobile, registerMember, signInAs } from './support';
+import { appUrl, call, demo, freshMobile, registerMember, samplePicture, signInAs } from './support';
 
 const VIP = process.env.DEMO_VIP_MOBILE || '13800000002';
 const COMPANY = process.env.DEMO_COMPANY_MOBILE || '13800000003';
@@ -98,11 +98,59 @@ test('my orders show each state on its tab', async ({ page }) => {
     await expect(top(page).locator('.van-tab--active')).toHaveText(tab);
     await expect(top(page).locator('.order-card').filter({ hasText: ordersn }).locator('.order-card__state')).toHaveText(state);
   }
+  // the order whose transfer proof is under review offers no payment, only to take the proof back
+  await top(page).getByRole('tab', { name: '待付款' }).click();
+  const reviewed = top(page).locator('.order-card').filter({ hasText: '20260101090000000102' });
+  await expect(reviewed.locator('.order-card__state')).toHaveText('付款审核中');
+  await expect(reviewed.getByRole('button')).toHaveText(['撤回凭证']);
   await top(page).getByRole('tab', { name: '待收货' }).click();
   // the tab holds shipped orders only (the console's journey may ship another of this member's at the same time)
   const states = top(page).locator('.order-card__state');
   await expect(states.first()).toHaveText('待收货');
   await expect(states.filter({ hasNotText: '待收货' })).toHaveCount(0);
+});
+
+test('a transfer proof for an order: the result says it waits for review, and the order offers neither payment nor cancellation', async ({ page }) => {
+  const member = await signInAs(page, VIP);
+  const token = String(member.token);
+  const address = await call<{ address: { id?: number } }>('user/getAddress', {}, token);
+  const placed = await call<{ order_id: number; ordersn: string }>('user/createOrder', { id: 3, number: 1, addr_id: address.data!.address.id, paytype: 2 }, token);
+  expect(placed.code ?? 0, placed.msg).toBe(0);
+  const { order_id: id, ordersn } = placed.data!;
+
+  await page.goto(appUrl(`/pages/order/payment?order_id=${id}`));
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByText('点击上传支付证明照片').click();
+  await (await chooser).setFiles(samplePicture);
+  await expect(top(page).locator('.payment__proof-picture')).toHaveAttribute('src', /\/uploads\//);
+  await top(page).getByRole('button', { name: '已完成支付' }).click();
+  await expect(toast(page, '提交成功，请等待审核')).toBeVisible();
+
+  await expect(page).toHaveURL(/#\/pages\/order\/paySuccess\?review=1$/);
+  await expect(top(page).locator('.pay-success__heading')).toHaveText('已提交，等待审核');
+  await expect(top(page)).not.toContainText('支付成功');
+  await top(page).getByRole('button', { name: '查看订单' }).click();
+  const card = top(page).locator('.order-card').filter({ hasText: ordersn });
+  await expect(card.locator('.order-card__state')).toHaveText('付款审核中');
+  await expect(card.getByRole('button')).toHaveText(['撤回凭证']);
+
+  await page.goto(appUrl('/pages/order/orderList?state=1'));
+  const centre = top(page).locator('.order-card').filter({ hasText: ordersn });
+  await expect(centre.locator('.order-card__state')).toHaveText('付款审核中');
+  await expect(centre.getByRole('button')).toHaveText(['查看订单']);
+  // the server refuses both as well
+  expect((await call('user/repay', { order_id: id, number: 1 }, token)).msg).toBe('支付凭证审核中,请耐心等待');
+  expect((await call('order/cancel', { ordersn }, token)).msg).toBe('支付凭证审核中,暂不能取消');
+
+  // sent by mistake: the member takes it back on the order's detail, and may pay online again
+  await centre.getByRole('button', { name: '查看订单' }).click();
+  await top(page).getByRole('button', { name: '撤回凭证' }).click();
+  await expect(page.locator('.van-dialog')).toContainText('如已完成转账，请勿撤回');
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '支付凭证已撤回,可重新支付')).toBeVisible();
+  await expect(top(page).locator('.order-detail__state')).toHaveText('待付款');
+  await expect(top(page).getByRole('button', { name: '重新支付' })).toBeVisible();
+  expect((await call('user/repay', { order_id: id, number: 1 }, token)).code ?? 0).toBe(0);
 });
 
 test('a member confirms receipt of a shipped order', async ({ page }) => {

@@ -25,6 +25,9 @@ test('a member recharges, sends a proof of the payment, and the log shows the re
   await payment.getByRole('button', { name: '已完成支付' }).click();
   expect(((await (await proof).json()) as { code?: number }).code ?? 0).toBe(0);
   await expect(page.getByText('提交成功，请等待审核')).toBeVisible();
+  // the result screen does not claim a payment nobody has checked yet
+  await expect(page).toHaveURL(/#\/pages\/order\/paySuccess\?review=1$/);
+  await expect(topPage(page).locator('.pay-success__heading')).toHaveText('已提交，等待审核');
 
   await page.goto(appUrl('/pages/profile/recharge'));
   await topPage(page).getByRole('button', { name: '明细' }).click();

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, base, call, demo, signInAs } from './support';
+import { appUrl, base, call, demo, signInAs, signInNewMember } from './support';
 
 // The demo's referral tree (server/README.md): the company member invited the team; the company
 // member's own inviter is a verified senior counsellor with money to withdraw and no card yet.
@@ -38,6 +38,22 @@ test('a completed order of a team member raises the inviter’s service fee', as
   const newest = top(page).locator('.money-log__entry').first();
   await expect(newest.locator('.money-log__amount')).toHaveText('+88.00');
   await expect(newest.locator('.money-log__remark')).toHaveText(`直推服务费：婷婷护眼 订单${SHIPPED_ORDER}`);
+});
+
+test('an unverified member is led to 实名认证 once; coming back without verifying goes back from the withdrawal screen', async ({ page }) => {
+  await signInNewMember(page, 'withdraw1');
+  await page.goto(appUrl('/pages/profile/index'));
+  await top(page).getByRole('button', { name: '提现' }).click();
+  await expect(page).toHaveURL(/#\/pages\/profile\/withdraw$/);
+  await toast(page, '请先进行实名认证');
+  await expect(page).toHaveURL(/#\/pages\/profile\/realname$/);
+  await top(page).locator('.mv-titlebar__back').click();
+  await expect(page).toHaveURL(/#\/pages\/profile\/withdraw$/);
+  await toast(page, '请先进行实名认证');
+  await expect(page).toHaveURL(/#\/pages\/profile\/index$/);
+  // and it stays there: nothing opens the verification screen again
+  await page.waitForTimeout(2500);
+  await expect(page).toHaveURL(/#\/pages\/profile\/index$/);
 });
 
 test('a verified member with a card withdraws 100 and sees it under review in the list', async ({ page }) => {

@@ -14,6 +14,7 @@ import { installErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { registerMediaFiles } from './http/media-files';
 import { installReplySerializer } from './http/replies';
+import { registerServicePage } from './http/service-route';
 import { registerStaticFiles } from './http/static-files';
 import { registerUpload, UPLOAD_LIMITS } from './http/upload';
 import { registerOrderSweep } from './http/order-sweep';
@@ -76,6 +77,7 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
   registerPayment(app, deps);
   registerOrderSweep(app, deps);
   await registerConsole(app, deps);
+  await registerServicePage(app, db, config);
   await registerStaticFiles(app, config);
   return app;
 }

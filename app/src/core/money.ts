@@ -40,6 +40,11 @@ export function priceText(value: unknown): string {
   return centsText(toCents(value) ?? 0);
 }
 
+/** An amount of money as a screen shows it: two decimals, or nothing while there is no value yet. */
+export function moneyText(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '' : priceText(value);
+}
+
 /** The cents of `count` items at `price`; 0 when either is not a number. */
 export function timesCents(price: unknown, count: unknown): number {
   const cents = toCents(price) ?? 0;

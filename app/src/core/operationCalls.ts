@@ -120,6 +120,7 @@ export function laterCalls({ post, compact, read, send, sendOwn }: Sender) {
     orderPayment: (order_id?: Value) => send('orderPayment', [['order_id', order_id]]),
     rechargePayment: (recharge_id?: Value) => send('rechargePayment', [['recharge_id', recharge_id]]),
     orderProof: (order_id?: Value, picurl?: string) => send('orderProof', [['order_id', order_id], ['picurl', picurl]]),
+    withdrawOrderProof: (ordersn?: Value) => send('withdrawOrderProof', [['ordersn', ordersn]]),
     rechargeProof: (recharge_id?: Value, picurl?: string) =>
       send('rechargeProof', [['recharge_id', recharge_id], ['picurl', picurl]]),
     /** the amount goes as typed: the server holds the rules of what it may be */

@@ -29,6 +29,12 @@ export interface FeedbackService {
 
 const loadWidgets = () => import('./feedbackWidgets');
 
+/** A request that answers within this many milliseconds shows no indicator at all. */
+export const LOADING_DELAY_MS = 200;
+
+/** Vant's own mark of a page whose touches a loading indicator holds back. */
+const UNCLICKABLE = 'van-toast--unclickable';
+
 /**
  * Toasts and the loading indicator are separate instances: hiding the indicator when a request
  * ends must not take down the error toast that another request has just shown. As on the phone,
@@ -38,8 +44,12 @@ const loadWidgets = () => import('./feedbackWidgets');
  * made, so a loading indicator shown and hidden before the widgets arrive never appears. If the
  * widgets cannot be loaded (the network is gone), the waiting calls are dropped (a dialog counts
  * as not confirmed) and the next call tries again.
+ *
+ * The loading indicator appears only for a request still waiting after `loadingDelay` ms, so a
+ * quick reply does not flash it over what is on screen; hiding it meanwhile cancels it. Its mask
+ * holds touches back from the start all the same, so nothing can be tapped twice in the gap.
  */
-export function vantFeedback(load: () => Promise<FeedbackWidgets> = loadWidgets): FeedbackService {
+export function vantFeedback(load: () => Promise<FeedbackWidgets> = loadWidgets, loadingDelay = LOADING_DELAY_MS): FeedbackService {
   let widgets: FeedbackWidgets | undefined;
   let loading: Promise<void> | undefined;
   let waiting: Array<{ run: (w: FeedbackWidgets) => void; drop: () => void }> = [];
@@ -67,7 +77,20 @@ export function vantFeedback(load: () => Promise<FeedbackWidgets> = loadWidgets)
 
   let toastInstance: ToastWrapperInstance | undefined;
   let loadingInstance: ToastWrapperInstance | undefined;
+  let pendingLoading: ReturnType<typeof setTimeout> | undefined;
+  let heldTouches = false;
+  const holdTouches = (hold: boolean) => {
+    if (hold === heldTouches) return;
+    heldTouches = hold;
+    globalThis.document?.body.classList.toggle(UNCLICKABLE, hold);
+  };
+  const cancelPendingLoading = () => {
+    if (pendingLoading !== undefined) clearTimeout(pendingLoading);
+    pendingLoading = undefined;
+    holdTouches(false);
+  };
   const closeAll = () => {
+    cancelPendingLoading();
     toastInstance?.close();
     loadingInstance?.close();
     toastInstance = loadingInstance = undefined;
@@ -95,13 +118,21 @@ export function vantFeedback(load: () => Promise<FeedbackWidgets> = loadWidgets)
     },
     showLoading(text, mask) {
       withWidgets((w) => {
-        closeAll();
-        loadingInstance = w.showLoadingToast({ message: text, forbidClick: mask, duration: 0, loadingType: 'spinner' });
+        const open = () => {
+          closeAll();
+          loadingInstance = w.showLoadingToast({ message: text, forbidClick: mask, duration: 0, loadingType: 'spinner' });
+        };
+        // an indicator already up changes its text at once; a toast stays until the indicator is due
+        if (loadingInstance || loadingDelay <= 0) return open();
+        cancelPendingLoading();
+        holdTouches(mask);
+        pendingLoading = setTimeout(open, loadingDelay);
       });
     },
     hideLoading() {
       if (!widgets && !loading) return;
       withWidgets(() => {
+        cancelPendingLoading();
         loadingInstance?.close();
         loadingInstance = undefined;
       });

@@ -3,4 +3,6 @@
  * they, with the popup and overlay they are drawn on, come in a chunk of their own on first use
  * instead of with the first screen.
  */
+import './feedbackWidgets.css';
+
 export { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant';

@@ -53,6 +53,11 @@ describe('Loading', () => {
   it('covers the screen, title bar included, while active, and goes when the flag clears', async () => {
     active.value = true;
     const h = await mountApp({ storage: signedIn, pages: { 'pages/article/view': Screen }, start: '/pages/article/view' });
+    // clear at first, so a quick answer never flashes it; it takes touches all the same
+    expect(h.wrapper.find('.mv-loading').classes()).toContain('mv-loading--clear');
+    expect(h.wrapper.find('.mv-loading .van-loading').exists()).toBe(false);
+    await h.afterVeilDelay();
+    expect(h.wrapper.find('.mv-loading').classes()).not.toContain('mv-loading--clear');
     const mask = h.wrapper.find<HTMLElement>('.mv-loading');
     expect(mask.exists()).toBe(true);
     expect(mask.classes()).toContain('mv-loading--full');
@@ -74,6 +79,7 @@ describe('Loading', () => {
   it('draws no text line when the text is empty', async () => {
     const Bare = defineComponent({ setup: () => () => render(Loading, { active: true }) });
     const h = await mountApp({ storage: signedIn, pages: { 'pages/article/view': Bare }, start: '/pages/article/view' });
+    await h.afterVeilDelay();
     expect(h.overlayShown()).toBe(true);
     expect(h.wrapper.find('.mv-loading .van-loading__spinner').exists()).toBe(true);
     expect(h.wrapper.find('.mv-loading .van-loading__text').exists()).toBe(false);
@@ -155,6 +161,7 @@ describe('Loading after a request without a reply', () => {
 
   it('offers nothing for a refusal by the server: the overlay stays as it was', async () => {
     const h = await open(() => ({ code: 1, msg: '栏目已关闭' }));
+    await h.afterVeilDelay();
     expect(h.platform.feedback.toasts()).toEqual(['栏目已关闭']);
     expect(h.overlayShown()).toBe(true);
     expect(retry(h).exists()).toBe(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, priceText, timesCents, toCents } from '@/core/money';
+import { centsText, moneyText, priceText, timesCents, toCents } from '@/core/money';
 
 describe('amounts in cents', () => {
   it.each([
@@ -50,5 +50,19 @@ describe('amounts in cents', () => {
   it('shows a value that is no amount as 0.00', () => {
     expect(priceText(undefined)).toBe('0.00');
     expect(priceText('39.8')).toBe('39.80');
+  });
+});
+
+describe('money as a screen shows it', () => {
+  it.each([
+    [496, '496.00'],
+    [12.5, '12.50'],
+    ['0', '0.00'],
+    [0, '0.00'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+  ])('%j shows as %j', (value, text) => {
+    expect(moneyText(value)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageRegistry } from '@/core/pageRegistry';
+import { LINKABLE_PAGES, RECORD_PAGES } from '@morvane/contract';
+import { pageRegistry, registeredPage } from '@/core/pageRegistry';
 
 const screens = import.meta.glob<string>('/src/pages/*/*.vue', { query: '?raw', import: 'default', eager: true });
 const routeOf = (file: string) => file.replace(/^\/src\//, '').replace(/\.vue$/, '');
@@ -18,6 +19,11 @@ describe('the page registry', () => {
       .sort();
     expect(reading.length).toBeGreaterThan(0);
     expect(marked).toEqual(reading);
+  });
+
+  it('holds every page the console offers as a link', () => {
+    const paths = [...LINKABLE_PAGES.map((page) => page.path), ...Object.values(RECORD_PAGES)].map((link) => link.replace(/^\//, '').replace(/\?.*$/, ''));
+    expect(paths.filter((path) => !registeredPage(path) && !pageRegistry.some((entry) => entry.path === path))).toEqual([]);
   });
 
   it('has a screen for every page and a page for every screen', () => {

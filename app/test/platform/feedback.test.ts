@@ -33,6 +33,46 @@ function heldLoader(widgets: FeedbackWidgets) {
   return { load, settle };
 }
 
+describe('the loading indicator', () => {
+  it('appears only for a request still waiting after 200 ms, holding touches back from the start; a quick reply leaves the screen as it was', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakeWidgets();
+      const feedback = vantFeedback(() => Promise.resolve(fake.widgets));
+      const held = () => document.body.classList.contains('van-toast--unclickable');
+      feedback.toast('手机号格式不正确');
+      await vi.advanceTimersByTimeAsync(0);
+      feedback.showLoading('加载中...', true);
+      await vi.advanceTimersByTimeAsync(199);
+      expect(fake.onScreen()).toEqual(['toast:手机号格式不正确']);
+      expect(held()).toBe(true);
+      feedback.hideLoading();
+      expect(held()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fake.onScreen()).toEqual(['toast:手机号格式不正确']);
+
+      // a slow one: the indicator after 200 ms, in place of the toast; a new text shows at once
+      feedback.showLoading('加载中...', false);
+      expect(held()).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(fake.onScreen()).toEqual(['loading:加载中...']);
+      feedback.showLoading('提交中...', true);
+      expect(fake.onScreen()).toEqual(['loading:提交中...']);
+      feedback.hideLoading();
+      expect(fake.onScreen()).toEqual([]);
+
+      // a toast while one is due cancels it
+      feedback.showLoading('加载中...', true);
+      feedback.toast('保存成功', { icon: 'success' });
+      expect(held()).toBe(false);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(fake.onScreen()).toEqual(['toast:保存成功']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('the feedback widgets, loaded on first use', () => {
   it('are not fetched until something is shown, and hiding what never showed fetches nothing', () => {
     const { widgets } = fakeWidgets();
@@ -47,7 +87,8 @@ describe('the feedback widgets, loaded on first use', () => {
   it('run the calls made while they load in their order, so a loading shown and hidden meanwhile never appears', async () => {
     const fake = fakeWidgets();
     const { load, settle } = heldLoader(fake.widgets);
-    const feedback = vantFeedback(load);
+    // no delay before the indicator here: the order of the calls is the point
+    const feedback = vantFeedback(load, 0);
     feedback.showLoading('加载中...', true);
     feedback.hideLoading();
     feedback.toast('手机号格式不正确');

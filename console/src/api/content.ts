@@ -1,5 +1,5 @@
 import { request } from '@/core/http';
-import { count, flag, maybeCount, oneOf, record, text, type Read } from '@/core/read';
+import { count, flag, listOf, maybeCount, oneOf, record, text, type Read } from '@/core/read';
 import { pagedRecordApi, recordApi } from './records';
 
 // Banners, articles and their categories, centres, courses, lessons and live rooms.
@@ -8,6 +8,16 @@ const readBanner = record({ id: count, place: oneOf(['adv', 'bottom'] as const, 
 export type Banner = Read<typeof readBanner>;
 export type BannerBody = Omit<Banner, 'id'>;
 export const banners = recordApi<Banner, BannerBody>('banners', readBanner);
+
+const readChoice = record({ title: text, link: text });
+export type LinkChoice = Read<typeof readChoice>;
+const readChoices = record({ pages: listOf(readChoice), articles: listOf(readChoice), courses: listOf(readChoice), products: listOf(readChoice) });
+export type LinkChoices = Read<typeof readChoices>;
+
+/** What a banner may link to: the app's pages, and articles, courses and products matching `keyword`. */
+export async function linkChoices(keyword = ''): Promise<LinkChoices> {
+  return readChoices(await request('GET', 'links', { query: keyword ? { keyword } : {} }));
+}
 
 const readCategory = record({ id: count, parent_id: maybeCount, name: text, picurl: text, remark: text, sort: count, articles: count });
 export type ArticleCategory = Read<typeof readCategory>;

@@ -24,6 +24,14 @@ export type Withdrawal = Read<typeof readWithdrawal>;
 export const withdrawalPage = pagedList('withdrawals', readWithdrawal);
 export const withdrawalsExport = (query: Query) => apiUrl('withdrawals.csv', query);
 
+const readPayoutAccount = record({ truename: text, bankname: text, bankcard: text });
+export type PayoutAccount = Read<typeof readPayoutAccount>;
+
+/** The whole payout account of a withdrawal (finance and the administrator; the server audits each reveal). */
+export async function withdrawalAccount(id: number): Promise<PayoutAccount> {
+  return readPayoutAccount(await request('POST', `withdrawals/${id}/account`));
+}
+
 export async function payWithdrawal(id: number): Promise<void> {
   await request('POST', `withdrawals/${id}/pay`);
 }

@@ -59,6 +59,13 @@ export async function memberDetail(id: number): Promise<MemberDetail> {
 }
 
 const readTeamMember = record({ id: count, mobile: text, truename: text, nickname: text, level: count, level_name: text, created_at: count });
+const readCard = record({ bankname: text, bankcard: text });
+
+/** The member's whole payout card (finance and the administrator; the server audits each reveal). */
+export async function memberCard(id: number): Promise<Read<typeof readCard>> {
+  return readCard(await request('POST', `members/${id}/bank-card`));
+}
+
 export type TeamMember = Read<typeof readTeamMember>;
 export const memberTeam = (id: number, query: Query) => pagedList(`members/${id}/team`, readTeamMember)(query);
 
@@ -93,11 +100,14 @@ const readEntry = record({
   member_mobile: text,
   member_name: text,
   account: oneOf(['balance', 'amount', 'service_fee', 'integral'] as const, 'balance'),
+  account_text: text,
   kind: text,
+  kind_text: text,
   amount: count,
   balance_after: count,
   ref_type: text,
   ref_id: maybeCount,
+  ref_text: text,
   remark: text,
   created_at: count,
 });

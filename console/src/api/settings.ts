@@ -10,7 +10,7 @@ export const paymentSettings = {
   save: async (body: PaymentSettings) => readPayment(await request('PUT', 'settings/payment', { body })),
 };
 
-const readService = record({ service_chat_url: text });
+const readService = record({ service_chat_url: text, service_hours: text, service_phone: text, service_address: text, legal_text: text });
 export type ServiceSettings = Read<typeof readService>;
 
 export const serviceSettings = {

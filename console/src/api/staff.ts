@@ -1,5 +1,5 @@
-import { request } from '@/core/http';
-import { count, flag, maybeCount, record, text, type Read } from '@/core/read';
+import { request, type Query } from '@/core/http';
+import { count, flag, listOf, maybeCount, objectOf, pageOf, record, text, type Page, type Read } from '@/core/read';
 import { pagedList } from './records';
 
 const readStaff = record({ id: count, username: text, name: text, role: text, disabled: flag, locked: flag, created_at: count, last_sign_in_at: maybeCount });
@@ -33,6 +33,27 @@ export async function changeOwnPassword(oldPassword: string, password: string): 
   await request('PUT', 'session/password', { body: { old_password: oldPassword, password } });
 }
 
-const readAudit = record({ id: count, staff_id: maybeCount, staff_name: text, action: text, target_type: text, target_id: text, before: text, after: text, address: text, created_at: count });
+const readAudit = record({
+  id: count,
+  staff_id: maybeCount,
+  staff_name: text,
+  action: text,
+  action_text: text,
+  subject_text: text,
+  target_type: text,
+  target_id: text,
+  target_text: text,
+  before: text,
+  after: text,
+  address: text,
+  created_at: count,
+});
 export type AuditRow = Read<typeof readAudit>;
-export const auditPage = pagedList('audit', readAudit);
+const readSubject = record({ value: text, label: text });
+export type AuditSubject = Read<typeof readSubject>;
+
+/** A page of the audit log, with the subjects it may be filtered by (named by the server). */
+export async function auditPage(query: Query = {}): Promise<Page<AuditRow> & { subjects: AuditSubject[] }> {
+  const data = await request('GET', 'audit', { query });
+  return { ...pageOf(readAudit)(data), subjects: listOf(readSubject)(objectOf(data).subjects) };
+}

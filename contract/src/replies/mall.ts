@@ -172,6 +172,8 @@ export interface OrderDetailReply {
   paidAt: string;
   shippedAt: string;
   completedAt: string;
+  /** 1 while a payment proof waits for the operator: the order is neither paid again nor cancelled meanwhile */
+  proof_pending: 0 | 1;
 }
 
 /** The mall's operations by name. */

@@ -76,6 +76,7 @@ export interface PaymentsReplies {
   orderPayment: PaymentRecordReply;
   rechargePayment: PaymentRecordReply;
   orderProof: ProofReply;
+  withdrawOrderProof: null;
   rechargeProof: ProofReply;
   queryPayResult: PayResultReply;
   recharge: RechargeReply;

@@ -10,6 +10,8 @@ export interface NotificationEntry {
   from_info: string;
   /** rich text (HTML) */
   content: string;
+  /** 1 once the member has opened it */
+  is_read: 0 | 1;
 }
 
 /** `data` of each operation of the group; null where the reply carries none. */

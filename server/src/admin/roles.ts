@@ -33,6 +33,8 @@ export const AREA_ROLES = {
   payments: ['admin', 'finance'],
   refunds: ['admin', 'finance'],
   withdrawals: ['admin', 'finance'],
+  /** the full payout card of a withdrawal or a member, where finance pays; every reveal is audited */
+  payoutAccounts: ['admin', 'finance'],
   applications: ['admin', 'service'],
   feedback: ['admin', 'service'],
   notifications: ['admin', 'editor', 'service'],

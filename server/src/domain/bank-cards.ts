@@ -40,13 +40,15 @@ export interface CardInput {
 
 /**
  * Sets the payout card. Spaces the member typed between the digit groups are dropped; the masked
- * number the replies showed keeps the current card.
+ * number the replies showed, or no number at all (the screen shows the mask as its placeholder),
+ * keeps the current card.
  */
 export async function saveCard(db: Db, sealer: Sealer, member: Member, input: CardInput): Promise<void> {
   holderIsKnown(member);
   const typed = input.bankcard.replace(/\s+/g, '');
   const current = openCard(sealer, member);
-  const keep = current !== null && typed === member.bankcard_shown;
+  const keep = current !== null && (typed === '' || typed === member.bankcard_shown);
+  if (!keep && typed === '') throw refuse('请输入银行卡号');
   if (!keep && !CARD_FORM.test(typed)) throw refuse(CARD_FORM_MSG);
   const bankname = input.bankname.trim();
   if ([...bankname].length < 2 || [...bankname].length > 50) throw refuse(BANK_NAME_MSG);

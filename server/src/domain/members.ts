@@ -6,6 +6,7 @@ import type { Member } from '../db/schema';
 import { maskedIdNumber } from './identity';
 import { unreadCount } from './notifications';
 import { dataKeysFor } from './sealed';
+import { legalText } from './settings';
 
 export const LEVEL_NAMES: Record<number, string> = {
   0: '普通会员',
@@ -87,6 +88,8 @@ export interface MemberFacts {
   read: number;
   /** the ID number as a reply may show it */
   idcard: string;
+  /** the service's legal-service text (settings); '' keeps what the member's own record holds */
+  legal: string;
 }
 
 /** The member's record as the app keeps it. */
@@ -117,7 +120,7 @@ export function userInfo(member: Member, siteUrl: string, facts: MemberFacts): U
     account: { amount: yuan(member.balance_cents) },
     brokerage: { level: yuan(member.service_fee_cents) },
     read: facts.read,
-    legal: member.legal,
+    legal: facts.legal || member.legal,
     integral: member.integral,
     sex: member.sex,
     age: member.age,
@@ -127,6 +130,6 @@ export function userInfo(member: Member, siteUrl: string, facts: MemberFacts): U
 
 /** The member's record as `user/info` and the sign-in replies give it. */
 export async function memberInfo(db: Db, member: Member, config: Pick<Config, 'siteUrl' | 'dataKey' | 'dbFile'>): Promise<UserInfo> {
-  const facts = { read: await unreadCount(db, member.id), idcard: maskedIdNumber(member.idcard, dataKeysFor(config)) };
+  const facts = { read: await unreadCount(db, member.id), idcard: maskedIdNumber(member.idcard, dataKeysFor(config)), legal: await legalText(db) };
   return userInfo(member, config.siteUrl, facts);
 }

@@ -76,6 +76,8 @@ export interface NotificationRow {
   from_info: string;
   content: string;
   created_at: number;
+  /** whether this member has opened it */
+  is_read: boolean;
 }
 
 /** One page of the member's notifications, newest first, and how many there are in all. */
@@ -85,16 +87,25 @@ export async function notificationPage(db: Db, memberId: number, pageNum: number
     .executeTakeFirstOrThrow();
   const rows = await forMember(db, memberId)
     .select(['id', 'from_info', 'content', 'created_at'])
+    .select(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('notification_reads')
+          .select('notification_reads.notification_id')
+          .whereRef('notification_reads.notification_id', '=', 'notifications.id')
+          .where('notification_reads.member_id', '=', memberId),
+      ).as('is_read'),
+    )
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(pageSize)
     .offset((pageNum - 1) * pageSize)
     .execute();
-  return { rows, total: Number(total) };
+  // SQLite answers 0 or 1, PostgreSQL a boolean
+  return { rows: rows.map((row) => ({ ...row, is_read: Boolean(row.is_read) })), total: Number(total) };
 }
 
 /** One of the member's notifications; undefined for one meant for someone else, as for one that does not exist. */
-export function memberNotification(db: Db, memberId: number, id: number): Promise<NotificationRow | undefined> {
+export function memberNotification(db: Db, memberId: number, id: number): Promise<Omit<NotificationRow, 'is_read'> | undefined> {
   return forMember(db, memberId).select(['id', 'from_info', 'content', 'created_at']).where('id', '=', id).executeTakeFirst();
 }
 

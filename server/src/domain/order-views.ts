@@ -98,5 +98,6 @@ export function orderDetailView(order: OrderRow, lines: OrderLineRow[], awaiting
     paidAt: when(order.paid_at),
     shippedAt: when(order.shipped_at),
     completedAt: when(order.completed_at),
+    proof_pending: awaiting ? 1 : 0,
   };
 }

@@ -71,9 +71,37 @@ export async function confirmProof(trx: Db, proofId: number, now: number): Promi
  */
 export async function rejectProof(trx: Db, proofId: number, now: number, rules: OrderRules, reason = ''): Promise<ProofRow> {
   const proof = await claimProof(trx, proofId, 'rejected', now, reason);
-  if (proof.order_id !== null) {
-    await trx.updateTable('orders').set({ pay_deadline: now + rules.unpaidSeconds }).where('id', '=', proof.order_id).where('status', '=', UNPAID).execute();
-  }
+  if (proof.order_id !== null) await reopenOrder(trx, proof.order_id, now, rules);
+  return proof;
+}
+
+/** An order whose review ended unpaid has the full time to pay again from now. */
+async function reopenOrder(trx: Db, orderId: number, now: number, rules: OrderRules): Promise<void> {
+  await trx.updateTable('orders').set({ pay_deadline: now + rules.unpaidSeconds }).where('id', '=', orderId).where('status', '=', UNPAID).execute();
+}
+
+/** The remark of a proof its member took back; the console shows it beside the refusals. */
+export const WITHDRAWN_REMARK = '会员已撤回';
+
+/**
+ * For the member: a proof sent by mistake is taken back before the operator has decided, so the
+ * order can be paid online. It stays on record, refused with the remark above, so that a transfer
+ * that did arrive can still be found and given back; a proof the operator is deciding at the same
+ * moment goes one way only (the claim on its pending state).
+ */
+export async function withdrawOwnProof(trx: Db, memberId: number, orderId: number, now: number, rules: OrderRules): Promise<ProofRow> {
+  const pending = await trx
+    .selectFrom('payment_proofs')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('member_id', '=', memberId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (!pending) throw refuse('该订单没有待审核的支付凭证');
+  const proof = await claimProof(trx, pending.id, 'rejected', now, WITHDRAWN_REMARK).catch(() => {
+    throw refuse('支付凭证已审核,请刷新后查看');
+  });
+  await reopenOrder(trx, orderId, now, rules);
   return proof;
 }
 

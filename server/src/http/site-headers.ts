@@ -8,12 +8,12 @@ const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
 /**
  * The security headers of the pages (the app under /h5/ and the download page): the app's own
  * scripts only; styles from its files, plus style attributes (Vant and the editors' rich text set
- * them) and the download page's one style block by its hash; pictures and media from this site and
+ * them) and the download page's one style block by its hash (or, for a page of its own, that page's blocks); pictures and media from this site and
  * the browser's own data:/blob: addresses (hls.js plays through blob: sources and a blob: worker);
  * requests to this site and to the page's own blob: addresses (the pictures a member picks);
  * web pages of any http(s) address inside the in-app web page; the app framed by nobody else.
  */
-export function siteHeaders(config: Pick<Config, 'siteUrl'>): FastifyHelmetOptions {
+export function siteHeaders(config: Pick<Config, 'siteUrl'>, styles: readonly string[] = [DOWNLOAD_PAGE_STYLE]): FastifyHelmetOptions {
   const site = new URL(config.siteUrl);
   const self = ["'self'", site.origin];
   return {
@@ -24,7 +24,7 @@ export function siteHeaders(config: Pick<Config, 'siteUrl'>): FastifyHelmetOptio
         'script-src': ["'self'"],
         // browsers without the two directives below fall back to this one
         'style-src': ["'self'", "'unsafe-inline'"],
-        'style-src-elem': ["'self'", hashOf(DOWNLOAD_PAGE_STYLE)],
+        'style-src-elem': ["'self'", ...styles.map(hashOf)],
         'style-src-attr': ["'unsafe-inline'"],
         'img-src': [...self, 'data:', 'blob:'],
         'media-src': [...self, 'blob:'],

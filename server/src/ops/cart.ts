@@ -8,7 +8,7 @@ import { categoryList as catalogue } from '../domain/categories';
 import { ALIPAY, POINTS, orderRules, placeItems, sweepOrders } from '../domain/orders';
 import { attemptFor, tradeRequest } from '../domain/payments';
 import { payWithPoints } from '../domain/points';
-import { serviceChatUrl } from '../domain/settings';
+import { SERVICE_PAGE_PATH, serviceChatUrl } from '../domain/settings';
 import { refuse } from '../core/app-error';
 import { oneOf, text, withDefault } from './fields';
 import { id } from './listing';
@@ -123,7 +123,8 @@ export const serviceChat = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object({}),
-  handle: async ({ db, config }): Promise<ServiceChatReply> => ({ url: await serviceChatUrl(db, config.serviceChatUrl) }),
+  // without a chat the service's own page, with the contacts staff set in the console
+  handle: async ({ db, config }): Promise<ServiceChatReply> => ({ url: (await serviceChatUrl(db, config.serviceChatUrl)) || `${config.siteUrl}${SERVICE_PAGE_PATH}` }),
 });
 
 export default [categoryList, cartAdd, cartAddress, cartLinesOp, cartCreateOrder, serviceChat];

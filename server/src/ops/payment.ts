@@ -6,7 +6,7 @@ import { centsText } from '../domain/money';
 import { ALIPAY, WECHAT, awaitingReview, decide, orderRules, ownOrder, sweepDue, sweepOrders } from '../domain/orders';
 import { payResult } from '../domain/payments';
 import { ownUploadPath } from '../domain/pictures';
-import { submitProof } from '../domain/proofs';
+import { submitProof, withdrawOwnProof } from '../domain/proofs';
 import { AWAITING_PAYMENT, RECHARGE_METHODS, ownRecharge } from '../domain/recharges';
 import { paymentSettings } from '../domain/settings';
 import { refuse } from '../core/app-error';
@@ -99,6 +99,22 @@ export const orderProof = defineOp({
   },
 });
 
+/** The member takes back a proof sent by mistake, before the review: the order may be paid online again. */
+export const withdrawOrderProof = defineOp({
+  path: 'order/withdrawProof',
+  member: true,
+  writes: true,
+  msg: '支付凭证已撤回,可重新支付',
+  input: z.object(orderKey),
+  async handle({ input, db, member, now, config }): Promise<null> {
+    const order = await ownOrder(db, member.id, keyOf(input));
+    const decision = decide('pay', order.status);
+    if (!decision.ok) throw refuse(decision.msg);
+    await withdrawOwnProof(db, member.id, order.id, now, orderRules(config));
+    return null;
+  },
+});
+
 export const rechargeProof = defineOp({
   path: 'order/rechargeProof',
   member: true,
@@ -123,4 +139,4 @@ export const queryPayResult = defineOp({
   handle: ({ input, db, member, now, pay }): Promise<PayResultReply> => payResult(db, pay, member.id, input.trade_no, now),
 });
 
-export default [getSystem, orderPayment, rechargePayment, orderProof, rechargeProof, queryPayResult];
+export default [getSystem, orderPayment, rechargePayment, orderProof, withdrawOrderProof, rechargeProof, queryPayResult];

@@ -16,6 +16,7 @@ const notification = (row: NotificationRow): NotificationEntry => ({
   datetime: dateTimeText(row.created_at),
   from_info: row.from_info,
   content: row.content,
+  is_read: row.is_read ? 1 : 0,
 });
 
 export const message = defineOp({
@@ -40,7 +41,7 @@ export const messageDetail = defineOp({
     const row = await memberNotification(db, member.id, input.id);
     if (!row) throw refuse('通知不存在');
     await markRead(db, row.id, member.id, now);
-    return notification(row);
+    return notification({ ...row, is_read: true });
   },
 });
 

@@ -47,7 +47,8 @@ export const setCard = defineOp({
   writes: true,
   msg: '保存成功',
   input: z.object({
-    bankcard: text('银行卡号', { min: 1, max: 40 }),
+    // left empty, the current card stays (domain/bank-cards.ts)
+    bankcard: text('银行卡号', { max: 40 }),
     bankname: text('开户行', { min: 1, max: 50 }),
   }),
   async handle({ input, db, member, config }): Promise<null> {

@@ -12,7 +12,7 @@ const STYLE = `
     background: rgba(0, 0, 0, .45); color: #1f2329; display: flex; align-items: flex-end; justify-content: center; }
   main { width: 100%; max-width: 480px; background: #fff; border-radius: 16px 16px 0 0; padding: 24px 20px 28px; box-shadow: 0 -6px 24px rgba(0,0,0,.08); }
   header { display: flex; align-items: center; gap: 8px; font-size: 15px; color: #1677ff; margin-bottom: 18px; }
-  header b { display: inline-block; width: 22px; height: 22px; border-radius: 6px; background: #1677ff; }
+  header b { display: inline-flex; align-items: center; justify-content: center; width: 22px; height: 22px; border-radius: 6px; background: #1677ff; color: #fff; font-size: 14px; font-weight: 700; }
   header small { margin-left: auto; color: #8a919f; font-size: 12px; border: 1px solid #d0d5dd; border-radius: 4px; padding: 1px 6px; }
   .amount { text-align: center; font-size: 40px; font-weight: 600; margin: 8px 0 4px; }
   .amount span { font-size: 22px; margin-right: 2px; }
@@ -60,7 +60,7 @@ export interface CashierView {
 export function sandboxCashierPage(view: CashierView): string {
   return page(
     '支付宝沙箱收银台',
-    `<header><b aria-hidden="true"></b>支付宝 · 收银台<small>沙箱</small></header>
+    `<header><b aria-hidden="true">支</b>支付宝 · 收银台<small>沙箱</small></header>
 <div class="amount"><span>¥</span>${escapeHtml(view.totalAmount)}</div>
 <div class="subject">${escapeHtml(view.subject)}</div>
 <dl>

@@ -3,7 +3,7 @@ import type { Config } from '../config';
 import { addressCopy, orderRules } from '../domain/orders';
 import { creditRecharge } from '../domain/recharges';
 import { regionPath } from '../domain/regions';
-import { PAYMENT_SETTING_KEYS } from '../domain/settings';
+import { LEGAL_TEXT_KEY, PAYMENT_SETTING_KEYS, SERVICE_CONTACT_KEYS } from '../domain/settings';
 import type { Db } from '../db/database';
 import type { OrdersTable, PaymentStatus, ProductsTable, ProofStatus } from '../db/schema';
 import { VIP_INVITEE } from './members';
@@ -311,9 +311,18 @@ const PAYMENT_DETAILS: Record<(typeof PAYMENT_SETTING_KEYS)[number], string> = {
   bankacc: '1202 0212 0900 1234 567',
 };
 
+/** the demo's customer service, on its own page while no chat is set up, and its legal-service text */
+const SERVICE_DETAILS: Record<(typeof SERVICE_CONTACT_KEYS)[number] | typeof LEGAL_TEXT_KEY, string> = {
+  service_hours: '周一至周六 9:00-18:00（法定节假日除外）',
+  service_phone: '0571-8888 6666',
+  service_address: '浙江省杭州市西湖区文三路 90 号 明眸视力中心 3 楼',
+  legal_text: '本平台法律顾问：浙江明理律师事务所，咨询电话 0571-8888 6600',
+};
+
 async function seedPaymentDetails(db: Db): Promise<void> {
-  for (const key of PAYMENT_SETTING_KEYS) {
-    await db.insertInto('settings').values({ key, value: PAYMENT_DETAILS[key] }).onConflict((oc) => oc.column('key').doNothing()).execute();
+  const details: Record<string, string> = { ...PAYMENT_DETAILS, ...SERVICE_DETAILS };
+  for (const [key, value] of Object.entries(details)) {
+    await db.insertInto('settings').values({ key, value }).onConflict((oc) => oc.column('key').doNothing()).execute();
   }
 }
 

@@ -102,6 +102,25 @@ describe('the other content', () => {
     expect(home.data.adv.map((b: { linkurl: string }) => b.linkurl)).toContain('/pages/article/view?id=9');
   });
 
+  it('offers the app pages and the newest articles, courses and products as banner links, each one a link a banner takes', async () => {
+    const { data } = await editor.get('links');
+    expect(data.pages).toContainEqual({ title: '预定中心', link: '/pages/goods/index' });
+    expect(data.articles.length).toBeGreaterThan(0);
+    expect(data.articles[0].link).toMatch(/^\/pages\/article\/view\?id=\d+$/);
+    expect(data.courses[0].link).toMatch(/^\/pages\/study\/video\?course_id=\d+$/);
+    expect(data.products).toContainEqual({ title: '护眼滴眼液', link: '/pages/goods/detail?id=6' });
+    expect(data.products).toContainEqual({ title: '线下培优中心体验课', link: '/pages/goods/goodsDetail?id=3' });
+    const links = [...data.pages, ...data.articles, ...data.courses, ...data.products].map((c: { link: string }) => c.link);
+    for (const linkurl of links) {
+      const made = await editor.send('POST', 'banners', { place: 'bottom', picurl: 'static/demo/banners/banner-1.svg', linkurl });
+      expect(made.status, linkurl).toBe(200);
+      await editor.send('DELETE', `banners/${made.data.id}`);
+    }
+    const narrowed = await editor.get(`links?keyword=${encodeURIComponent('滴眼液')}`);
+    expect(narrowed.data.products).toEqual([{ title: '护眼滴眼液', link: '/pages/goods/detail?id=6' }]);
+    expect(narrowed.data.pages.length).toBe(data.pages.length);
+  });
+
   it('a password room keeps only the digest, keeps it when left empty, and drops it when opened to all', async () => {
     const room = { broadcast_name: '周末答疑', broadcast_img: 'static/demo/live/cover-1.svg', is_admission: 2, password: '1357', status: 1, live_url: 'https://live.example/a.m3u8' };
     const made = await editor.send('POST', 'live-rooms', room);

@@ -98,7 +98,10 @@ describe('payment proofs', () => {
     expect(entry).toMatchObject({ account: 'balance', amount: 50_000, balance_after: before + 50_000 });
     expect((await auditRows('proof.confirm')).at(-1)!.target_id).toBe(String(proof.id));
     const ledger = await admin.get(`ledger?member_id=${member}&account=balance`);
-    expect(ledger.data.list[0]).toMatchObject({ kind: 'recharge', amount: 50_000 });
+    expect(ledger.data.list[0]).toMatchObject({ kind: 'recharge', kind_text: '余额充值', account_text: '余额', ref_text: `充值 #${proof.recharge_id}`, amount: 50_000 });
+    const audit = await admin.get('audit?action=proof.confirm');
+    expect(audit.data.list[0]).toMatchObject({ action: 'proof.confirm', action_text: '确认收款', subject_text: '支付凭证', target_text: `支付凭证 ${proof.id}` });
+    expect(audit.data.subjects).toContainEqual({ value: 'withdrawal', label: '提现' });
   });
 
   it('refusing a proof keeps the reason, gives the order its full time to pay again, and tells the member why', async () => {
@@ -183,6 +186,8 @@ describe('the payment type of an order', () => {
     expect(page.data.list).toEqual([expect.objectContaining({ paytype_text: '积分支付' })]);
     const file = await admin.get(`orders.csv?keyword=${ordersn(205)}`);
     expect(file.body).toContain(',积分支付,');
+    // the order number opens as a text, all its digits kept
+    expect(file.body).toContain(`"=""${ordersn(205)}"""`);
     const alipay = await admin.get(`orders/${await orderIdOf(ordersn(101))}`);
     expect(alipay.data.paytype_text).toBe('支付宝支付');
   });
@@ -207,6 +212,8 @@ describe('the exports', () => {
 
   it('give the ledger as CSV, amounts in yuan', async () => {
     const file = await finance.get(`ledger.csv?account=balance`);
-    expect(file.body).toContain(',余额,recharge,500.00,');
+    expect(file.body).toContain(',余额,余额充值,500.00,');
+    expect(file.body).toMatch(/,充值 #\d+,/);
+    expect(file.body).not.toMatch(/recharge#/);
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { csvCell } from '../../src/admin/csv';
+import { csvCell, idCell } from '../../src/admin/csv';
 import { multipart, PNG, startServer, type TestServer } from '../helper';
 import { signedIn, type ConsoleClient } from './console';
 
@@ -92,6 +92,14 @@ describe('CSV cells', () => {
     ['-5.00', '-5.00'],
     [-500, '-500'],
     [null, ''],
+    // identifiers stay texts in a spreadsheet: all 20 digits, no 2.027E+19
+    [idCell('20270103060355148027'), '"=""20270103060355148027"""'],
+    [idCell('W20261201100000041'), '"=""W20261201100000041"""'],
+    [idCell('0571-8888'), '"=""0571-8888"""'],
+    // anything else in an identifier column is an ordinary guarded text
+    [idCell('***************6789'), '***************6789'],
+    [idCell('=HYPERLINK("x")'), '"\'=HYPERLINK(""x"")"'],
+    [idCell(''), ''],
   ])('%j is written %s', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
   });

@@ -68,19 +68,46 @@ describe('withdrawals', () => {
     expect(await s.db.selectFrom('audit_log').select('id').where('action', '=', 'withdrawal.refuse').where('target_id', '=', String(second.id)).executeTakeFirst()).toBeTruthy();
   });
 
-  it('are exported as CSV, a name that looks like a formula made harmless', async () => {
+  it('are exported as CSV, a name that looks like a formula made harmless; finance gets the whole card, each export audited', async () => {
     const file = await finance.get(`withdrawals.csv?keyword=${first.member.mobile}`);
     expect(file.body).toContain(first.ordersn);
     expect(file.body).toContain("'=HYPERLINK(x)");
     expect(file.body).toContain(',500.00,已打款,');
-    expect(file.body).not.toContain('6222000011112222333');
+    expect(file.body).toContain('6222000011112222333');
+    const rows = await s.db.selectFrom('audit_log').selectAll().where('action', '=', 'withdrawal.exportAccounts').execute();
+    expect(rows.length).toBeGreaterThanOrEqual(1);
+    expect(JSON.parse(rows.at(-1)!.after)).toMatchObject({ rows: 1, ids: [first.id] });
+    expect(JSON.stringify(rows)).not.toContain('6222000011112222333');
   });
 
-  it('are kept from the content editor and customer service', async () => {
+  it('show finance and the administrator the whole payout account, one audit row per reveal, the number never in it', async () => {
+    const admin = await signedIn(s, 'admin');
+    for (const staff of [finance, admin]) {
+      const reply = await staff.send('POST', `withdrawals/${second.id}/account`);
+      expect(reply.status).toBe(200);
+      expect(reply.data).toEqual({ id: second.id, truename: '=HYPERLINK(x)', bankname: '招商银行杭州分行', bankcard: '6222000011112222333' });
+    }
+    const reveals = await s.db.selectFrom('audit_log').selectAll().where('action', '=', 'withdrawal.revealAccount').where('target_id', '=', String(second.id)).execute();
+    expect(reveals.map((r) => r.staff_name)).toHaveLength(2);
+    expect(JSON.stringify(reveals)).not.toContain('6222000011112222333');
+    expect((await finance.send('POST', 'withdrawals/999999/account')).status).toBe(404);
+
+    const card = await finance.send('POST', `members/${second.member.id}/bank-card`);
+    expect(card.data).toEqual({ id: second.member.id, bankname: '招商银行杭州分行', bankcard: '6222000011112222333' });
+    const memberReveal = await s.db.selectFrom('audit_log').selectAll().where('action', '=', 'member.revealBankCard').where('target_id', '=', String(second.member.id)).execute();
+    expect(memberReveal).toHaveLength(1);
+    expect(JSON.stringify(memberReveal)).not.toContain('6222000011112222333');
+  });
+
+
+  it("are kept from the content editor and customer service, who see a member's card masked only", async () => {
     for (const role of ['editor', 'service'] as const) {
       const other = await signedIn(s, role);
+      if (role === 'service') expect((await other.get(`members/${second.member.id}`)).data.bankcard_masked).toBe('***************2333');
       expect((await other.get('withdrawals')).status).toBe(403);
       expect((await other.send('POST', `withdrawals/${second.id}/pay`)).status).toBe(403);
+      expect((await other.send('POST', `withdrawals/${second.id}/account`)).status).toBe(403);
+      expect((await other.send('POST', `members/${second.member.id}/bank-card`)).status).toBe(403);
     }
   });
 });

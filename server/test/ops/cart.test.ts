@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { ConfigError, loadConfig } from '../../src/config';
 import { ledgerFigure } from '../../src/domain/ledger';
 import { MAX_COUNT } from '../../src/domain/orders';
@@ -230,18 +231,39 @@ describe('catalogue and customer service', () => {
     await s.db.deleteFrom('product_categories').where((eb) => eb.or([eb('id', '=', id), eb('parent_id', '=', id)])).execute();
   });
 
-  it('hands out the chat address of the setting, or none; only an http(s) address is a setting', async () => {
-    expect((await s.call('cart/service', {}, vip)).data).toEqual({ url: '' });
+  it("hands out the chat address of the setting, or the service's own page; only an http(s) address is a setting", async () => {
+    expect((await s.call('cart/service', {}, vip)).data).toEqual({ url: `${s.config.siteUrl}service/` });
     expect(loadConfig({ SERVICE_CHAT_URL: 'https://chat.example.com/im?key=abc' }).serviceChatUrl).toBe('https://chat.example.com/im?key=abc');
     for (const bad of ['javascript:alert(1)', 'chat.example.com', 'ftp://x/']) {
       expect(() => loadConfig({ SERVICE_CHAT_URL: bad })).toThrow(ConfigError);
     }
   });
 
-  it('hands out the address staff saved in the console, which the console then shows', async () => {
+  it("shows the contacts staff keep on the service's own page, escaped, under a policy that admits its style", async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/service/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('0571-8888 6666');
+    expect(page.body).toContain('href="tel:057188886666"');
+    const style = /<style>([\s\S]*?)<\/style>/.exec(page.body)![1];
+    const hash = createHash('sha256').update(style, 'utf8').digest('base64');
+    expect(String(page.headers['content-security-policy'])).toContain(`'sha256-${hash}'`);
     const admin = await signedIn(s, 'admin');
-    expect((await admin.send('PUT', 'settings/service', { service_chat_url: 'https://kefu.example.com/chat' })).status).toBe(200);
+    const contacts = { service_hours: '<b>全天</b>', service_phone: '', service_address: '', legal_text: '' };
+    expect((await admin.send('PUT', 'settings/service', { service_chat_url: '', ...contacts })).status).toBe(200);
+    const changed = (await s.app.inject({ method: 'GET', url: '/service/' })).body;
+    expect(changed).toContain('&lt;b&gt;全天&lt;/b&gt;');
+    expect(changed).not.toContain('tel:');
+    expect((await admin.send('PUT', 'settings/service', { service_chat_url: '', ...contacts, service_hours: '' })).status).toBe(200);
+    expect((await s.app.inject({ method: 'GET', url: '/service/' })).body).toContain('在线客服暂未开通，请稍后再试');
+    expect((await admin.send('PUT', 'settings/service', { service_phone: 'call me' })).msg).toBe('客服电话只能包含数字、空格和 + - ( )');
+  });
+
+  it('hands out the address staff saved in the console, which the console then shows with the contacts and the legal text', async () => {
+    const admin = await signedIn(s, 'admin');
+    const saved = { service_chat_url: 'https://kefu.example.com/chat', service_hours: '9:00-18:00', service_phone: '400-800-1234', service_address: '杭州', legal_text: '法律顾问' };
+    expect((await admin.send('PUT', 'settings/service', saved)).status).toBe(200);
     expect((await s.call('cart/service', {}, vip)).data).toEqual({ url: 'https://kefu.example.com/chat' });
-    expect((await admin.get('settings/service')).data).toEqual({ service_chat_url: 'https://kefu.example.com/chat' });
+    expect((await admin.get('settings/service')).data).toEqual(saved);
+    expect((await s.call('user/info', {}, vip)).data.legal).toBe('法律顾问');
   });
 });

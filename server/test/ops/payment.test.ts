@@ -56,7 +56,7 @@ describe('order proofs', () => {
     const booked = await book(s, vip);
     const picurl = await uploaded(vip);
     expect(await s.call('order/payProof', { order_id: booked.orderId, picurl }, vip)).toMatchObject({ code: 0, msg: '提交成功,请等待审核', data: { status: 'pending' } });
-    expect((await s.call('goods/orderDetail', { ordersn: booked.ordersn }, vip)).data).toMatchObject({ paystatus: 0, paystatus_: '付款审核中' });
+    expect((await s.call('goods/orderDetail', { ordersn: booked.ordersn }, vip)).data).toMatchObject({ paystatus: 0, paystatus_: '付款审核中', proof_pending: 1 });
     expect((await s.call('order/cancel', { order_id: booked.orderId }, vip)).msg).toBe('支付凭证审核中,暂不能取消');
 
     s.advance(2 * 3600);
@@ -77,6 +77,25 @@ describe('order proofs', () => {
     expect((await orderRow(s, booked.orderId)).pay_deadline).toBe(now + 30 * 60);
     s.advance(30 * 60);
     expect((await s.call('goods/orderInfo', { order_id: booked.orderId }, vip)).data.order.status).toBe(4);
+  });
+
+  it('lets the member take back a proof sent by mistake: kept on record, the order payable online with its full time again', async () => {
+    const booked = await book(s, vip);
+    await s.call('order/payProof', { order_id: booked.orderId, picurl: await uploaded(vip) }, vip);
+    // nobody else takes it back, and an order without one has nothing to take back
+    expect((await s.call('order/withdrawProof', { order_id: booked.orderId }, await s.signIn(DEMO.company))).msg).toBe('订单不存在');
+    const other = await book(s, vip);
+    expect((await s.call('order/withdrawProof', { order_id: other.orderId }, vip)).msg).toBe('该订单没有待审核的支付凭证');
+    s.advance(3600);
+    expect(await s.call('order/withdrawProof', { ordersn: booked.ordersn }, vip)).toMatchObject({ code: 0, msg: '支付凭证已撤回,可重新支付' });
+    const proof = await s.db.selectFrom('payment_proofs').selectAll().where('order_id', '=', booked.orderId).executeTakeFirstOrThrow();
+    expect(proof).toMatchObject({ status: 'rejected', remark: '会员已撤回' });
+    expect((await s.call('goods/orderDetail', { ordersn: booked.ordersn }, vip)).data).toMatchObject({ paystatus_: '待付款', proof_pending: 0 });
+    expect((await orderRow(s, booked.orderId)).pay_deadline).toBe(proof.reviewed_at! + 30 * 60);
+    expect((await s.call('user/repay', { order_id: booked.orderId, number: 1 }, vip)).code).toBe(0);
+    // the operator can no longer decide it
+    await expect(confirmPaymentProof(operator(), proof.id, proof.reviewed_at! + 1)).rejects.toThrow('该凭证不在待审核状态');
+    expect((await s.call('order/withdrawProof', { order_id: booked.orderId }, vip)).msg).toBe('该订单没有待审核的支付凭证');
   });
 
   it.each([

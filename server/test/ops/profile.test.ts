@@ -37,7 +37,7 @@ describe('notifications', () => {
     expect(list.page).toBe(1);
     expect(list.list.map((n: { id: number }) => n.id).slice(0, 2)).toEqual([forA, everyone]);
     expect(list.list.map((n: { id: number }) => n.id)).not.toContain(forB);
-    expect(list.list[0]).toEqual({ id: forA, datetime: '2026-12-01 10:00', from_info: '客服中心', content: '<p>只给 A</p><p>第二段</p>' });
+    expect(list.list[0]).toEqual({ id: forA, datetime: '2026-12-01 10:00', from_info: '客服中心', content: '<p>只给 A</p><p>第二段</p>', is_read: 0 });
 
     expect(await s.call('user/messageDetail', { id: everyone }, a)).toMatchObject({ code: 0, data: { id: everyone, from_info: '系统通知' } });
     expect([await unread(a), await unread(b)]).toEqual([3, 4]);
@@ -45,6 +45,12 @@ describe('notifications', () => {
     expect(await unread(a)).toBe(3);
     await s.call('user/messageDetail', { id: forB }, b);
     expect([await unread(a), await unread(b)]).toEqual([3, 3]);
+    // the list marks what its reader has opened, for that reader only
+    const readBy = async (token: string) => Object.fromEntries((await listOf(token)).list.map((n: { id: number; is_read: number }) => [n.id, n.is_read]));
+    expect((await readBy(a))[everyone]).toBe(1);
+    expect((await readBy(a))[forA]).toBe(0);
+    expect((await readBy(b))[everyone]).toBe(0);
+    expect((await readBy(b))[forB]).toBe(1);
   });
 
   it.each([

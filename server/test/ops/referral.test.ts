@@ -205,6 +205,10 @@ describe('the bank card', () => {
     expect((await s.call('user/saveDepositCard', { bankcard: info.bankcard, bankname: '招商银行西湖支行' }, token)).code).toBe(0);
     const kept = await s.db.selectFrom('members').select(['bankcard', 'bankname']).where('id', '=', member.id).executeTakeFirstOrThrow();
     expect([dataKeysFor(s.config).open(kept.bankcard), kept.bankname]).toEqual(['6222000011112222333', '招商银行西湖支行']);
+    // the card screen starts its number empty under the mask: left so, the card stays as well
+    expect((await s.call('user/saveDepositCard', { bankcard: '', bankname: '招商银行文三路支行' }, token)).code).toBe(0);
+    const again = await s.db.selectFrom('members').select(['bankcard', 'bankname']).where('id', '=', member.id).executeTakeFirstOrThrow();
+    expect([dataKeysFor(s.config).open(again.bankcard), again.bankname]).toEqual(['6222000011112222333', '招商银行文三路支行']);
   });
 
   it('of the demo company member is sealed by the seed', async () => {

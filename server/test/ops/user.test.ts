@@ -43,6 +43,8 @@ describe('member record', () => {
   it('gives a default avatar and no company to an ordinary member', async () => {
     const { data } = await s.call('user/info', {}, await s.signIn(DEMO.ordinary));
     expect(data).toMatchObject({ level_str: '普通会员', company: null, fid: 0, avatar: 'https://morvane.test/static/avatar.svg' });
+    // the legal-service text is the service's, the same for every member
+    expect(data.legal).toBe('本平台法律顾问：浙江明理律师事务所，咨询电话 0571-8888 6600');
   });
 });
 

@@ -143,6 +143,7 @@ export const mallReaders = {
     paidAt: text,
     shippedAt: text,
     completedAt: text,
+    proof_pending: num,
   }),
   checkOrder: nothing,
   cancelOrder: nothing,

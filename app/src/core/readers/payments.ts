@@ -1,6 +1,6 @@
 /** How the app reads the replies of manual payment and balance recharge. */
 import type { PaymentRecordReply, PaymentsReplies, ProofReply, RechargeLogEntry, SystemSettingsReply } from '@morvane/contract';
-import { num, paged, record, text, textOnly, type Read, type Reader } from '../reader';
+import { nothing, num, paged, record, text, textOnly, type Read, type Reader } from '../reader';
 
 // the payment sheet's result query is read beside the payment sheet
 type PaymentsReadName = Exclude<keyof PaymentsReplies, 'queryPayResult'>;
@@ -29,6 +29,7 @@ export const paymentsReaders = {
   orderPayment: paymentRecord,
   rechargePayment: paymentRecord,
   orderProof: proof,
+  withdrawOrderProof: nothing,
   rechargeProof: proof,
   recharge: num,
   rechargeDetail: paged(

@@ -2,7 +2,7 @@
 import type { NotificationEntry, ProfileReplies } from '@morvane/contract';
 import { nothing, num, paged, record, text, textOnly, type Read, type Reader } from '../reader';
 
-const notification = record<NotificationEntry>({ id: num, datetime: text, from_info: text, content: textOnly });
+const notification = record<NotificationEntry>({ id: num, datetime: text, from_info: text, content: textOnly, is_read: num });
 
 export const profileReaders = {
   message: paged(notification),

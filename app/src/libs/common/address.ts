@@ -17,6 +17,17 @@ export function addressLine(address: Partial<Record<'province' | 'city' | 'distr
   return [address.province, address.city, address.district, address.detailaddr].filter((part) => typeof part === 'string').join('');
 }
 
+/**
+ * An address cut into the runs a line may break between: Chinese wraps between characters, but a
+ * number, a house number or a room ("402", "#1-01", "B2-3") is one run that a line never splits.
+ */
+export function addressRuns(text: string): Array<{ text: string; whole: boolean }> {
+  return text
+    .split(/([#A-Za-z0-9０-９][#A-Za-z0-9０-９\-—/.·]*[A-Za-z0-9０-９]|[#A-Za-z0-9０-９])/)
+    .filter((run) => run !== '')
+    .map((run) => ({ text: run, whole: /[A-Za-z0-9０-９]/.test(run) && !/[\u4e00-\u9fff]/.test(run) }));
+}
+
 export interface AddressForm {
   username: string;
   mobile: string;

@@ -7,7 +7,7 @@ import type { Config } from '@/core/config';
 import { PAY_FAILED_TEXT, confirmTrade } from './paymentReturn';
 import type { Services } from './services';
 
-export { PAY_FAILED_TEXT, PAY_SUCCESS_PAGE, confirmTrade, resumePayment } from './paymentReturn';
+export { PAY_FAILED_TEXT, PAY_SUCCESS_PAGE, PROOF_SENT_PAGE, confirmTrade, resumePayment } from './paymentReturn';
 
 /** the member's orders, on the tab "全部订单" */
 export const ORDERS_AFTER_PAYING = '/pages/order/index?state=0';

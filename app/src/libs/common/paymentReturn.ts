@@ -8,6 +8,8 @@ import type { Services } from './services';
 
 export const PAY_FAILED_TEXT = '支付失败';
 export const PAY_SUCCESS_PAGE = '/pages/order/paySuccess';
+/** the same screen after a proof of a payment made outside the app: nothing is paid until the service has checked it */
+export const PROOF_SENT_PAGE = `${PAY_SUCCESS_PAGE}?review=1`;
 
 type PayServices = Pick<Services, 'api' | 'common' | 'platform'>;
 

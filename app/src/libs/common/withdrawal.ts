@@ -5,8 +5,33 @@
  */
 import { reactive, ref } from 'vue';
 import { uploadedPicture } from '@/core/readers/referral';
+import { onHide, onShow } from '@/platform/shell/lifecycle';
 import { AMOUNT_RULE_TEXT, bankCardStep, cardLinkWord, isWithdrawAmount, leadingWhole, withdrawalStep, type Lead } from './earnings';
 import { useApp } from './services';
+
+/**
+ * Leads a member to the screen that mends a missing step, once per visit of the calling screen.
+ * Coming back with that step still missing means the member chose not to mend it now: they are told
+ * again and the calling screen steps back, instead of sending them round the same loop for ever.
+ * Nothing happens when the screen is no longer in front by the time the toast has run out (the
+ * member went back or elsewhere meanwhile).
+ */
+export function useLeadOnce() {
+  const { common } = useApp();
+  const led = new Set<string>();
+  let inFront = false;
+  onShow(() => void (inFront = true));
+  onHide(() => void (inFront = false));
+  const whenInFront = (act: () => unknown) => () => void (inFront && act());
+  return (step: Lead) => {
+    if (led.has(step.page)) {
+      common.errorToShow(step.text, whenInFront(() => common.navigateBack()));
+      return;
+    }
+    led.add(step.page);
+    common.errorToShow(step.text, whenInFront(() => common.navigateTo(step.page)));
+  };
+}
 
 /** The request record, sent whole; `picurl` only once an invoice was uploaded. */
 export interface WithdrawalForm {
@@ -26,7 +51,7 @@ export function useWithdrawal() {
   /** a request is out, or one succeeded and the screen is about to go back */
   const sending = ref(false);
 
-  const lead = (step: Lead) => common.errorToShow(step.text, () => void common.navigateTo(step.page));
+  const lead = useLeadOnce();
 
   function show() {
     const member = store.userInfo;
@@ -87,18 +112,22 @@ export function useWithdrawal() {
 }
 
 /**
- * The bank card screen's behaviour: the fields start from the member's record; every show refreshes
- * the record and, without waiting, leads a member who may not set a card yet to the missing step.
+ * The bank card screen's behaviour: the bank starts from the member's record, the card number
+ * empty under the masked number as its placeholder (a masked number in the field could only be
+ * edited into nonsense; left empty, the server keeps the current card); every show refreshes the
+ * record and, without waiting, leads a member who may not set a card yet to the missing step.
  */
 export function useBankCard() {
   const { store, common, api } = useApp();
-  const form = reactive({ bankcard: store.userInfo.bankcard ?? '', bankname: store.userInfo.bankname ?? '' });
+  const form = reactive({ bankcard: '', bankname: store.userInfo.bankname ?? '' });
+  const cardPlaceholder = store.userInfo.bankcard || '请输入银行卡号';
   const sending = ref(false);
+  const lead = useLeadOnce();
 
   function show() {
     void common.updateUserInfo();
     const step = bankCardStep(store.userInfo);
-    if (step.kind === 'lead') common.errorToShow(step.text, () => void common.navigateTo(step.page));
+    if (step.kind === 'lead') lead(step);
   }
 
   function save() {
@@ -115,5 +144,5 @@ export function useBankCard() {
     );
   }
 
-  return { form, sending, show, save };
+  return { form, cardPlaceholder, sending, show, save };
 }

@@ -27,6 +27,11 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the inviter', () => {
+  it('says under the greeting what the screen is for', async () => {
+    const h = await bind();
+    expect(h.wrapper.find('.mv-signin-header__purpose').text()).toBe('绑定手机号：验证手机号、填写推荐人即可登录');
+  });
+
   it('is filled from the stored inviter id', async () => {
     const h = await bind({ storage: { FID: '42' } });
     expect(h.platform.http.sent('login/getInviter')).toEqual([expect.objectContaining({ fid: '42' })]);

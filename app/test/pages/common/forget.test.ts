@@ -30,6 +30,8 @@ describe('password recovery', () => {
   it('shows the greeting, the four fields and "立即找回"', async () => {
     const h = await forget();
     expect(h.wrapper.text()).toContain('Morvane欢迎您');
+    // says what the screen is for: it shares the sign-in screen's greeting
+    expect(h.wrapper.find('.mv-signin-header__purpose').text()).toBe('找回密码：验证手机号后设置新密码');
     expect(h.wrapper.find('.mv-sign__submit').text()).toBe('立即找回');
     expect(h.wrapper.findAll('input[type="password"]').map((i) => i.attributes('placeholder'))).toEqual([FIELDS.password, FIELDS.repeat]);
     expect(h.wrapper.find(`input[placeholder="${FIELDS.code}"]`).attributes('type')).toBe('tel');

@@ -24,6 +24,10 @@ describe('the in-app web page', () => {
     expect(h.route()).toBe('pages/common/web');
     expect(h.wrapper.find('.mv-web__frame').attributes('src')).toBe('https://example.com/news?id=1');
     expect(h.wrapper.find('.mv-titlebar').text()).toContain('返回');
+    // the other site's title cannot be read: its host names the page
+    expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('example.com');
+    await h.wrapper.find('.mv-web__frame').trigger('load');
+    expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('example.com');
   });
 
   it('refuses anything but an http(s) address with "页面跳转失败", framing nothing', async () => {

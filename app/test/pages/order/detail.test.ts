@@ -78,6 +78,43 @@ describe('order detail', () => {
     expect(h.services.stack.top?.query).toEqual({ ordersn: 'SN&41' });
   });
 
+  it('shows an unpaid order whose proof is under review with its state and without "重新支付"; its proof can be taken back after a question', async () => {
+    vi.useFakeTimers();
+    try {
+      const reviewed = detail({ paystatus: 0, paystatus_: '付款审核中', express_code: '', express_ordersn: '', proof_pending: 1 });
+      const after = detail({ paystatus: 0, paystatus_: '待付款', express_code: '', express_ordersn: '', proof_pending: 0 });
+      const replies = [reviewed, after];
+      const h = await openAbove('/pages/order/orderList', `/${ROUTE}?ordersn=SN41`, {
+        pages,
+        setup: (p) => {
+          p.http.on('goods/orderDetail', () => replies.shift() ?? after);
+          p.http.on('order/withdrawProof', { code: 0, msg: '支付凭证已撤回,可重新支付', data: null });
+        },
+      });
+      expect(rows(h)['订单状态']).toBe('付款审核中');
+      expect(screen(h).find('.van-submit-bar').exists()).toBe(false);
+      expect(screen(h).find('.order-detail__review').text()).toContain('凭证上传有误时可撤回');
+
+      h.platform.feedback.answers.push(false);
+      await screen(h).find('.order-detail__withdraw').trigger('click');
+      await vi.advanceTimersByTimeAsync(100);
+      await h.settle();
+      expect(h.platform.feedback.modals()[0]).toMatchObject({ title: '撤回支付凭证', content: expect.stringContaining('如已完成转账，请勿撤回') });
+      expect(h.platform.http.sent('order/withdrawProof')).toEqual([]);
+
+      await screen(h).find('.order-detail__withdraw').trigger('click');
+      await vi.advanceTimersByTimeAsync(100);
+      await h.settle();
+      expect(h.platform.http.sent('order/withdrawProof')).toEqual([expect.objectContaining({ ordersn: '20260101090000000104' })]);
+      expect(h.platform.feedback.lastToast()).toBe('支付凭证已撤回,可重新支付');
+      expect(rows(h)['订单状态']).toBe('待付款');
+      expect(screen(h).find('.order-detail__review').exists()).toBe(false);
+      expect(screen(h).find('.van-submit-bar__button').text()).toBe('重新支付');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stays empty, without a footer, when the order does not load', async () => {
     const h = await openDetail('?ordersn=X', { code: 1, msg: '订单不存在' });
     expect(h.platform.feedback.lastToast()).toBe('订单不存在');

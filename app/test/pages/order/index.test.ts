@@ -83,6 +83,39 @@ describe('my orders: cards', () => {
     expect([unpaid, paid, shipped, done].map((c) => c.findAll('.van-button').map((b) => b.text()))).toEqual([['立即付款'], [], ['确认收货'], []]);
   });
 
+  it('offers no payment for an unpaid order whose proof is under review, and shows its state as the server words it', async () => {
+    const review = order(7, 0, { status_str: '付款审核中', proof_pending: 1 });
+    const h = await openOrders('', ok({ list: [review, order(8, 0)], page: 1 }));
+    const [waiting, unpaid] = cards(h);
+    expect(waiting.find('.order-card__state').text()).toBe('付款审核中');
+    expect(waiting.findAll('.van-button').map((b) => b.text())).toEqual(['撤回凭证']);
+    expect(unpaid.findAll('.van-button').map((b) => b.text())).toEqual(['立即付款']);
+  });
+
+  it('takes back the proof of an order under review after a question, and then offers the payment', async () => {
+    vi.useFakeTimers();
+    try {
+      const review = order(7, 0, { status_str: '付款审核中', proof_pending: 1 });
+      const h = await mountApp({
+        storage: { userToken: 'tok' },
+        pages,
+        setup: (p) => {
+          p.http.on('goods/orderList', ok({ list: [review], page: 1 }));
+          p.http.on('order/withdrawProof', { code: 0, msg: '支付凭证已撤回,可重新支付', data: null });
+        },
+      });
+      await h.open(`/${ROUTE}`);
+      await cards(h)[0].find('.order-card__withdraw').trigger('click');
+      await vi.advanceTimersByTimeAsync(100);
+      await h.settle();
+      expect(h.platform.http.sent('order/withdrawProof')).toEqual([expect.objectContaining({ ordersn: review.ordersn })]);
+      expect(cards(h)[0].find('.order-card__state').text()).toBe('待付款');
+      expect(cards(h)[0].findAll('.van-button').map((b) => b.text())).toEqual(['立即付款']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows an order without lines with its heading, count line and buttons only', async () => {
     const h = await openOrders('?state=1', ok({ list: [order(5, 0, { detail: [] })], page: 1 }));
     expect(cards(h)[0].findAll('.goods-line')).toHaveLength(0);

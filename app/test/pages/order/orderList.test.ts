@@ -73,6 +73,12 @@ describe('order centre: cards', () => {
     expect(paid.findAll('.van-button').map((b) => b.text())).toEqual(['查看订单']);
   });
 
+  it('offers neither cancel nor payment for an order whose proof is under review, only the view', async () => {
+    const h = await openCentre('', ok({ list: [centreOrder(1, 0)].map((o) => ({ ...o, status_desc: '付款审核中', proof_pending: 1 })) }));
+    expect(cards(h)[0].find('.order-card__state').text()).toBe('付款审核中');
+    expect(cards(h)[0].findAll('.van-button').map((b) => b.text())).toEqual(['查看订单']);
+  });
+
   it.each([
     [1, 'repay'],
     [2, 'detail'],

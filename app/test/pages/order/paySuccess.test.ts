@@ -31,6 +31,15 @@ describe('payment result', () => {
     expect(await line(query)).toBe(text);
   });
 
+  it('after a proof says that the payment waits for the review, never that it succeeded', async () => {
+    const h = await openResult('?review=1&goods_type=1');
+    const screen = h.wrapper.find(`[data-route="${ROUTE}"]`);
+    expect(screen.find('.pay-success__heading').text()).toBe('已提交，等待审核');
+    expect(screen.find('.pay-success__line').text()).toBe('支付凭证已提交，工作人员核对到账后即完成支付，请耐心等待');
+    expect(screen.text()).not.toContain('支付成功');
+    expect(screen.find('.pay-success__picture').exists()).toBe(false);
+  });
+
   it('greets a member without a real name by the mobile number', async () => {
     expect(await line('?goods_type=1', { user_id: 2, truename: '', mobile: '13800000002' })).toBe(
       `亲爱的13800000002,恭喜您成功预订视力修复培训课程${THANKS}`,

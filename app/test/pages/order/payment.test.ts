@@ -188,6 +188,8 @@ describe('manual payment: the proof', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await vi.waitFor(() => expect(h.route()).toBe('pages/order/paySuccess'));
     expect(h.services.stack.stack.map((p) => p.route)).toEqual(['pages/order/paySuccess']);
+    // the result screen is told that the payment waits for the review
+    expect(h.services.stack.top?.query).toEqual({ review: '1' });
   });
 
   it('sends the proof of a recharge for the recharge', async () => {

@@ -46,13 +46,14 @@ const save = async (h: Harness) => {
 };
 
 describe('the bank card screen', () => {
-  it('shows the number, the verified name and the card fields filled from the record', async () => {
+  it('shows the number, the verified name, the bank from the record and the card number empty under its mask', async () => {
     const h = await cardScreen(person);
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('提现申请');
     expect(labels(h)).toEqual(['手机号', '姓名', '银行卡号', '开户行']);
     expect(field(h, '手机号').element.value).toBe('13900000008');
     expect(field(h, '姓名').element.value).toBe('王晓雨');
-    expect(field(h, '银行卡号').element.value).toBe('***************6789');
+    expect(field(h, '银行卡号').element.value).toBe('');
+    expect(field(h, '银行卡号').attributes('placeholder')).toBe('***************6789');
     expect(field(h, '开户行').element.value).toBe('招商银行');
     expect(field(h, '开户行').attributes('placeholder')).toBe('请输入开户银行支行');
     expect(h.wrapper.find('.bankcard__note').exists()).toBe(false);
@@ -83,6 +84,25 @@ describe('the bank card screen', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await h.settle();
     expect(h.route()).toBe(route);
+  });
+
+  it('steps back to the withdrawal screen when the member returns without verifying', async () => {
+    const h = await cardScreen({ ...person, is_auth: 0 });
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/realname');
+    await h.services.common.navigateBack();
+    await h.settle();
+    expect(h.platform.feedback.lastToast()).toBe('请先进行实名认证');
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    // the withdrawal screen below has led to this step in its own visit already: it steps back too
+    expect(h.route()).toBe('pages/profile/withdraw');
+  });
+
+  it('asks for a number under the usual placeholder when there is no card yet', async () => {
+    const h = await cardScreen({ ...person, bankcard: '' });
+    expect(field(h, '银行卡号').attributes('placeholder')).toBe('请输入银行卡号');
   });
 
   it('sends the fields as typed, then replaces itself with a new withdrawal screen 1.5 seconds later', async () => {

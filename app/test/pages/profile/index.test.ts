@@ -108,9 +108,9 @@ describe('profile tab', () => {
     expect(hintOf(h, '版本更新')).toBe('版本0.0.14');
   });
 
-  it('shows the wallet figures as sent for a member, and hides them for an empty record', async () => {
+  it('shows the wallet figures as money, with two decimals, for a member, and hides them for an empty record', async () => {
     const h = await openProfile();
-    expect(inTab(h, '.me__figure').map((f) => f.text())).toEqual(['188余额', '12.5服务费']);
+    expect(inTab(h, '.me__figure').map((f) => f.text())).toEqual(['188.00余额', '12.50服务费']);
     const empty = await openProfile({});
     expect(empty.wrapper.findAll('[data-route="pages/profile/index"] .me__figure')).toHaveLength(0);
     expect(hintOf(empty, '实名认证')).toBe('未认证');
@@ -209,7 +209,7 @@ describe('clearing the cache', () => {
     h.platform.storage.set('OldKeys', ['护眼']);
     kb = 0;
     await tap(h, '清除缓存');
-    expect(h.platform.feedback.lastToast()).toBe('清除完成');
+    expect(h.platform.feedback.lastToast()).toBe('清除完成，请重新登录');
     expect(h.platform.storage.keys()).toEqual([]);
     expect(hintOf(h, '清除缓存')).toBe('0kb');
     // still signed in in memory

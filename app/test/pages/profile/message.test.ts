@@ -53,6 +53,20 @@ describe('notification list', () => {
     expect(row.find('.message__content').text()).toContain('第一段');
   });
 
+  it('marks unread notifications, and an opened one as read at once', async () => {
+    const h = await openList({ code: 0, data: { list: [{ ...note(1), is_read: 0 }, { ...note(2), is_read: 1 }], page: 1 } });
+    const [unread, read] = rows(h);
+    expect(unread.classes()).toContain('message--unread');
+    expect(unread.find('.van-badge--dot').exists()).toBe(true);
+    expect(unread.text()).toContain('未读');
+    expect(read.classes()).not.toContain('message--unread');
+    expect(read.find('.van-badge--dot').exists()).toBe(false);
+    await unread.trigger('click');
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/message_detail');
+    expect(rows(h)[0].classes()).not.toContain('message--unread');
+  });
+
   it('loads further pages of 20', async () => {
     const h = await openList(notes(45));
     await h.settle();

@@ -37,6 +37,7 @@ describe('the fund and service fee logs', () => {
 
   it('shows the overlay with "加载中..." while the first page loads', async () => {
     const h = await open('/pages/profile/withdraw_log', 'user/withdraw_log', () => new Promise(() => {}));
+    await h.afterVeilDelay();
     expect(h.overlayShown()).toBe(true);
     expect(h.wrapper.find('.mv-loading').text()).toContain('加载中...');
   });

@@ -10,7 +10,7 @@ const pages = {
   'pages/common/login': stubPage('login'),
 };
 
-const ready = { user_id: 8, is_auth: 1, level: 1, is_company: 0, truename: '王晓雨', bankcard: '***************6789', bankname: '招商银行', amount: 461.28 };
+const ready = { user_id: 8, is_auth: 1, level: 1, is_company: 0, truename: '王晓雨', bankcard: '***************6789', bankname: '招商银行', amount: 496 };
 const company = { ...ready, level: 4, is_company: 1, truename: '陈思远', company: { company_name: '杭州明眸视力咨询有限公司', company_address: '', company_picurl: '' } };
 
 const entry = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -65,7 +65,7 @@ describe('the withdrawal screen', () => {
   it('shows the payout account from the member record, the notice and the past withdrawals of 20 a page', async () => {
     const h = await withdrawScreen(ready, backend([entry(1, { picurl: 'uploads/i.png', remark: '已核对' }), entry(2, { status: '已打款' })]));
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('提现申请');
-    expect([value(h, '银行卡号'), value(h, '开户人'), value(h, '开卡银行'), value(h, '可用金额')]).toEqual(['***************6789', '王晓雨', '招商银行', '461.28']);
+    expect([value(h, '银行卡号'), value(h, '开户人'), value(h, '开卡银行'), value(h, '可用金额')]).toEqual(['***************6789', '王晓雨', '招商银行', '496.00']);
     expect(field(h, '提现金额').find('input').attributes('placeholder')).toBe('请输入提现金额');
     expect(h.wrapper.find('.withdraw__notice').text()).toBe('提现提示 :T+3到账，100元起提，提现金额为100整数倍，每7天只能提现一次');
     expect(h.wrapper.find('.mv-paged__header').text()).toBe('提现明细');
@@ -175,6 +175,41 @@ describe('the steps before a withdrawal', () => {
     expect(steps).toEqual(['pages/profile/realname', 'pages/profile/bankcard', 'pages/profile/company']);
     expect(h.route()).toBe('pages/profile/withdraw');
     expect(value(h, '开户人')).toBe('杭州明眸视力咨询有限公司');
+  });
+
+  it.each([
+    ['identity not verified', { ...ready, is_auth: 0, bankcard: '' }, '请先进行实名认证', 'pages/profile/realname'],
+    ['no card', { ...ready, bankcard: '' }, '请先设置提现卡号', 'pages/profile/bankcard'],
+    ['a company without its information', { ...company, is_company: 0, company: null }, '请完善公司信息', 'pages/profile/company'],
+  ])('with %s not mended on the way back: says so and steps back instead of leading round again', async (_name, member, toast, route) => {
+    const h = await withdrawScreen(member, backend(), { 'pages/profile/bankcard': stubPage('bankcard') });
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    expect(h.route()).toBe(route);
+    await h.services.common.navigateBack();
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/withdraw');
+    expect(h.platform.feedback.lastToast()).toBe(toast);
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/index');
+    // a long wait opens nothing more
+    await vi.advanceTimersByTimeAsync(10_000);
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/index');
+    // a new visit leads once again
+    await h.services.common.navigateTo('/pages/profile/withdraw');
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    expect(h.route()).toBe(route);
+  });
+
+  it('opens nothing when the member went back before the toast ran out', async () => {
+    const h = await withdrawScreen({ ...ready, is_auth: 0 });
+    await h.services.common.navigateBack();
+    await vi.advanceTimersByTimeAsync(2000);
+    await h.settle();
+    expect(h.route()).toBe('pages/profile/index');
   });
 
   it('tests nothing for a record without a member', async () => {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
 import { day, int, keyword, optional, text } from '../fields';
+import { AUDIT_SUBJECTS, actionText, subjectText } from '../labels';
 import { defineRoute } from '../route';
 import { startsWith } from '../search';
 
@@ -27,11 +28,16 @@ export const auditLog = defineRoute({
       if (query.to !== undefined) q = q.where('created_at', '<', query.to + DAY_SECONDS);
       return q;
     };
-    return pagedRows(
-      query,
-      filtered,
-      (page) => page.selectAll().orderBy('id', 'desc').execute(),
+    const page = await pagedRows(query, filtered, async (rows) =>
+      (await rows.selectAll().orderBy('id', 'desc').execute()).map((row) => ({
+        ...row,
+        action_text: actionText(row.action),
+        subject_text: subjectText(row.action.split('.')[0]),
+        target_text: `${subjectText(row.target_type)}${row.target_id ? ` ${row.target_id}` : ''}`,
+      })),
     );
+    // the subjects to filter by, named as the rows are
+    return { ...page, subjects: AUDIT_SUBJECTS };
   },
 });
 

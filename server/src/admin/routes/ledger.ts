@@ -2,15 +2,17 @@ import { z } from 'zod';
 import type { Db } from '../../db/database';
 import { dateTimeText } from '../../domain/dates';
 import { centsText } from '../../domain/money';
-import { MAX_EXPORT_ROWS, csvFile } from '../csv';
+import { MAX_EXPORT_ROWS, csvFile, idCell } from '../csv';
 import { day, int, keyword, oneOf, optional, text } from '../fields';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
+import { ACCOUNT_NAMES, ledgerKindText, refText } from '../labels';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
 
-// The money ledger, read only: every movement of a member's figures with the figure after it.
+// The money ledger, read only: every movement of a member's figures with the figure after it, its
+// codes named in Chinese (labels.ts).
 
-export const ACCOUNT_NAMES = { balance: '余额', amount: '可提现金额', service_fee: '服务费', integral: '积分' } as const;
+export { ACCOUNT_NAMES };
 
 const ledgerFilter = {
   member_id: optional(int('会员', { min: 1, max: 2_147_483_647 })),
@@ -57,9 +59,14 @@ export const listLedger = defineRoute({
     pagedRows(
       query,
       () => filteredLedger(db, query),
-      (page) => page.select(COLUMNS).orderBy('ledger_entries.id', 'desc').execute(),
+      async (page) => (await page.select(COLUMNS).orderBy('ledger_entries.id', 'desc').execute()).map(named),
     ),
 });
+
+/** A row with the texts of its codes beside them. */
+function named<R extends { account: keyof typeof ACCOUNT_NAMES; kind: string; ref_type: string | null; ref_id: number | null }>(row: R) {
+  return { ...row, account_text: ACCOUNT_NAMES[row.account], kind_text: ledgerKindText(row.kind), ref_text: refText(row.ref_type, row.ref_id) };
+}
 
 /** Points are counted, money is shown in yuan. */
 const figure = (account: string, value: number) => (account === 'integral' ? String(value) : centsText(value));
@@ -76,13 +83,13 @@ export const exportLedger = defineRoute({
       ['流水号', '会员手机', '会员姓名', '账户', '类型', '变动', '变动后', '关联', '备注', '时间'],
       rows.map((r) => [
         r.id,
-        r.member_mobile,
+        idCell(r.member_mobile),
         r.member_name,
         ACCOUNT_NAMES[r.account],
-        r.kind,
+        ledgerKindText(r.kind),
         figure(r.account, r.amount),
         figure(r.account, r.balance_after),
-        r.ref_type ? `${r.ref_type}#${r.ref_id}` : '',
+        refText(r.ref_type, r.ref_id),
         r.remark,
         dateTimeText(r.created_at),
       ]),

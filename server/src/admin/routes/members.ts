@@ -7,6 +7,7 @@ import { dataKeysFor, maskedTail, type Sealer } from '../../domain/sealed';
 import { refuse } from '../../core/app-error';
 import { idParams, keyword, oneOf, optional } from '../fields';
 import { pagedRows, pagingQuery } from '../paging';
+import { revealedCard } from '../payout-accounts';
 import { tellMember } from '../notices';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
@@ -121,6 +122,20 @@ export const getMember = defineRoute({
   },
 });
 
+/** The member's whole payout card, for finance checking where a withdrawal goes; each reveal is audited, the number never. */
+export const revealMemberCard = defineRoute({
+  method: 'POST',
+  url: 'members/:id/bank-card',
+  area: 'payoutAccounts',
+  params: idParams,
+  async handle({ params, db, deps, write }) {
+    const member = await memberById(db, params.id);
+    if (!member.bankcard) throw refuse('该会员未设置提现卡号');
+    const bankcard = await revealedCard(deps, write, member.bankcard, { type: 'member', id: member.id }, 'member.revealBankCard');
+    return { id: member.id, bankname: member.bankname, bankcard };
+  },
+});
+
 export const memberTeam = defineRoute({
   method: 'GET',
   url: 'members/:id/team',
@@ -176,4 +191,4 @@ export const setMemberLevel = defineRoute({
     }),
 });
 
-export default [listMembers, getMember, memberTeam, memberCourses, memberOrders, setMemberLevel];
+export default [listMembers, getMember, revealMemberCard, memberTeam, memberCourses, memberOrders, setMemberLevel];

@@ -6,7 +6,7 @@ import { centsText } from '../../domain/money';
 import { shipOrder } from '../../domain/operator';
 import { AWAITING_REVIEW_TEXT, ORDER_STATES, PAYTYPE_TEXT, STATUS_TEXT, UNPAID, linesOf, orderRules, sweepOrders } from '../../domain/orders';
 import { refuse } from '../../core/app-error';
-import { MAX_EXPORT_ROWS, csvFile } from '../csv';
+import { MAX_EXPORT_ROWS, csvFile, idCell } from '../csv';
 import { day, idParams, keyword, oneOf, optional, text } from '../fields';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
 import { defineRoute, type StaffContext } from '../route';
@@ -115,18 +115,18 @@ export const exportOrders = defineRoute({
       `订单-${dateTimeText(ctx.now).slice(0, 10)}.csv`,
       ['订单号', '会员手机', '商品', '数量', '金额(元)', '支付方式', '状态', '收货人', '收货电话', '收货地址', '快递公司', '运单号', '备注', '下单时间', '付款时间', '发货时间'],
       rows.map((o) => [
-        o.ordersn,
-        o.member_mobile,
+        idCell(o.ordersn),
+        idCell(o.member_mobile),
         o.goods,
         o.num,
         centsText(o.total_cents),
         o.paytype_text,
         o.status_text,
         o.consignee,
-        o.mobile,
+        idCell(o.mobile),
         `${o.province}${o.city}${o.district}${o.detailaddr}`,
         o.express_code,
-        o.express_ordersn,
+        idCell(o.express_ordersn),
         o.remark,
         when(o.created_at),
         when(o.paid_at),

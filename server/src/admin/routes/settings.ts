@@ -1,6 +1,17 @@
 import { z } from 'zod';
 import type { Db } from '../../db/database';
-import { PAYMENT_SETTING_KEYS, SERVICE_CHAT_KEY, paymentSettings, serviceChatUrl, setPaymentSetting } from '../../domain/settings';
+import {
+  LEGAL_TEXT_KEY,
+  PAYMENT_SETTING_KEYS,
+  SERVICE_CHAT_KEY,
+  SERVICE_CONTACT_KEYS,
+  legalText,
+  paymentSettings,
+  serviceChatUrl,
+  serviceContacts,
+  setPaymentSetting,
+  setSetting,
+} from '../../domain/settings';
 import { refuse } from '../../core/app-error';
 import { flag, int, siteFile, text } from '../fields';
 import { recordRoutes } from '../record-routes';
@@ -43,9 +54,10 @@ export const savePaymentSettings = defineRoute({
     }),
 });
 
-// one address for both sides: the app's serviceChat answers what is saved here, SERVICE_CHAT_URL until then
+// one address for both sides: the app's serviceChat answers what is saved here, SERVICE_CHAT_URL until
+// then; without either it opens the service's own page with the contacts below
 async function serviceSettings(db: Db, fallback: string) {
-  return { service_chat_url: await serviceChatUrl(db, fallback) };
+  return { service_chat_url: await serviceChatUrl(db, fallback), ...(await serviceContacts(db)), legal_text: await legalText(db) };
 }
 
 export const getServiceSettings = defineRoute({
@@ -61,17 +73,17 @@ export const saveServiceSettings = defineRoute({
   area: 'appSettings',
   body: z.object({
     service_chat_url: text('客服聊天地址', { max: 500, pattern: /^https?:\/\/[^\s"'<>]+$/i, patternMsg: '客服聊天地址须为http(s)地址' }),
+    service_hours: text('服务时间', { max: 100 }),
+    service_phone: text('客服电话', { max: 30, pattern: /^[\d\s+()-]+$/, patternMsg: '客服电话只能包含数字、空格和 + - ( )' }),
+    service_address: text('服务地址', { max: 200 }),
+    legal_text: text('法律服务说明', { max: 200 }),
   }),
   handle: ({ body, deps, write }) =>
     write(async (trx, record) => {
       const before = await serviceSettings(trx, deps.config.serviceChatUrl);
-      await trx
-        .insertInto('settings')
-        .values({ key: SERVICE_CHAT_KEY, value: body.service_chat_url })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ value: body.service_chat_url }))
-        .execute();
+      for (const key of [SERVICE_CHAT_KEY, ...SERVICE_CONTACT_KEYS, LEGAL_TEXT_KEY] as const) await setSetting(trx, key, body[key]);
       await record({ action: 'settings.service', target: { type: 'settings', id: 'service' }, before, after: body });
-      return body;
+      return serviceSettings(trx, deps.config.serviceChatUrl);
     }),
 });
 

@@ -6,9 +6,11 @@ import { centsText } from '../../domain/money';
 import { payWithdrawal, refuseWithdrawal } from '../../domain/operator';
 import { NOT_FOUND, REMARK_MAX, STATUS_TEXT } from '../../domain/withdrawals';
 import { refuse } from '../../core/app-error';
-import { MAX_EXPORT_ROWS, csvFile } from '../csv';
+import { MAX_EXPORT_ROWS, csvFile, idCell } from '../csv';
 import { day, idParams, keyword, oneOf, optional, text } from '../fields';
 import { DAY_SECONDS, pagedRows, pagingQuery } from '../paging';
+import { openedCard, revealedCard } from '../payout-accounts';
+import { mayReach } from '../roles';
 import { defineRoute } from '../route';
 import { anyContains } from '../search';
 
@@ -43,6 +45,11 @@ type Filtered = ReturnType<typeof filtered>;
 
 /** The rows as the console lists and exports them; the card only by its masked tail. */
 async function records(q: Filtered, status?: WithdrawalStatus) {
+  const rows = await recordsWithSeal(q, status);
+  return rows.map(({ bankcard: _sealed, ...row }) => row);
+}
+
+async function recordsWithSeal(q: Filtered, status?: WithdrawalStatus) {
   const rows = await q
     .select([
       'withdrawals.id',
@@ -52,6 +59,7 @@ async function records(q: Filtered, status?: WithdrawalStatus) {
       'withdrawals.truename',
       'withdrawals.bankname',
       'withdrawals.bankcard_shown',
+      'withdrawals.bankcard',
       'withdrawals.amount_cents',
       'withdrawals.status',
       'withdrawals.remark',
@@ -84,17 +92,22 @@ export const exportWithdrawals = defineRoute({
   url: 'withdrawals.csv',
   area: 'withdrawals',
   query: z.object(filterFields),
-  async handle({ query, db, now }) {
-    const rows = await records(filtered(db, query).limit(MAX_EXPORT_ROWS), query.status);
+  async handle({ query, db, now, staff, deps, write }) {
+    const rows = await recordsWithSeal(filtered(db, query).limit(MAX_EXPORT_ROWS), query.status);
+    // finance pays from this file: the roles that may see a payout card get it whole, and the
+    // export is written to the audit log (which rows, never the numbers); anyone else the mask
+    const whole = mayReach(staff.role, 'payoutAccounts');
+
+    if (whole) await write((_trx, audit) => audit({ action: 'withdrawal.exportAccounts', target: { type: 'withdrawal' }, after: { rows: rows.length, ids: rows.map((w) => w.id) } }));
     return csvFile(
       `提现-${dateTimeText(now).slice(0, 10)}.csv`,
       ['提现单号', '会员手机', '开户人', '开户银行', '银行卡号', '金额(元)', '状态', '备注', '申请时间', '处理时间'],
       rows.map((w) => [
-        w.ordersn,
-        w.member_mobile,
+        idCell(w.ordersn),
+        idCell(w.member_mobile),
         w.truename,
         w.bankname,
-        w.bankcard_masked,
+        idCell(whole ? (openedCard(deps, w.bankcard) ?? w.bankcard_masked) : w.bankcard_masked),
         centsText(w.amount_cents),
         w.status_text,
         w.remark,
@@ -122,6 +135,23 @@ async function withdrawalById(db: Db, id: number) {
   // the sealed card never goes into the audit log
   return shownOf(row);
 }
+
+/**
+ * The whole payout account of one withdrawal, for the staff member about to transfer the money:
+ * each reveal is an audit row (who, which withdrawal, when), the number itself never.
+ */
+export const revealWithdrawalAccount = defineRoute({
+  method: 'POST',
+  url: 'withdrawals/:id/account',
+  area: 'payoutAccounts',
+  params: idParams,
+  async handle({ params, db, deps, write }) {
+    const row = await db.selectFrom('withdrawals').select(['id', 'truename', 'bankname', 'bankcard']).where('id', '=', params.id).executeTakeFirst();
+    if (!row) throw refuse(NOT_FOUND, { status: 404 });
+    const bankcard = await revealedCard(deps, write, row.bankcard, { type: 'withdrawal', id: row.id }, 'withdrawal.revealAccount');
+    return { id: row.id, truename: row.truename, bankname: row.bankname, bankcard };
+  },
+});
 
 export const payWithdrawalRoute = defineRoute({
   method: 'POST',
@@ -152,4 +182,4 @@ export const refuseWithdrawalRoute = defineRoute({
   },
 });
 
-export default [listWithdrawals, exportWithdrawals, payWithdrawalRoute, refuseWithdrawalRoute];
+export default [listWithdrawals, exportWithdrawals, revealWithdrawalAccount, payWithdrawalRoute, refuseWithdrawalRoute];
