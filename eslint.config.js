@@ -2,7 +2,7 @@
 // of the app: no import loops, and layers that point one way
 // (pages → components → libs/common → core → platform, contract under all). The operator console
 // is a layer of its own with its own floors (shell → views → components → composables → api → core),
-// and no other workspace imports it, nor it them. The server's floors: core → db → domain → pay,
+// and no other workspace imports it, nor it them. The server's floors: core → db → domain → pay, sms,
 // ops, http, admin (ops and admin apart from each other).
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { defineConfig, globalIgnores } from 'eslint/config';
@@ -69,15 +69,16 @@ const server = 'server/src';
 
 /**
  * What each floor of the server must not import. core (the error type, the request fields) is the
- * ground; db sits on it, domain on db; pay, ops, http and admin stand on the domain. The app's
+ * ground; db sits on it, domain on db; pay, sms, ops, http and admin stand on the domain. The app's
  * operations and the console's endpoints are two wings that share only what lies below them, and
  * the dispatcher in http/ calls the operations, never the other way round.
  */
 const serverLayers = [
-  { name: 'core', above: ['db', 'domain', 'seed', 'pay', 'ops', 'http', 'admin'] },
-  { name: 'db', above: ['domain', 'seed', 'pay', 'ops', 'http', 'admin'] },
-  { name: 'domain', above: ['seed', 'pay', 'ops', 'http', 'admin'] },
-  { name: 'pay', above: ['seed', 'ops', 'http', 'admin'] },
+  { name: 'core', above: ['db', 'domain', 'seed', 'pay', 'sms', 'ops', 'http', 'admin'] },
+  { name: 'db', above: ['domain', 'seed', 'pay', 'sms', 'ops', 'http', 'admin'] },
+  { name: 'domain', above: ['seed', 'pay', 'sms', 'ops', 'http', 'admin'] },
+  { name: 'pay', above: ['seed', 'sms', 'ops', 'http', 'admin'] },
+  { name: 'sms', above: ['seed', 'pay', 'ops', 'http', 'admin'] },
   { name: 'ops', above: ['seed', 'http', 'admin'] },
   { name: 'http', above: ['seed', 'pay', 'admin'] },
   { name: 'admin', above: ['seed', 'ops'] },

@@ -1,8 +1,13 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // plain JavaScript module shared with `npm start` (its types beside it)
 import { build } from '../scripts/builds.mjs';
+import { startSmsProvider } from '../server/test/sms-provider';
 import { startSiteServer } from './site-server';
+
+// the access key the server on the SMS provider's stand-in signs with
+const SMS_KEY = { accessKeyId: 'LTAI5tE2eStandIn', accessKeySecret: 'E2eStandInSecret2026' };
 
 /** Builds the app, the console and the server, starts the server on a free loopback port with a fresh database, stops it after. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -12,12 +17,33 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = await startSiteServer();
   const { env } = server;
 
+  // a second server whose SMS codes go through the provider's SDK to its stand-in, for the
+  // journey that registers with a code the stand-in received; it shares the captcha outbox
+  const smsDir = mkdtempSync(join(tmpdir(), 'morvane-e2e-sms-'));
+  const inbox = join(smsDir, 'sms-provider.jsonl');
+  const provider = await startSmsProvider({ ...SMS_KEY, inbox });
+  writeFileSync(join(smsDir, 'AccessKey.csv'), `AccessKey ID,AccessKey Secret\n${SMS_KEY.accessKeyId},${SMS_KEY.accessKeySecret}\n`, { mode: 0o600 });
+  const viaProvider = await startSiteServer({
+    CAPTCHA_OUTBOX: env.CAPTCHA_OUTBOX,
+    SMS_DRIVER: 'aliyun',
+    ALIYUN_SMS_ACCESS_KEY_FILE: join(smsDir, 'AccessKey.csv'),
+    ALIYUN_SMS_SIGN_NAME: '眸光视力',
+    ALIYUN_SMS_TEMPLATE: 'SMS_480000001',
+    ALIYUN_SMS_ENDPOINT: provider.url,
+  });
+
   process.env.E2E_BASE_URL = server.base;
   process.env.E2E_SMS_OUTBOX = env.SMS_OUTBOX;
   process.env.E2E_CAPTCHA_OUTBOX = env.CAPTCHA_OUTBOX;
   process.env.E2E_DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '';
   process.env.E2E_ADMIN_PASSWORD = env.ADMIN_PASSWORD;
+  process.env.E2E_SMS_PROVIDER_BASE_URL = viaProvider.base;
+  process.env.E2E_SMS_PROVIDER_INBOX = inbox;
   writeFileSync(join(server.dir, 'server.pid'), String(server.pid));
 
-  return () => server.stop();
+  return async () => {
+    await Promise.all([server.stop(), viaProvider.stop()]);
+    await provider.close();
+    rmSync(smsDir, { recursive: true, force: true });
+  };
 }

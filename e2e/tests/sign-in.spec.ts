@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, call, captchaAnswer, captchaKeyOn, demo, freshMobile, latestSmsCode, registerMember, smsCount } from './support';
+import { appUrl, call, captchaAnswer, captchaKeyOn, demo, freshMobile, latestSmsCode, providerSmsCode, registerMember, smsCount } from './support';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`mv:${k}`), key);
 
@@ -70,6 +70,27 @@ test('a visitor registers with a referrer and lands on the home tab', async ({ p
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   const info = JSON.parse((await stored(page, 'userInfo')) ?? '{}');
   expect(info.mobile).toBe(mobile);
+});
+
+test('a visitor registers with the code the SMS provider delivered', async ({ page }) => {
+  // the second server of the global setup sends its codes through the provider's SDK to its stand-in
+  const mobile = freshMobile();
+  await page.goto(`${process.env.E2E_SMS_PROVIDER_BASE_URL}h5/#/pages/common/login`);
+  await page.getByRole('tab', { name: '注册' }).click();
+  const form = page.locator('form[data-form=register]');
+  await form.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.locator('.mv-sms-button:visible').click();
+  const dialog = page.locator('.mv-captcha');
+  await dialog.getByPlaceholder('请输入验证码').fill(await captchaAnswer(await captchaKeyOn(page)));
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.mv-sms-button:visible')).toContainText('重新发送');
+  await form.getByPlaceholder('请输入验证码').fill(await providerSmsCode(mobile));
+  await form.getByPlaceholder('请输入密码(长度至少6位)').fill('newpass1');
+  await form.getByPlaceholder('请输入确认密码').fill('newpass1');
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.getByText('注册成功!')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  expect(smsCount(mobile)).toBe(0);
 });
 
 test('the guard turns a visitor away from a guarded page and signing in lands on it', async ({ page }) => {

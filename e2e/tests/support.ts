@@ -43,6 +43,14 @@ export function latestSmsCode(mobile: string, type: string, after = 0): Promise<
   });
 }
 
+/** The code of the latest message the SMS provider's stand-in took for a mobile number (global-setup.ts). */
+export function providerSmsCode(mobile: string): Promise<string> {
+  return poll(`a message to ${mobile} at the SMS provider`, () => {
+    const taken = lines<{ mobile: string; params: { code?: string } }>(process.env.E2E_SMS_PROVIDER_INBOX).filter((m) => m.mobile === mobile);
+    return taken.at(-1)?.params.code;
+  });
+}
+
 export function smsCount(mobile: string): number {
   return lines<{ mobile: string }>(process.env.E2E_SMS_OUTBOX).filter((m) => m.mobile === mobile).length;
 }

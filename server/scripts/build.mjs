@@ -9,10 +9,11 @@ import { build } from 'esbuild';
 const server = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Packages that stay in node_modules: native add-ons, and packages that read files of their own
- * next to their code (fonts, workers), which a bundle would no longer find.
+ * Packages that stay in node_modules: native add-ons, packages that read files of their own next
+ * to their code (fonts, workers), which a bundle would no longer find, and the SMS provider's SDK,
+ * which only its driver loads, at the first message (a server on another driver never parses it).
  */
-export const OUTSIDE = ['better-sqlite3', 'sharp', 'svg-captcha', 'pino', 'thread-stream'];
+export const OUTSIDE = ['better-sqlite3', 'sharp', 'svg-captcha', 'pino', 'thread-stream', '@alicloud/dysmsapi20170525', '@alicloud/openapi-client'];
 
 const outside = {
   name: 'outside',

@@ -6,7 +6,7 @@ import type { Db } from './db/database';
 import { ArticleLists } from './domain/article-lists';
 import { systemClock, type Clock } from './domain/clock';
 import { mediaKeyFor, mediaSigner } from './domain/media';
-import { smsDriverFor, type SmsDriver } from './domain/sms';
+import type { SmsDriver } from './domain/sms';
 import { registerCaptchaPicture } from './http/captcha-picture';
 import { registerDispatcher } from './http/dispatcher';
 import type { ServerDeps } from './server-deps';
@@ -20,6 +20,7 @@ import { registerUpload, UPLOAD_LIMITS } from './http/upload';
 import { registerOrderSweep } from './http/order-sweep';
 import { payDriverFor, type PayDriver } from './pay';
 import { registerPayment } from './pay/routes';
+import { smsDriverFor } from './sms';
 
 export const JSON_BODY_LIMIT = 256 * 1024;
 

@@ -6,7 +6,7 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 /** Pictures this server ships itself (default avatar, demo pictures), served under /static/. */
 export const STATIC_DIR = path.join(REPO_ROOT, 'server', 'static');
 
-export type SmsDriverName = 'console' | 'file';
+export type SmsDriverName = 'console' | 'file' | 'aliyun';
 export type PayDriverName = 'sandbox' | 'alipay';
 
 /** The real merchant's settings; only read when PAY_DRIVER is "alipay". */
@@ -20,6 +20,23 @@ export interface AlipaySettings {
   endpoint: string;
   /** the merchant's own id (2088...), which every notice must name as seller_id */
   sellerId: string;
+}
+
+/** The SMS provider's settings; only read when SMS_DRIVER is "aliyun". */
+export interface AliyunSmsSettings {
+  /** the AccessKey CSV the provider's console hands out; '' when the id and secret come from the environment */
+  accessKeyFile: string;
+  accessKeyId: string;
+  /** never logged nor shown */
+  accessKeySecret: string;
+  /** the approved signature the messages go out under */
+  signName: string;
+  /** the approved template of each code type (binding asks for a "reg" code) */
+  templates: { reg: string; login: string; forget: string };
+  /** the template's variable that carries the code */
+  templateParam: string;
+  /** the API's origin: https, or plain http to this machine for tests */
+  endpoint: string;
 }
 
 export interface DemoAccounts {
@@ -62,6 +79,9 @@ export interface Config {
   admin: AdminSettings;
   smsDriver: SmsDriverName;
   smsOutbox: string;
+  /** how long a send may take before the member is told it failed */
+  smsSendTimeoutMs: number;
+  aliyunSms: AliyunSmsSettings;
   /** the request log's level: "info" logs every request */
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   /** seconds before the same number may be sent another SMS code */
@@ -161,6 +181,67 @@ function payment(env: Env, dbFile: string): Pick<Config, 'payDriver' | 'paySandb
   return { payDriver, paySandboxKeyFile, alipay };
 }
 
+const ALIYUN_SMS_SETTINGS = {
+  signName: 'ALIYUN_SMS_SIGN_NAME',
+  reg: 'ALIYUN_SMS_TEMPLATE_REG',
+  login: 'ALIYUN_SMS_TEMPLATE_LOGIN',
+  forget: 'ALIYUN_SMS_TEMPLATE_FORGET',
+} as const;
+
+// the provider's own address, or plain http to this machine, where a test stands in for it
+const SMS_ENDPOINT = /^(https:\/\/[A-Za-z0-9.-]+(:\d+)?|http:\/\/(127\.0\.0\.1|localhost)(:\d+)?)\/?$/;
+
+/** The SMS settings; the real provider is refused unless every one of its settings is there. */
+function smsSettings(env: Env, dataDir: string): Pick<Config, 'smsDriver' | 'smsOutbox' | 'smsSendTimeoutMs' | 'aliyunSms'> {
+  const smsDriver = env.SMS_DRIVER?.trim() || 'console';
+  if (smsDriver !== 'console' && smsDriver !== 'file' && smsDriver !== 'aliyun') {
+    throw new ConfigError(`SMS_DRIVER must be "console", "file" or "aliyun", got "${smsDriver}"`);
+  }
+  const read = (name: string) => env[name]?.trim() ?? '';
+  const shared = read('ALIYUN_SMS_TEMPLATE');
+  const aliyunSms: AliyunSmsSettings = {
+    accessKeyFile: read('ALIYUN_SMS_ACCESS_KEY_FILE'),
+    accessKeyId: read('ALIYUN_SMS_ACCESS_KEY_ID'),
+    accessKeySecret: read('ALIYUN_SMS_ACCESS_KEY_SECRET'),
+    signName: read(ALIYUN_SMS_SETTINGS.signName),
+    templates: {
+      reg: read(ALIYUN_SMS_SETTINGS.reg) || shared,
+      login: read(ALIYUN_SMS_SETTINGS.login) || shared,
+      forget: read(ALIYUN_SMS_SETTINGS.forget) || shared,
+    },
+    templateParam: read('ALIYUN_SMS_TEMPLATE_PARAM') || 'code',
+    endpoint: read('ALIYUN_SMS_ENDPOINT') || 'https://dysmsapi.aliyuncs.com',
+  };
+  if (smsDriver === 'aliyun') checkAliyunSms(aliyunSms);
+  return {
+    smsDriver,
+    smsOutbox: path.resolve(env.SMS_OUTBOX?.trim() || path.join(dataDir, 'sms-outbox.jsonl')),
+    smsSendTimeoutMs: wholeNumber(env, 'SMS_SEND_TIMEOUT_MS', 10_000, { min: 100, max: 60_000, unit: 'milliseconds' }),
+    aliyunSms,
+  };
+}
+
+function checkAliyunSms(settings: AliyunSmsSettings): void {
+  const { accessKeyFile, accessKeyId, accessKeySecret } = settings;
+  if (accessKeyFile && (accessKeyId || accessKeySecret)) {
+    throw new ConfigError('set either ALIYUN_SMS_ACCESS_KEY_FILE or ALIYUN_SMS_ACCESS_KEY_ID with ALIYUN_SMS_ACCESS_KEY_SECRET, not both');
+  }
+  if (!accessKeyFile && !(accessKeyId && accessKeySecret)) {
+    throw new ConfigError('SMS_DRIVER=aliyun needs ALIYUN_SMS_ACCESS_KEY_FILE, or ALIYUN_SMS_ACCESS_KEY_ID and ALIYUN_SMS_ACCESS_KEY_SECRET');
+  }
+  const missing = Object.entries(ALIYUN_SMS_SETTINGS)
+    .filter(([key]) => (key === 'signName' ? !settings.signName : !settings.templates[key as keyof AliyunSmsSettings['templates']]))
+    .map(([, name]) => name);
+  if (missing.length) throw new ConfigError(`SMS_DRIVER=aliyun needs ${missing.join(', ')} (or ALIYUN_SMS_TEMPLATE for every code type)`);
+  if (!/^[A-Za-z_][A-Za-z0-9_]{0,31}$/.test(settings.templateParam)) {
+    throw new ConfigError(`ALIYUN_SMS_TEMPLATE_PARAM must be the template's variable name, got "${settings.templateParam}"`);
+  }
+  if (!SMS_ENDPOINT.test(settings.endpoint)) {
+    throw new ConfigError(`ALIYUN_SMS_ENDPOINT must be an https address without a path, got "${settings.endpoint}"`);
+  }
+  if (accessKeyFile) settings.accessKeyFile = path.resolve(accessKeyFile);
+}
+
 /** What a staff password must be: 8 to 64 visible characters with at least one letter and one digit. */
 export const STAFF_PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[\x21-\x7e]{8,64}$/;
 export const STAFF_USERNAME_RULE = /^[a-z][a-z0-9_.-]{2,31}$/;
@@ -233,9 +314,6 @@ export function loadConfig(env: Env = process.env): Config {
   if (!/^https?:\/\/[^/]+/.test(siteUrl)) throw new ConfigError(`SITE_URL must be an http(s) address, got "${siteUrl}"`);
   if (!siteUrl.endsWith('/')) siteUrl += '/';
 
-  const smsDriver = env.SMS_DRIVER?.trim() || 'console';
-  if (smsDriver !== 'console' && smsDriver !== 'file') throw new ConfigError(`SMS_DRIVER must be "console" or "file", got "${smsDriver}"`);
-
   const logLevel = env.LOG_LEVEL?.trim() || 'warn';
   if (!['fatal', 'error', 'warn', 'info', 'debug'].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, got "${logLevel}"`);
@@ -307,8 +385,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: path.resolve(env.APP_DIST?.trim() || path.join(REPO_ROOT, 'app', 'dist')),
     consoleDist: path.resolve(env.CONSOLE_DIST?.trim() || path.join(REPO_ROOT, 'console', 'dist')),
     admin: adminSettings(env),
-    smsDriver,
-    smsOutbox: path.resolve(env.SMS_OUTBOX?.trim() || path.join(dataDir, 'sms-outbox.jsonl')),
+    ...smsSettings(env, dataDir),
     smsResendSeconds,
     logLevel: logLevel as Config['logLevel'],
     captchaOutbox: env.CAPTCHA_OUTBOX?.trim() ? path.resolve(env.CAPTCHA_OUTBOX.trim()) : '',

@@ -8,6 +8,7 @@ import { ConfigError, type Config, type Env } from './config';
 /** The words a test deployment writes to run a stand-in in production anyway. */
 export const YES_I_KNOW = 'yes-i-know';
 export const PAY_SANDBOX_OPT_IN = 'PAY_SANDBOX_IN_PRODUCTION';
+export const SMS_TEST_DRIVER_OPT_IN = 'SMS_TEST_DRIVER_IN_PRODUCTION';
 
 export interface Deployment {
   config: Config;
@@ -50,6 +51,12 @@ export const DEPLOYMENT_CHECKS: DeploymentCheck[] = [
   ({ config }) =>
     config.payDriver === 'alipay' && !config.alipay.endpoint.startsWith('https:')
       ? `ALIPAY_ENDPOINT "${config.alipay.endpoint}" is a stand-in on this machine: production talks to the payment gateway over https`
+      : null,
+  mustName('SMS_DRIVER', 'name the SMS driver (aliyun; console and file reach no phone)'),
+  standInRefused('SMS_DRIVER', (config) => (config.smsDriver === 'aliyun' ? null : config.smsDriver), 'sends no SMS to a phone', SMS_TEST_DRIVER_OPT_IN),
+  ({ config }) =>
+    config.smsDriver === 'aliyun' && !config.aliyunSms.endpoint.startsWith('https:')
+      ? `ALIYUN_SMS_ENDPOINT "${config.aliyunSms.endpoint}" is a stand-in on this machine: production talks to the SMS provider over https`
       : null,
   ({ config }) =>
     config.siteUrl.startsWith('https:')

@@ -9,6 +9,7 @@ import { isEmpty, seed } from './seed';
 import { sealPlainIdNumbers } from './domain/identity';
 import { dataKeysFor } from './domain/sealed';
 import { stopServer } from './shutdown';
+import { smsDriverLine } from './sms';
 
 const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed|admin-password>';
 
@@ -53,7 +54,7 @@ export function startBanner(config: Config, data: DemoData, made: MadeAdministra
     `  site URL:  ${config.siteUrl}`,
     `  database:  ${databaseName(config)}`,
     `  data:      ${DATA_LINES[data]}`,
-    `  SMS codes: ${config.smsDriver === 'file' ? `written to ${config.smsOutbox}` : 'printed here'}`,
+    `  SMS codes: ${smsDriverLine(config)}`,
     '',
     ...(data === 'none' ? [] : demoLines(config)),
     ...adminLines(config, made),

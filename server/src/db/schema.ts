@@ -76,7 +76,11 @@ export interface SmsCodesTable {
   wrong_tries: Generated<number>;
   /** 1 once accepted, replaced or tried wrongly too often */
   used: Generated<number>;
+  /** 'sending' until the driver answers, then 'sent' or 'failed' */
+  state: Generated<SmsCodeState>;
 }
+
+export type SmsCodeState = 'sending' | 'sent' | 'failed';
 
 export interface UploadsTable {
   id: Generated<number>;

@@ -50,6 +50,7 @@ export function registerDispatcher(app: FastifyInstance, deps: ServerDeps): void
         sms: deps.sms,
         pay: deps.pay,
         lists: deps.lists,
+        log: request.log,
       },
       deps.db,
     );

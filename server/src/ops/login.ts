@@ -11,7 +11,7 @@ import { createMember, inviterById, isAboveOrSame, maskedMobile, memberById, mem
 import { beginPasswordTry, forgetPasswordFailures, passwordTryRight } from '../domain/password-tries';
 import { hashPassword, verifyPassword } from '../domain/passwords';
 import { endMemberSessions, startSession } from '../domain/sessions';
-import { SMS_TYPES, acceptCode, expectLiveCode, issueCode } from '../domain/sms';
+import { SMS_TYPES, acceptCode, deliverCode, expectLiveCode, keepCode } from '../domain/sms';
 import { addressLimit, spendTry } from '../domain/throttle';
 
 /** A number's sign-ins, registration and recovery wait for each other (db/transact.ts). */
@@ -107,19 +107,27 @@ export const userReg = defineOp({
 export const sendCode = defineOp({
   path: 'login/sendCode',
   member: false,
-  writes: true,
+  // the code is kept in a transaction of its own, and sent after it has committed: the member
+  // is told whether the provider took it
+  writes: false,
   msg: '发送成功',
   input: z.object({ mobile: mobile(), type: oneOf('验证码类型', SMS_TYPES) }),
-  async handle({ input, db, now, sms, config, address }) {
-    if (!(await takeCaptchaPass(db, input.mobile, now))) throw refuse('请先完成图形验证码');
-    // "reg" also serves the binding of any number, so only login and recovery need an existing
-    // member; asking about a stranger uses the pass up like a send
-    if (input.type !== 'reg' && !(await memberByMobile(db, input.mobile))) throw refuse(NOT_A_MEMBER, { keepWrites: true });
-    await spendTry(db, addressLimit(config.limits, 'smsSends'), address, now, '短信发送过于频繁,请稍后再试');
-    await issueCode(db, sms, input.mobile, input.type, now, config.smsResendSeconds);
+  async handle({ input, db, now, sms, config, address, log }) {
+    const kept = await inTransaction(db, async (trx) => {
+      if (!(await takeCaptchaPass(trx, input.mobile, now))) throw refuse('请先完成图形验证码');
+      // "reg" also serves the binding of any number, so only login and recovery need an existing
+      // member; asking about a stranger uses the pass up like a send
+      if (input.type !== 'reg' && !(await memberByMobile(trx, input.mobile))) throw refuse(NOT_A_MEMBER, { keepWrites: true });
+      await spendTry(trx, addressLimit(config.limits, 'smsSends'), address, now, '短信发送过于频繁,请稍后再试');
+      return keepCode(trx, input.mobile, input.type, now, { resendGap: config.smsResendSeconds, inFlightFor: inFlightSeconds(config) });
+    }, byMobile(input.mobile));
+    await deliverCode(db, sms, kept, log);
     return null;
   },
 });
+
+/** A send still marked in flight after its time-out and a margin was lost with its process. */
+const inFlightSeconds = (config: Config) => Math.ceil(config.smsSendTimeoutMs / 1000) + 5;
 
 export const userForget = defineOp({
   path: 'login/forget',

@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import type { ArticleLists } from '../domain/article-lists';
 import type { Session } from '../domain/sessions';
-import type { SmsDriver } from '../domain/sms';
+import type { Logger, SmsDriver } from '../domain/sms';
 import type { PayDriver } from '../domain/pay-driver';
 
 /** What a handler gets: its validated members, the signed-in member when there is one, and the services. */
@@ -24,6 +24,8 @@ export interface OpContext<Input, NeedsMember extends boolean> {
   config: Config;
   sms: SmsDriver;
   pay: PayDriver;
+  /** the request's log (never a body: no secret, code or password goes in it) */
+  log: Logger;
   /** the article lists kept between requests */
   lists: ArticleLists;
 }

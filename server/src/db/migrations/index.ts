@@ -18,6 +18,7 @@ import * as m051 from './051_article_search';
 import * as m052 from './052_record_counts';
 import * as m053 from './053_article_readings';
 import * as m060 from './060_lesson_progress';
+import * as m061 from './061_sms_sends';
 
 /**
  * Every migration, in the order a new database runs them: by name (the migrator sorts them so, and
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '052_record_counts': m052,
   '053_article_readings': m053,
   '060_lesson_progress': m060,
+  '061_sms_sends': m061,
 };
