@@ -154,6 +154,8 @@ function cutShort(page: Page): Promise<string[]> {
     return [...(shown.at(-1)?.querySelectorAll<HTMLElement>('*') ?? [])]
       .filter((el) => {
         if (!el.offsetParent || !(el.textContent ?? '').trim() || el.closest(byDesign)) return false;
+        // text for screen readers only, hidden in a box of 1 px on purpose
+        if (el.clientWidth <= 1 || el.clientHeight <= 1) return false;
         const style = getComputedStyle(el);
         const wide = el.scrollWidth > el.clientWidth + 1 && style.overflowX === 'hidden';
         const tall = el.clientHeight > 0 && el.scrollHeight > el.clientHeight + 2 && style.overflowY === 'hidden';
