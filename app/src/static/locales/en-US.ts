@@ -22,6 +22,8 @@ const en: typeof zh = {
     payment: 'Payment completed',
     param_error: 'Invalid parameters',
     no_qrcode: 'The payment QR code is not set up yet, please contact customer service',
+    qrcode_alt: 'Payment QR code',
+    proof_alt: 'The uploaded payment proof',
     sent: 'Submitted, please wait for the review',
   },
   recharge: {

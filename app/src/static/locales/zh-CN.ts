@@ -18,6 +18,8 @@ export default {
     payment: '已完成支付',
     param_error: '参数有误',
     no_qrcode: '收款二维码暂未设置，请联系客服',
+    qrcode_alt: '收款二维码',
+    proof_alt: '已上传的支付证明',
     sent: '提交成功，请等待审核',
   },
   recharge: {
