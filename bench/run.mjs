@@ -29,6 +29,8 @@ const STEPS = [
   { name: 'server sign-in stall', command: [tsx, 'server/bench/sign-in-stall.ts'] },
   { name: 'server write durability', command: [tsx, 'server/bench/write-durability.ts'] },
   { name: 'server on PostgreSQL', command: [tsx, 'server/bench/postgres.ts'] },
+  // a million members: minutes to fill and run, so only when asked for by name (npm run bench -- scale)
+  { name: 'scale', command: [tsx, 'server/bench/scale.ts'], byNameOnly: true, limitMs: 60 * 60_000 },
   // the app's step also prints its own table and keeps it in app/bench/results.json
   { name: 'app first load, LCP and tap to content', command: [tsx, 'app/bench/run.ts'], script: 'app/bench/run.ts' },
   // the second visit with the web build's service worker against a first visit and a second one without it
@@ -62,10 +64,11 @@ function runStep(step, figuresFile) {
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
+    const limitMs = step.limitMs ?? STEP_LIMIT_MS;
     const timer = setTimeout(() => {
-      output += `\n(stopped after ${STEP_LIMIT_MS / 60_000} minutes)`;
+      output += `\n(stopped after ${limitMs / 60_000} minutes)`;
       process.kill(-child.pid, 'SIGKILL');
-    }, STEP_LIMIT_MS);
+    }, limitMs);
     child.on('exit', (code) => {
       clearTimeout(timer);
       resolve({ name: step.name, status: code === 0 ? 'ok' : 'failed', exitCode: code, seconds: (Date.now() - started) / 1000, output });
@@ -113,7 +116,7 @@ function table(figures, earlier) {
 
 const { words, compare } = parseArgs(process.argv.slice(2));
 const earlier = compare ? JSON.parse(fs.readFileSync(path.resolve(compare), 'utf8')) : undefined;
-const chosen = STEPS.filter((s) => words.length === 0 || words.some((w) => s.name.toLowerCase().includes(w)));
+const chosen = STEPS.filter((s) => (words.length === 0 ? !s.byNameOnly : words.some((w) => s.name.toLowerCase().includes(w))));
 const figuresFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-bench-')), 'figures.jsonl');
 fs.writeFileSync(figuresFile, '');
 

@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 // plain JavaScript module shared with `npm start` (its types beside it)
 import { build } from '../scripts/builds.mjs';
 import { startSmsProvider } from '../server/test/sms-provider';
@@ -8,6 +10,15 @@ import { startSiteServer } from './site-server';
 
 // the access key the server on the SMS provider's stand-in signs with
 const SMS_KEY = { accessKeyId: 'LTAI5tE2eStandIn', accessKeySecret: 'E2eStandInSecret2026' };
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Whatever the journeys did with money must add up: the operator's check on their database. */
+function checkLedger(env: Record<string, string>): void {
+  const check = spawnSync(process.execPath, ['--enable-source-maps', 'server/dist/main.js', 'check-ledger'], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
+  process.stdout.write(check.stdout);
+  if (check.status !== 0) throw new Error(`check-ledger on the journeys' database failed (exit ${check.status}):\n${check.stdout}${check.stderr}`);
+}
 
 /** Builds the app, the console and the server, starts the server on a free loopback port with a fresh database, stops it after. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -42,7 +53,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   writeFileSync(join(server.dir, 'server.pid'), String(server.pid));
 
   return async () => {
-    await Promise.all([server.stop(), viaProvider.stop()]);
+    await Promise.all([server.stop(() => checkLedger(env)), viaProvider.stop()]);
     await provider.close();
     rmSync(smsDir, { recursive: true, force: true });
   };

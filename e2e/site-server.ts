@@ -16,7 +16,8 @@ export interface SiteServer {
   dir: string;
   env: Record<string, string>;
   pid: number | undefined;
-  stop(): Promise<void>;
+  /** stops it, runs `afterExit` on what it left (its database), then removes the folder */
+  stop(afterExit?: () => void): Promise<void>;
 }
 
 async function waitForServer(url: string, server: ChildProcess, log: () => string): Promise<void> {
@@ -69,12 +70,16 @@ export async function startSiteServer(env: Record<string, string> = {}): Promise
   server.stdout?.on('data', (d) => (output += d));
   server.stderr?.on('data', (d) => (output += d));
   const base = `http://127.0.0.1:${port}/`;
-  const stop = async () => {
+  const stop = async (afterExit?: () => void) => {
     if (server.exitCode === null && server.signalCode === null) {
       server.kill('SIGTERM');
       await new Promise((r) => (server.exitCode !== null ? r(null) : server.once('exit', r)));
     }
-    rmSync(dir, { recursive: true, force: true });
+    try {
+      afterExit?.();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   };
   try {
     await waitForServer(`${base}h5/`, server, () => output);

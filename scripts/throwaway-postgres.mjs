@@ -4,8 +4,11 @@
 // the cluster belongs to the package's `postgres` user.
 //
 //   node scripts/throwaway-postgres.mjs <command...>   runs the command with TEST_DATABASE_URL set
+//
+// startThrowawayPostgres() also names the cluster's data folder, programs and log, for a test that
+// stops and starts a cluster of its own (pg_ctl, run as the data folder's owner).
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,12 +46,18 @@ export async function startThrowawayPostgres({ durable = false } = {}) {
   const data = join(dir, 'data');
   const port = await freePort();
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-instructions']);
-  // the tests do not need durability: fsync off makes their many databases quick
-  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c max_connections=300${durable ? '' : ' -c fsync=off'}`;
-  run('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
+  // in the cluster's own settings file, so that a test restarting it (pg_ctl stop, then start) needs
+  // no options; the tests do not need durability: fsync off makes their many databases quick
+  const settings = [`listen_addresses = '127.0.0.1'`, `port = ${port}`, `unix_socket_directories = '${dir}'`, 'max_connections = 300', ...(durable ? [] : ['fsync = off'])];
+  appendFileSync(join(data, 'postgresql.conf'), `\n# throwaway cluster\n${settings.join('\n')}\n`);
+  const log = join(dir, 'log');
+  run('pg_ctl', ['-D', data, '-l', log, '-w', 'start']);
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    dataDir: data,
+    bin,
+    log,
     stop() {
       if (stopped) return;
       stopped = true;

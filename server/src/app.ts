@@ -13,7 +13,9 @@ import type { ServerDeps } from './server-deps';
 import { installErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { registerMediaFiles } from './http/media-files';
+import { registerMetrics } from './http/metrics';
 import { installReplySerializer } from './http/replies';
+import { installRequestIdHeader, requestIdsFrom, REQUEST_ID_LOG_LABEL } from './http/request-ids';
 import { registerServicePage } from './http/service-route';
 import { registerStaticFiles } from './http/static-files';
 import { registerUpload, UPLOAD_LIMITS } from './http/upload';
@@ -45,10 +47,13 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
     // the default request log holds method, address and status only: never a body or a header
     logger: options.logger ?? false,
     // below "info" the two lines of every request are not written: leaving them out costs nothing then
-    logController: new LogController({ disableRequestLogging: !logsRequests(options.logger) }),
+    logController: new LogController({ disableRequestLogging: !logsRequests(options.logger), requestIdLogLabel: REQUEST_ID_LOG_LABEL }),
     bodyLimit: JSON_BODY_LIMIT,
     // only a proxy named in TRUST_PROXY may say who the client is: the per-address limits count by it
     trustProxy: config.trustProxy || false,
+    // the id comes from a trusted proxy only, never from the header alone (http/request-ids.ts)
+    requestIdHeader: false,
+    genReqId: requestIdsFrom(config.trustProxy),
   });
 
   const deps: ServerDeps = {
@@ -63,6 +68,9 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
 
   installErrorHandling(app);
   installReplySerializer(app);
+  installRequestIdHeader(app);
+  // before every route: its hook counts them all
+  registerMetrics(app, config.metricsAllow);
   // some web views send the JSON body as text/plain to avoid a preflight; it is parsed the same way
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 

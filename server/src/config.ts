@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +9,9 @@ export const STATIC_DIR = path.join(REPO_ROOT, 'server', 'static');
 
 export type SmsDriverName = 'console' | 'file' | 'aliyun';
 export type PayDriverName = 'sandbox' | 'alipay';
+
+/** The defaults of DB_CONNECT_TIMEOUT_MS and DB_STATEMENT_TIMEOUT_MS: a request waits at most 5 s for a connection, a statement runs at most 15 s. */
+export const DB_TIMEOUTS = { connectTimeoutMs: 5_000, statementTimeoutMs: 15_000 };
 
 /** The real merchant's settings; only read when PAY_DRIVER is "alipay". */
 export interface AlipaySettings {
@@ -70,6 +74,10 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL connections each server process keeps open at most */
   dbPoolSize: number;
+  /** PostgreSQL: how long a request waits for a connection before it is answered "busy" */
+  dbConnectTimeoutMs: number;
+  /** PostgreSQL: how long one statement may run before the database cuts it off */
+  dbStatementTimeoutMs: number;
   /** public root address of the site, always ending in "/" */
   siteUrl: string;
   uploadDir: string;
@@ -92,6 +100,8 @@ export interface Config {
   limits: AddressLimits;
   /** the proxies whose X-Forwarded-For names the client ('' = none: the peer is the client) */
   trustProxy: string;
+  /** comma-separated addresses and blocks that may read /metrics (default loopback) */
+  metricsAllow: string;
   /** key of the media addresses' signature; '' = generated and kept beside the database file */
   mediaKey: string;
   /** seconds a signed media address stays valid */
@@ -146,6 +156,22 @@ function wholeNumber(env: Env, name: string, fallback: number, range: { min: num
 
 // an address, or an address block, of IPv4 or IPv6
 const PROXY = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/;
+
+/** A comma-separated list of addresses and address blocks (10.0.0.0/8), each checked. */
+function addressEntries(env: Env, name: string, fallback: string): string[] {
+  const entries = (env[name] ?? fallback)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, prefix] = entry.split('/');
+    const family = isIP(address);
+    if (!PROXY.test(entry) || family === 0 || (prefix !== undefined && Number(prefix) > (family === 4 ? 32 : 128))) {
+      throw new ConfigError(`${name} holds "${entry}", which is not an address or address block`);
+    }
+  }
+  return entries;
+}
 
 const ALIPAY_SETTINGS = {
   appId: 'ALIPAY_APP_ID',
@@ -327,13 +353,8 @@ export function loadConfig(env: Env = process.env): Config {
     smsSends: wholeNumber(env, 'SMS_SENDS_PER_ADDRESS', 20, { min: 1, max: 1_000_000 }),
   };
 
-  const trustProxy = (env.TRUST_PROXY ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-  for (const entry of trustProxy) {
-    if (!PROXY.test(entry)) throw new ConfigError(`TRUST_PROXY holds "${entry}", which is not an address or address block`);
-  }
+  const trustProxy = addressEntries(env, 'TRUST_PROXY', '');
+  const metricsAllow = addressEntries(env, 'METRICS_ALLOW', '127.0.0.1,::1');
 
   const mediaKey = env.MEDIA_KEY?.trim() ?? '';
   if (mediaKey !== '' && mediaKey.length < 32) throw new ConfigError('MEDIA_KEY must be at least 32 characters (or unset, to generate one)');
@@ -380,6 +401,8 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile,
     databaseUrl,
     dbPoolSize: wholeNumber(env, 'DB_POOL_SIZE', 10, { min: 1, max: 500, unit: 'connections' }),
+    dbConnectTimeoutMs: wholeNumber(env, 'DB_CONNECT_TIMEOUT_MS', DB_TIMEOUTS.connectTimeoutMs, { min: 100, max: 120_000, unit: 'milliseconds' }),
+    dbStatementTimeoutMs: wholeNumber(env, 'DB_STATEMENT_TIMEOUT_MS', DB_TIMEOUTS.statementTimeoutMs, { min: 100, max: 3_600_000, unit: 'milliseconds' }),
     siteUrl,
     uploadDir: path.resolve(env.UPLOAD_DIR?.trim() || path.join(dataDir, 'uploads')),
     appDist: path.resolve(env.APP_DIST?.trim() || path.join(REPO_ROOT, 'app', 'dist')),
@@ -391,6 +414,7 @@ export function loadConfig(env: Env = process.env): Config {
     captchaOutbox: env.CAPTCHA_OUTBOX?.trim() ? path.resolve(env.CAPTCHA_OUTBOX.trim()) : '',
     limits,
     trustProxy: trustProxy.join(','),
+    metricsAllow: metricsAllow.join(','),
     mediaKey,
     mediaUrlLifetime,
     dataKey,

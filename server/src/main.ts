@@ -8,10 +8,11 @@ import { migrate, openConfiguredDatabase, type Db } from './db/database';
 import { isEmpty, seed } from './seed';
 import { sealPlainIdNumbers } from './domain/identity';
 import { dataKeysFor } from './domain/sealed';
+import { operatorCommands } from './operator-commands';
 import { stopServer } from './shutdown';
 import { smsDriverLine } from './sms';
 
-const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed|admin-password>';
+const USAGE = 'usage: node --enable-source-maps dist/main.js <start|migrate|seed|admin-password|check-ledger|backup <file>|restore <file>>';
 
 /** How to sign in to the console; a generated password is shown this once, never stored in clear. */
 function adminLines(config: Config, made: MadeAdministrator | null): string[] {
@@ -96,9 +97,26 @@ export async function prepareStart(db: Db, config: Config, now: number): Promise
   return { data, made };
 }
 
+/**
+ * Migrations and operator commands may rightly run long on a large database (a data migration, the
+ * ledger check over every row): DB_STATEMENT_TIMEOUT_MS is for requests, so they run without it.
+ */
+export const unhurried = (config: Config): Config => ({ ...config, dbStatementTimeoutMs: 0 });
+
+/** PostgreSQL: the migrations on a connection of their own without the statement time-out, before the pool that serves opens. */
+async function migrateUnhurried(config: Config): Promise<void> {
+  const migrating = openConfiguredDatabase(unhurried(config));
+  try {
+    await prepare(migrating, config);
+  } finally {
+    await migrating.destroy();
+  }
+}
+
 async function start(config: Config): Promise<void> {
   // before anything is opened or written: a refused deployment leaves no trace
   assertDeployable(config);
+  if (config.databaseUrl) await migrateUnhurried(config);
   const db = openConfiguredDatabase(config);
   const { data, made } = await prepareStart(db, config, Math.floor(Date.now() / 1000));
   // every request at "info"; the demo default keeps the console to warnings, the SMS codes and the banner
@@ -137,8 +155,13 @@ async function main(command: string | undefined): Promise<void> {
   const config = loadConfig();
   if (command === 'start') return start(config);
   if (command === 'admin-password') return resetAdministrator(config);
+  const operator = command === undefined ? undefined : operatorCommands[command];
+  if (operator) {
+    process.exitCode = await operator(unhurried(config), process.argv.slice(3));
+    return;
+  }
   if (command === 'migrate' || command === 'seed') {
-    const db = openConfiguredDatabase(config);
+    const db = openConfiguredDatabase(unhurried(config));
     const ran = await prepare(db, config);
     process.stdout.write(ran.length ? `migrations run: ${ran.join(', ')}\n` : 'database is up to date\n');
     if (command === 'seed') {

@@ -68,6 +68,9 @@ describe('settings', () => {
     [{ DATABASE_URL: 'postgres://x@y/z', MEDIA_KEY: 'm'.repeat(32) }, 'DATA_KEY and MEDIA_KEY'],
     [{ DATABASE_URL: 'postgres://x@y/z', DATA_KEY: 'a'.repeat(64) }, 'DATA_KEY and MEDIA_KEY'],
     [{ DB_POOL_SIZE: '0' }, 'DB_POOL_SIZE'],
+    [{ DB_CONNECT_TIMEOUT_MS: '0' }, 'DB_CONNECT_TIMEOUT_MS'],
+    [{ DB_STATEMENT_TIMEOUT_MS: '5s' }, 'DB_STATEMENT_TIMEOUT_MS'],
+    [{ METRICS_ALLOW: 'everyone' }, 'METRICS_ALLOW'],
   ])('refuse %j', (env, named) => {
     expect(() => loadConfig(env)).toThrow(named);
   });
@@ -79,7 +82,7 @@ describe('settings', () => {
 
   it('open PostgreSQL for a postgres:// address, without connecting before the first query', async () => {
     const config = loadConfig({ DATABASE_URL: 'postgres://x@127.0.0.1:9/z', DATA_KEY: 'a'.repeat(64), MEDIA_KEY: 'm'.repeat(32) });
-    expect(config.dbPoolSize).toBe(10);
+    expect(config).toMatchObject({ dbPoolSize: 10, dbConnectTimeoutMs: 5_000, dbStatementTimeoutMs: 15_000, metricsAllow: '127.0.0.1,::1' });
     const db = openConfiguredDatabase(config);
     expect(dialectOf(db)).toBe('postgres');
     await db.destroy();

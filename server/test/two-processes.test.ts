@@ -1,44 +1,28 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CAPTCHA_PICTURE_PATH, operationAddress, signRecord, type CreateOrderReply, type Envelope, type OperationPath } from '@morvane/contract';
+import { CAPTCHA_PICTURE_PATH, type CreateOrderReply, type OperationPath } from '@morvane/contract';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { freePort } from '../../scripts/free-port.mjs';
 import { loadConfig } from '../src/config';
 import { openPostgres, type Db } from '../src/db/database';
 import { transact } from '../src/db/transact';
+import { checkLedger } from '../src/domain/ledger-check';
 import { post } from '../src/domain/ledger';
 import type { SmsMessage } from '../src/domain/sms';
 import { NOTIFY_PATH } from '../src/pay/order-string';
 import { sandboxKeys } from '../src/pay/sandbox-keys';
 import { sandboxPlatform } from '../src/pay/sandbox-platform';
 import { databaseAddress, newDatabaseName, onPostgres, onServer } from './databases';
+import { callOp, killAll, processSettings, START_MS, startServerProcess, type Reply, type ServerProcess } from './processes';
 
 // Two real server processes on one PostgreSQL database, each request of a race sent at once and
 // split between them: what must happen once must happen once whichever process answers. It needs
 // a PostgreSQL server (TEST_DATABASE_URL) and skips on SQLite, where one process holds the file.
 
-const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const DEMO = loadConfig({}).demo;
 /** per client address: a race of its own needs no room left by another's */
 const SMS_SENDS_PER_ADDRESS = 3;
-const START_MS = 60_000;
 const RACE_MS = 60_000;
-
-interface Process {
-  child: ChildProcess;
-  port: number;
-  output: string[];
-  exited: Promise<number | null>;
-}
-
-interface Reply<T = unknown> {
-  status: number;
-  code: unknown;
-  msg: string;
-  data: T | undefined;
-}
 
 /** What a race's answers were: code 0, a refusal with its text, or anything else (a 500, a cut connection). */
 interface Tally {
@@ -50,77 +34,25 @@ interface Tally {
 let dir = '';
 let database = '';
 let db: Db | undefined;
-const processes: Process[] = [];
+const processes: ServerProcess[] = [];
 
-function settings(port: number): NodeJS.ProcessEnv {
-  return {
-    ...process.env,
-    NODE_ENV: 'development',
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    SITE_URL: `http://127.0.0.1:${port}/`,
-    DATABASE_URL: databaseAddress(database),
-    DB_POOL_SIZE: '8',
-    DATA_KEY: 'a1'.repeat(32),
-    MEDIA_KEY: 'media-key-shared-by-both-processes-0123456789',
-    UPLOAD_DIR: path.join(dir, 'uploads'),
-    APP_DIST: path.join(dir, 'no-app'),
-    CONSOLE_DIST: path.join(dir, 'no-console'),
-    SMS_DRIVER: 'file',
-    SMS_OUTBOX: path.join(dir, 'sms.jsonl'),
-    CAPTCHA_OUTBOX: path.join(dir, 'captcha.jsonl'),
-    PAY_DRIVER: 'sandbox',
-    PAY_SANDBOX_KEY_FILE: path.join(dir, 'pay-sandbox-keys.json'),
+const settings = (port: number) =>
+  processSettings(dir, database, port, {
     // each race comes from a client address of its own, named by the test as a proxy would
     TRUST_PROXY: '127.0.0.1',
     SMS_SENDS_PER_ADDRESS: String(SMS_SENDS_PER_ADDRESS),
-    LOG_LEVEL: 'warn',
-  };
-}
+  });
 
-async function healthy(port: number): Promise<boolean> {
-  const res = await fetch(`http://127.0.0.1:${port}/healthz`).catch(() => null);
-  return res?.status === 200;
-}
-
-/** Starts `server start` and waits for its /healthz to answer 200; fails with its output if it exits first. */
-async function startProcess(): Promise<Process> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], { cwd: SERVER_DIR, env: settings(port), stdio: ['ignore', 'pipe', 'pipe'] });
-  const output: string[] = [];
-  child.stdout!.on('data', (d: Buffer) => output.push(d.toString()));
-  child.stderr!.on('data', (d: Buffer) => output.push(d.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const started: Process = { child, port, output, exited };
+async function startProcess(): Promise<ServerProcess> {
+  const started = await startServerProcess(settings);
   processes.push(started);
-  const deadline = Date.now() + START_MS;
-  while (!(await healthy(port))) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode} before it was healthy:\n${output.join('')}`);
-    if (Date.now() > deadline) throw new Error(`server not healthy within ${START_MS} ms:\n${output.join('')}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
   return started;
 }
 
 /** The port of the process the i-th request of a race goes to: every other one to each. */
 const portFor = (i: number) => processes[i % 2].port;
 
-async function call<T = unknown>(port: number, op: OperationPath, params: Record<string, unknown>, options: { token?: string; from?: string } = {}): Promise<Reply<T>> {
-  const body = signRecord({ ...params }, { token: options.token ?? '', timestamp: Math.floor(Date.now() / 1000), platform: 'android' });
-  const res = await fetch(`http://127.0.0.1:${port}${operationAddress('/api.php/', op)}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(options.from ? { 'x-forwarded-for': options.from } : {}) },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  let envelope: Envelope<T> = {};
-  try {
-    envelope = JSON.parse(text) as Envelope<T>;
-  } catch {
-    // not an envelope: counted as an error below
-  }
-  return { status: res.status, code: envelope.code, msg: envelope.msg ?? text.slice(0, 200), data: envelope.data };
-}
+const call = callOp;
 
 /** One answer of a race: the operation done, refused (with the text the client reads), or neither. */
 interface Outcome {
@@ -202,8 +134,7 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
   }, 2 * START_MS);
 
   afterAll(async () => {
-    for (const { child } of processes) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    await Promise.all(processes.map((p) => p.exited));
+    await killAll(processes);
     await db?.destroy();
     if (database) await onServer(`drop database if exists ${database} with (force)`);
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
@@ -369,6 +300,10 @@ describe.skipIf(!onPostgres)('two server processes on one PostgreSQL database', 
     const right = await call(processes[1].port, 'login/index', { mobile, password: DEMO.password, loginType: 'password', code: '' }, { from: '203.0.113.8' });
     expect(right.msg).toBe('密码错误次数过多，请15分钟后再试');
   }, RACE_MS);
+
+  it('leaves a ledger that adds up after the races', async () => {
+    expect((await checkLedger(db!)).problems).toEqual([]);
+  });
 
   it('both stop on SIGTERM and exit 0', async () => {
     for (const { child } of processes) child.kill('SIGTERM');

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AppError } from '../core/app-error';
+import { BUSY } from '../db/in-transaction';
+import { databaseUnavailable, failureText, logFailure } from '../http/errors';
 
 /** The console's error reply: `{msg}` with an HTTP status that says what kind of failure it is. */
 export interface ConsoleFailure {
@@ -31,7 +33,8 @@ export function installConsoleErrors(scope: FastifyInstance): void {
       const msg = known?.msg ?? '请求格式错误';
       return reply.code(known?.status ?? status).send({ msg } satisfies ConsoleFailure);
     }
-    request.log.error({ error: { name: err.name, code: err.code, message: String(err.message).slice(0, 200) } }, 'console request failed');
-    return reply.code(500).send({ msg: '服务器繁忙,请稍后再试' } satisfies ConsoleFailure);
+    if (databaseUnavailable(err, request)) return reply.code(503).send({ msg: BUSY } satisfies ConsoleFailure);
+    logFailure(err, request, 'console request failed');
+    return reply.code(500).send({ msg: failureText(request.id) } satisfies ConsoleFailure);
   });
 }

@@ -3,8 +3,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations';
-import type { Config } from '../config';
-import { postgresDialect, postgresSchemaTypes } from './postgres';
+import { DB_TIMEOUTS, type Config } from '../config';
+import { postgresDialect, postgresSchemaTypes, type PostgresTimeouts } from './postgres';
 import type { Database, Db } from './schema';
 import { cachingStatements } from './statement-cache';
 
@@ -41,12 +41,13 @@ export async function migrate(db: Db): Promise<string[]> {
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
 
-/** A PostgreSQL database through a pool of at most `poolSize` connections. */
-export function openPostgres(connectionString: string, poolSize: number): Db {
-  return new Kysely<Database>({ dialect: postgresDialect({ connectionString, poolSize }), plugins: [postgresSchemaTypes] });
+/** A PostgreSQL database through a pool of at most `poolSize` connections (time-outs: the settings' defaults unless given). */
+export function openPostgres(connectionString: string, poolSize: number, timeouts: Partial<PostgresTimeouts> = {}): Db {
+  return new Kysely<Database>({ dialect: postgresDialect({ connectionString, poolSize, ...DB_TIMEOUTS, ...timeouts }), plugins: [postgresSchemaTypes] });
 }
 
 /** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
-export function openConfiguredDatabase(config: Pick<Config, 'databaseUrl' | 'dbFile' | 'dbPoolSize'>): Db {
-  return config.databaseUrl ? openPostgres(config.databaseUrl, config.dbPoolSize) : openDatabase(config.dbFile);
+export function openConfiguredDatabase(config: Pick<Config, 'databaseUrl' | 'dbFile' | 'dbPoolSize' | 'dbConnectTimeoutMs' | 'dbStatementTimeoutMs'>): Db {
+  if (!config.databaseUrl) return openDatabase(config.dbFile);
+  return openPostgres(config.databaseUrl, config.dbPoolSize, { connectTimeoutMs: config.dbConnectTimeoutMs, statementTimeoutMs: config.dbStatementTimeoutMs });
 }

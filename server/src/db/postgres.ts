@@ -59,7 +59,17 @@ function typeParser(oid: number, format?: string) {
   return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format as 'text');
 }
 
-export interface PostgresOptions {
+export interface PostgresTimeouts {
+  /**
+   * how long a request waits for a connection (a new one, or one of a full pool) before it is
+   * answered "busy": a database that is down or swamped must not hold requests until they hang
+   */
+  connectTimeoutMs: number;
+  /** how long one statement may run (PostgreSQL's statement_timeout, waiting for locks included) */
+  statementTimeoutMs: number;
+}
+
+export interface PostgresOptions extends PostgresTimeouts {
   connectionString: string;
   /** connections this process keeps open at most */
   poolSize: number;
@@ -71,9 +81,16 @@ export function postgresDialect(options: PostgresOptions): PostgresDialect {
     max: options.poolSize,
     types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
     // every time the server keeps is a UTC second count; the session's zone only shows in hand-written SQL
-    options: '-c timezone=UTC',
+    options: `-c timezone=UTC -c statement_timeout=${options.statementTimeoutMs}`,
+    connectionTimeoutMillis: options.connectTimeoutMs,
+    // a server that vanished without closing the connection (a cut network) is noticed, not waited on
+    keepAlive: true,
   });
   // an idle connection the server drops (a restart, a fail-over) is opened again on the next query
   pool.on('error', () => {});
+  // one dropped while a request holds it (between the statements of a transaction, or around an
+  // advisory lock) emits 'error' with no listener of the pool's: that would end the process. Its
+  // next statement fails instead (answered "busy"), and the pool discards it when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new PostgresDialect({ pool });
 }

@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { dialectOf } from './dialect';
 
@@ -13,6 +14,9 @@ export function afterCommit(db: object, effect: () => void): void {
   if (queue) queue.push(effect);
   else effect();
 }
+
+/** 'retry' each time a transaction is run again after a conflict (the metrics count them). */
+export const transactionEvents = new EventEmitter();
 
 /** How many times a transaction PostgreSQL refused for a conflict with another is run in all. */
 export const ATTEMPTS = 12;
@@ -62,6 +66,7 @@ export async function transact<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB
       return await attempt();
     } catch (err) {
       if (!isRetryable(err) || n >= ATTEMPTS) throw err;
+      transactionEvents.emit('retry');
       await pause(n);
     }
   }

@@ -1,4 +1,5 @@
 import type { InviterReply, TeamMember } from '@morvane/contract';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { COMPANY_LEVEL, DEFAULT_AVATAR, LEVEL_NAMES, absoluteUrl, maskedMobile, memberById } from './members';
@@ -16,18 +17,23 @@ export function directInviter(db: Db, member: ChainLink): Promise<Member | undef
   return member.inviter_id === null ? Promise.resolve(undefined) : memberById(db, member.inviter_id);
 }
 
-/** The nearest company member strictly above `member` in the chain of inviters. */
+/**
+ * The nearest company member strictly above `member` in the chain of inviters: one recursive query
+ * climbs the chain in the database (a walk of one look-up per level took a dozen round trips in a
+ * deep tree). It stops at the first company member, after MAX_CHAIN levels, and never answers the
+ * member itself (a damaged chain that loops back).
+ */
 export async function generalAgent(db: Db, member: ChainLink): Promise<Member | undefined> {
-  const seen = new Set<number>([member.id]);
-  let next = member.inviter_id;
-  while (next !== null && !seen.has(next) && seen.size <= MAX_CHAIN) {
-    const above = await memberById(db, next);
-    if (!above) return undefined;
-    if (above.level === COMPANY_LEVEL) return above;
-    seen.add(above.id);
-    next = above.inviter_id;
-  }
-  return undefined;
+  if (member.inviter_id === null) return undefined;
+  const { rows } = await sql<{ id: number }>`with recursive chain(id, inviter_id, level, depth) as (
+      select id, inviter_id, level, 1 from members where id = ${member.inviter_id}
+      union all
+      select members.id, members.inviter_id, members.level, chain.depth + 1
+      from members join chain on members.id = chain.inviter_id
+      where chain.level <> ${COMPANY_LEVEL} and chain.depth < ${MAX_CHAIN}
+    )
+    select id from chain where level = ${COMPANY_LEVEL} and id <> ${member.id} order by depth limit 1`.execute(db);
+  return rows[0] ? memberById(db, Number(rows[0].id)) : undefined;
 }
 
 /**

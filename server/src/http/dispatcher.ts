@@ -27,6 +27,7 @@ export function registerDispatcher(app: FastifyInstance, deps: ServerDeps): void
     const match = ADDRESS.exec(request.params['*']);
     const op = match ? table.get(match[1]) : undefined;
     if (!op) throw new AppError('接口不存在', FAILED, { status: 404 });
+    request.operationName = op.path;
 
     const body = paramRecord(request.body);
     checkSign(body);

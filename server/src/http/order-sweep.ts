@@ -14,9 +14,13 @@ export function registerOrderSweep(app: FastifyInstance, deps: ServerDeps): void
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      sweepOrders(deps.db, unixSeconds(deps.clock), rules).catch((err: unknown) => {
-        app.log.error({ error: { message: String((err as Error)?.message ?? err).slice(0, 200) } }, 'order sweep failed');
-      });
+      sweepOrders(deps.db, unixSeconds(deps.clock), rules).then(
+        () => app.metrics.sweep('ok'),
+        (err: unknown) => {
+          app.metrics.sweep('failed');
+          app.log.error({ error: { message: String((err as Error)?.message ?? err).slice(0, 200) } }, 'order sweep failed');
+        },
+      );
     }, SWEEP_EVERY_MS);
     timer.unref();
   });

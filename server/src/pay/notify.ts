@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isDatabaseBusy } from '../db/errors';
 import { unixSeconds } from '../domain/clock';
 import { handleNotice } from '../domain/payments';
 import type { ServerDeps } from '../server-deps';
@@ -32,6 +33,12 @@ export function registerNotify(app: FastifyInstance, deps: ServerDeps): void {
       done(null, body);
     });
     scope.setErrorHandler((err: { statusCode?: number; code?: string; name?: string }, request, reply) => {
+      // the database down or in conflict after every attempt: not taken, and the platform sends it again
+      if (isDatabaseBusy(err)) {
+        request.log.warn({ error: { code: err.code } }, 'payment notice not taken: the database is busy or unreachable');
+        request.outcome = 'busy';
+        return reply.code(200).type('text/plain; charset=utf-8').send('failure');
+      }
       const expected = typeof err.statusCode === 'number' && err.statusCode < 500;
       if (expected) request.log.warn({ code: err.code }, 'payment notice refused: unreadable body');
       else request.log.error({ error: { name: err.name, code: err.code } }, 'payment notice failed');
@@ -43,9 +50,11 @@ export function registerNotify(app: FastifyInstance, deps: ServerDeps): void {
       const fields = form && typeof request.body === 'string' ? noticeFields(request.body) : null;
       if (!fields) {
         request.log.warn('payment notice refused: not a form');
+        request.server.metrics.paymentNotice({ answer: 'failure', reason: 'not a form', tradeNo: '' });
         return 'failure';
       }
       const outcome = await handleNotice(deps.db, deps.pay, fields, unixSeconds(deps.clock));
+      request.server.metrics.paymentNotice(outcome);
       if (outcome.answer === 'failure' || outcome.reason !== 'paid') {
         const level = outcome.answer === 'failure' || outcome.reason.includes('refund') ? 'warn' : 'info';
         request.log[level]({ trade: outcome.tradeNo.slice(0, 64), reason: outcome.reason }, `payment notice: ${outcome.answer}`);

@@ -36,6 +36,8 @@ describe('service fees of a completed order', () => {
     { name: 'a level-0 inviter without a company above: nobody', levels: [0], fees: [0] },
     { name: 'the nearest company only', levels: [4, 4, 1], fees: [0, 5_000, 10_000] },
     { name: 'a company two steps up, above a VIP and an ordinary member', levels: [4, 1, 0], fees: [5_000, 0, 0] },
+    // the chain is climbed in one query: a deep one as a large tree has
+    { name: 'a company fifteen steps up', levels: [4, ...Array<number>(14).fill(0)], fees: [5_000, ...Array<number>(14).fill(0)] },
   ])('$name', async ({ levels, fees }) => {
     const { above, buyer } = await chain(levels);
     const order = await shippedOrder(s, buyer, 100_000);
