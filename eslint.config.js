@@ -52,9 +52,10 @@ const consoleZones = [
     })),
   ),
   // the console talks to the server over HTTP only; of the other workspaces it shares only the
-  // wire's names in contract (the order states)
+  // wire's names in contract (the order states). Its bench measures it through a real server and
+  // a browser, with the benches' shared tools, as the app's does
   ...['app', 'server', 'e2e'].map((workspace) => ({
-    target: './console',
+    target: ['./console/src', './console/test', './console/vite.config.ts'],
     from: `./${workspace}`,
     message: 'the console is a layer of its own: it reaches the server through /admin/api/ only.',
   })),

@@ -2,9 +2,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { precompress } from './build/precompress.ts';
+import { precompress } from '../scripts/precompress.mjs';
 import { prefetchChunks } from './build/prefetch.ts';
 import { localIconFont } from './build/local-icon-font.ts';
+import { iconFontSubset } from './build/icon-subset.ts';
 import { vantStyles } from './build/vant-styles.ts';
 import { textScale } from './build/text-scale.ts';
 import { appWorker } from './build/app-worker.ts';
@@ -16,6 +17,7 @@ export default defineConfig({
     vue(),
     vantStyles(),
     localIconFont(),
+    iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))),
     // what the first tap away from the first screen needs: the screens, their settings, the calls
     // of their operations and the readers of the replies
     prefetchChunks(['src/pages/screens.ts', 'src/core/pageRegistry.ts', 'src/core/operationCalls.ts', 'src/core/readers/index.ts']),

@@ -26,6 +26,7 @@ const STEPS = [
   { name: 'server start', command: [tsx, 'server/bench/start.ts'] },
   { name: 'server operations', command: [tsx, 'server/bench/api.ts'] },
   { name: 'server lists and search', command: [tsx, 'server/bench/lists.ts'] },
+  { name: 'server list edits', command: [tsx, 'server/bench/list-edits.ts'] },
   { name: 'server sign-in stall', command: [tsx, 'server/bench/sign-in-stall.ts'] },
   { name: 'server write durability', command: [tsx, 'server/bench/write-durability.ts'] },
   { name: 'server on PostgreSQL', command: [tsx, 'server/bench/postgres.ts'] },
@@ -35,6 +36,8 @@ const STEPS = [
   { name: 'app first load, LCP and tap to content', command: [tsx, 'app/bench/run.ts'], script: 'app/bench/run.ts' },
   // the second visit with the web build's service worker against a first visit and a second one without it
   { name: 'app warm start with its worker', command: [tsx, 'app/bench/warm-start.ts'], script: 'app/bench/warm-start.ts' },
+  // the console's sign-in screen and dashboard against its floor app (console/bench/floor/)
+  { name: 'console first load', command: [tsx, 'console/bench/run.ts'] },
 ];
 
 function parseArgs(argv) {

@@ -9,11 +9,11 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const BUILDS = {
   app: {
-    sources: ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/build', 'app/package.json', 'contract/src'],
+    sources: ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/build', 'app/package.json', 'contract/src', 'scripts/precompress.mjs'],
     built: 'app/dist/index.html',
   },
   console: {
-    sources: ['console/src', 'console/public', 'console/index.html', 'console/vite.config.ts', 'console/package.json'],
+    sources: ['console/src', 'console/public', 'console/index.html', 'console/vite.config.ts', 'console/package.json', 'scripts/precompress.mjs'],
     built: 'console/dist/index.html',
   },
   server: {

@@ -7,6 +7,8 @@ export interface ThrowawayPostgres {
   bin: string;
   /** the server's log file */
   log: string;
+  /** the same server through its Unix socket: postgres://postgres@localhost:<port>/postgres?host=<socket folder> */
+  socketUrl: string;
   stop(): void;
 }
 export function postgresPrograms(): string | null;

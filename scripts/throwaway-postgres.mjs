@@ -58,6 +58,8 @@ export async function startThrowawayPostgres({ durable = false } = {}) {
     dataDir: data,
     bin,
     log,
+    // the same server through its Unix socket, as a server on the database's own machine would reach it
+    socketUrl: `postgres://postgres@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`,
     stop() {
       if (stopped) return;
       stopped = true;

@@ -13,6 +13,8 @@ import { lighthouseInstalled, runLighthouse, type LighthouseScore } from './ligh
 import { APP_DIR, APP_DIST, FLOOR_CONFIG, FLOOR_DIST, RESULTS_FILE } from './paths.ts';
 import { startServer, type BenchServer } from './servers.ts';
 import { measureTap, type TapJourney } from './tap.ts';
+import { measureSecondVisit } from './second-visit.ts';
+import { record } from '../../server/bench/figures.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 1);
@@ -72,7 +74,7 @@ async function firstLoadFigures(browser: Browser, base: Sides<string>, details: 
   const prefetch = median(loads.app.map((l) => l.prefetchGzipBytes));
   return [
     figure('home first-load JS+CSS (gzip)', 'kB', bytes('app'), bytes('floor'), {
-      goal: { most: 1.2 },
+      goal: { most: 0.9 },
       note: `over the wire ${(median(loads.app.map((l) => l.transferBytes)) / 1000).toFixed(1)} kB (floor ${(median(loads.floor.map((l) => l.transferBytes)) / 1000).toFixed(1)} kB)${prefetch ? `; ${(prefetch / 1000).toFixed(1)} kB prefetched at idle` : ''}`,
     }),
     figure('home LCP, phone-throttled', 'ms', median(paint('app')), median(paint('floor')), {
@@ -80,6 +82,36 @@ async function firstLoadFigures(browser: Browser, base: Sides<string>, details: 
       note: `app ${spread(paint('app'))}; floor ${spread(paint('floor'))}`,
     }),
   ];
+}
+
+/**
+ * What a member coming back still fetches, the data aside: bounded outright (the page and the
+ * service worker asked again, nothing else), and shown beside the floor's. Recorded straight in the
+ * root bench's table.
+ */
+async function secondVisitFigures(browser: Browser, base: Sides<string>): Promise<void> {
+  const home = screens(base).home;
+  const visits = await alternate(RUNS, (side) => measureSecondVisit(browser, home[side]));
+  const of = (side: Side, key: 'requests' | 'bytes') => median(visits[side].map((v) => v[key]));
+  const paths = [...new Set(visits.app.flatMap((v) => v.paths))].join(', ');
+  record({
+    section: 'app',
+    name: 'home second visit: requests besides the data',
+    unit: 'requests',
+    value: of('app', 'requests'),
+    floors: [{ name: 'floor app', value: of('floor', 'requests') }],
+    goal: { text: '<= 3', max: 3 },
+    note: paths || 'none',
+  });
+  record({
+    section: 'app',
+    name: 'home second visit: bytes besides the data',
+    unit: 'kB',
+    value: of('app', 'bytes') / 1000,
+    floors: [{ name: 'floor app', value: of('floor', 'bytes') / 1000 }],
+    goal: { text: '<= 5 kB', max: 5 },
+    note: `headers included, median of ${RUNS}`,
+  });
 }
 
 async function tapFigures(browser: Browser, base: Sides<string>): Promise<Figure[]> {
@@ -130,6 +162,7 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
     const details: Record<string, unknown> = { runs: RUNS };
     const figures = [...(await firstLoadFigures(browser, base, details)), ...(await tapFigures(browser, base)), ...(await lighthouseFigures(base)), ...(await accessibilityFigures(base))];
+    await secondVisitFigures(browser, base);
     console.log('');
     printFigures(figures);
     writeFigures(RESULTS_FILE, figures, details);

@@ -40,12 +40,21 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
   throw new Error(`the server did not serve ${url} within ${START_MS / 1000} s:\n${log()}`);
 }
 
+export interface ServerOptions {
+  /** the console's build served under /admin/ (the repo's console/dist when not given) */
+  consoleDist?: string;
+  /** more settings of the server (the console's first administrator) */
+  env?: Record<string, string>;
+  /** the page that answers 200 once the server is up, from the site root */
+  ready?: string;
+}
+
 /**
  * Starts the server from source on loopback, as the browser journeys do, with the web build in
  * `appDist`. The app and the floor get one each, so both are served by the same code with the
- * same headers and compressed copies.
+ * same headers and compressed copies (the console's bench does the same under /admin/).
  */
-export async function startServer(appDist: string): Promise<BenchServer> {
+export async function startServer(appDist: string, options: ServerOptions = {}): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
@@ -58,12 +67,14 @@ export async function startServer(appDist: string): Promise<BenchServer> {
     PORT: String(port),
     SITE_URL: base,
     APP_DIST: appDist,
+    ...(options.consoleDist ? { CONSOLE_DIST: options.consoleDist } : {}),
     DB_FILE: join(dir, 'bench.sqlite'),
     UPLOAD_DIR: join(dir, 'uploads'),
     SMS_DRIVER: 'file',
     SMS_OUTBOX: join(dir, 'sms.jsonl'),
     // every run signs in again from the loopback address
     PASSWORD_FAILS_PER_ADDRESS: '100000',
+    ...options.env,
   };
   let output = '';
   const child = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts', 'start'], {
@@ -85,7 +96,7 @@ export async function startServer(appDist: string): Promise<BenchServer> {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await waitUntilServing(`${base}h5/`, child, () => output);
+    await waitUntilServing(`${base}${options.ready ?? 'h5/'}`, child, () => output);
   } catch (err) {
     await stop();
     throw err;

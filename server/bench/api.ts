@@ -147,7 +147,7 @@ try {
   };
   const m = await alternating(series);
   record({ section: SECTION, name: `${HELLO} req/s`, unit: 'req/s', value: m.hello.rps, note: `p99 ${round(m.hello.p99)} ms` });
-  throughput('user/info', m.info, m.hello, m.infoFloor, 0.6);
+  throughput('user/info', m.info, m.hello, m.infoFloor, 0.8);
   throughput('home/newHome', m.home, m.hello, m.homeFloor);
   throughput('user/setAge (a cheap write)', m.write, m.hello, m.writeFloor);
   const info = m.info;

@@ -60,7 +60,7 @@ function words(random: () => number, count: number): string {
   return Array.from({ length: count }, () => WORDS[Math.floor(random() * WORDS.length)]).join('');
 }
 
-async function addArticles(db: Db, count: number, now: number): Promise<void> {
+async function addArticles(db: Db, count: number, now: number, categories: readonly number[]): Promise<void> {
   const random = generator(17);
   const chunk = 500;
   for (let start = 0; start < count; start += chunk) {
@@ -68,7 +68,7 @@ async function addArticles(db: Db, count: number, now: number): Promise<void> {
     for (let i = start; i < Math.min(count, start + chunk); i++) {
       const rare = i % 1000 === 999 ? RARE_PHRASE : '';
       rows.push({
-        category_id: BENCH_CATEGORIES[i % BENCH_CATEGORIES.length],
+        category_id: categories[i % categories.length],
         title: `${words(random, 3)}${rare}${words(random, 2)}`,
         summary: words(random, 10),
         picurl: 'static/demo/covers/cover-child.svg',
@@ -109,7 +109,7 @@ export interface BenchData {
  */
 export async function prepareDatabase(
   file: string,
-  size: { articles?: number; records?: number; signIns?: number } = {},
+  size: { articles?: number; records?: number; signIns?: number; categories?: readonly number[] } = {},
   open: () => Db = () => openDatabase(file),
 ): Promise<BenchData> {
   const config = loadConfig({ DB_FILE: file, UPLOAD_DIR: path.join(os.tmpdir(), 'morvane-bench-uploads') });
@@ -132,7 +132,7 @@ export async function prepareDatabase(
       if (signInMobiles.length) {
         await trx.insertInto('members').values(signInMobiles.map((mobile) => ({ mobile, password_hash: passwordHash, created_at: now }))).execute();
       }
-      await addArticles(trx, size.articles ?? 0, now);
+      await addArticles(trx, size.articles ?? 0, now, size.categories ?? BENCH_CATEGORIES);
       await addRecords(trx, recorder.id, size.records ?? 0, now);
       return { token: await startSession(trx, reader.id, now), recordsToken: await startSession(trx, recorder.id, now), signInMobiles };
     });

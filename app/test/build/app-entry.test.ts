@@ -31,6 +31,13 @@ describe("the app's entry chunk", () => {
     for (const rule of ['.van-toast{', '.van-dialog{', '.van-popup{']) expect(entryCss, rule).not.toContain(rule);
   });
 
+  it("carries Vant's icon font cut down to the icons the app and its Vant parts name", () => {
+    expect(entryCss).toContain('.van-icon-search:before');
+    for (const unused of ['.van-icon-gift-card:before', '.van-icon-flower-o:before', '.van-icon-hot-sale:before']) expect(entryCss, unused).not.toContain(unused);
+    const font = Buffer.from(/data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)/.exec(entryCss)![1], 'base64');
+    expect(font.length).toBeLessThan(12_000);
+  });
+
   // each of these is fetched when it is first used; an import that pulls one back into the entry
   // makes every first visit pay for it
   it.each([

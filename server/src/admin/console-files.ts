@@ -4,6 +4,7 @@ import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+import { setBuildCacheHeaders } from '../http/cache-headers';
 import { siteHeaders } from '../http/site-headers';
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Morvane 运营后台</title></head>
@@ -41,10 +42,7 @@ export async function registerConsoleFiles(app: FastifyInstance, config: Config)
       prefix: '/admin/',
       decorateReply: false,
       preCompressed: true,
-      setHeaders(reply, filePath) {
-        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
-        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      setHeaders: setBuildCacheHeaders,
     });
   });
 }

@@ -59,6 +59,61 @@ function typeParser(oid: number, format?: string) {
   return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format as 'text');
 }
 
+/** The texts of the queries built once (db/compiled.ts), each with the name it is prepared under. */
+const preparedNames = new Map<string, string>();
+
+/**
+ * Marks a query text as one this process runs over and over: PostgreSQL then parses and plans it
+ * once per connection (a named prepared statement) instead of at every run.
+ */
+export function prepareOnEachConnection(text: string): void {
+  if (!preparedNames.has(text)) preparedNames.set(text, `morvane_${preparedNames.size + 1}`);
+}
+
+/**
+ * PostgreSQL refuses to run a prepared `select *` whose table has gained or lost a column since
+ * (a migration run by a newer process): that connection then runs the text unprepared.
+ */
+const STALE_PLAN = '0A000';
+
+type Client = pg.PoolClient;
+interface NamingClient {
+  query(text: unknown, parameters?: readonly unknown[]): Promise<unknown> | unknown;
+  release(destroy?: boolean): void;
+}
+
+/** A pool whose connections run the marked texts as named prepared statements. */
+function namingStatements(pool: pg.Pool) {
+  const wrapped = new WeakMap<Client, NamingClient>();
+  const wrap = (client: Client): NamingClient => {
+    const unprepared = new Set<string>();
+    return {
+      query(text, parameters) {
+        const name = typeof text === 'string' ? preparedNames.get(text) : undefined;
+        if (name === undefined || unprepared.has(name)) return parameters === undefined ? client.query(text as never) : client.query(text as string, parameters as unknown[]);
+        return client.query({ name, text: text as string, values: parameters as unknown[] }).catch((err: unknown) => {
+          if ((err as { code?: unknown }).code !== STALE_PLAN) throw err;
+          unprepared.add(name);
+          return client.query(text as string, parameters as unknown[]);
+        });
+      },
+      release: (destroy) => client.release(destroy),
+    };
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let found = wrapped.get(client);
+      if (!found) {
+        found = wrap(client);
+        wrapped.set(client, found);
+      }
+      return found;
+    },
+    end: () => pool.end(),
+  };
+}
+
 export interface PostgresTimeouts {
   /**
    * how long a request waits for a connection (a new one, or one of a full pool) before it is
@@ -92,5 +147,5 @@ export function postgresDialect(options: PostgresOptions): PostgresDialect {
   // advisory lock) emits 'error' with no listener of the pool's: that would end the process. Its
   // next statement fails instead (answered "busy"), and the pool discards it when it comes back.
   pool.on('connect', (client) => client.on('error', () => {}));
-  return new PostgresDialect({ pool });
+  return new PostgresDialect({ pool: namingStatements(pool) as never });
 }

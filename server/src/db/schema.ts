@@ -141,6 +141,16 @@ export interface ArticlesTable {
   read_seq: Generated<number>;
 }
 
+/** Which article each version of a category changed (triggers of migration 062); the latest few per category. */
+export interface ArticleChangesTable {
+  id: Generated<number>;
+  category_id: number;
+  /** the category's `articles_version` the change gave it */
+  version: number;
+  /** the article added, changed, removed or moved in or out */
+  article_id: number;
+}
+
 /** Banners (`adv`) and the case pictures under the home tiles (`bottom`). */
 export interface HomePicturesTable {
   id: Generated<number>;
@@ -628,6 +638,7 @@ export interface Database {
   app_versions: AppVersionsTable;
   article_categories: ArticleCategoriesTable;
   articles: ArticlesTable;
+  article_changes: ArticleChangesTable;
   home_pictures: HomePicturesTable;
   hot_words: HotWordsTable;
   shops: ShopsTable;

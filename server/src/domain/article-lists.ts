@@ -1,15 +1,16 @@
 import type { ArticleSummary, CaseCategory } from '@morvane/contract';
 import type { Db } from '../db/database';
-import { articleSummary } from './articles';
-import { forgetJson, keepJson } from './kept-json';
 import { transact } from '../db/transact';
+import { articleSummary } from './articles';
+import { jsonParts, keepJson } from './kept-json';
+import { SummaryChunks, type ListedArticle } from './summary-chunks';
 
 interface CategoryList {
+  /** the category's `articles_version` the list is as of */
   version: number;
   /** the category's `readings` the read counts are as of */
   readings: number;
-  summaries: ArticleSummary[];
-  byId: Map<number, ArticleSummary>;
+  articles: SummaryChunks;
 }
 
 interface CaseList {
@@ -29,13 +30,18 @@ interface Stamp {
   readings: number;
 }
 
+/** Past this many changed articles (or an eighth of the list) a kept list is read again whole. */
+const MOST_CHANGES = 256;
+
 /**
- * The unpaged article lists, kept between requests. Each category's list is read again only when
- * its `articles_version` has moved (the database's triggers move it on every change of its
- * articles, whoever makes it), so a list answer costs one small read; the kept lists also keep
- * their JSON. Readings come far more often than edits and only change the read counts `hits`: each
- * is numbered in its category (`countReading`), and a kept list reads just the articles read since
- * its copy, whichever server process counted them.
+ * The unpaged article lists, kept between requests. Each category's list is brought up to date
+ * only when its `articles_version` has moved (the database's triggers move it on every change of
+ * its articles, whoever makes it, and note which article each version changed), and then only
+ * the articles changed since are read again; so a list answer costs one small read. The kept
+ * lists keep their JSON in chunks (domain/summary-chunks.ts), so an edit or a reading makes the
+ * JSON of its chunk again, not of the whole list. Readings come far more often than edits and
+ * only change the read counts `hits`: each is numbered in its category (`countReading`), and a
+ * kept list reads just the articles read since its copy, whichever server process counted them.
  */
 export class ArticleLists {
   readonly #siteUrl: string;
@@ -50,7 +56,7 @@ export class ArticleLists {
   /** The article summaries of a category in the lists' order: the editors' sort, then the newest. */
   async summaries(db: Db, categoryId: number): Promise<ArticleSummary[]> {
     const stamp = await stampOf(db, categoryId);
-    return stamp === undefined ? [] : (await this.#list(db, categoryId, stamp)).summaries;
+    return stamp === undefined ? [] : (await this.#list(db, categoryId, stamp)).articles.summaries();
   }
 
   /** The categories under `parentId` (in their order), each with its article summaries. */
@@ -66,8 +72,16 @@ export class ArticleLists {
     const kept = this.#cases.get(parentId);
     if (kept?.signature === signature) return kept.answer;
     const answer: CaseCategory[] = [];
-    for (const c of categories) answer.push({ id: c.id, name: c.name, child: (await this.#list(db, c.id, c)).summaries });
-    keepJson(answer);
+    for (const c of categories) answer.push({ id: c.id, name: c.name, child: (await this.#list(db, c.id, c)).articles.summaries() });
+    // put together from the lists' own kept bytes: each child is a kept list
+    keepJson(answer, () => {
+      const parts: Buffer[] = [Buffer.from('[')];
+      answer.forEach((c, i) => {
+        parts.push(Buffer.from(`${i ? ',' : ''}${JSON.stringify({ id: c.id, name: c.name }).slice(0, -1)},"child":`), ...jsonParts(c.child), Buffer.from('}'));
+      });
+      parts.push(Buffer.from(']'));
+      return parts;
+    });
     this.#cases.set(parentId, { signature, answer });
     return answer;
   }
@@ -86,24 +100,51 @@ export class ArticleLists {
   }
 
   async #list(db: Db, categoryId: number, stamp: Stamp): Promise<CategoryList> {
-    const kept = this.#lists.get(categoryId);
-    if (kept?.version === stamp.version) {
-      if (kept.readings < stamp.readings) await this.#countsSince(db, categoryId, kept, stamp.readings);
-      return kept;
+    let list = this.#lists.get(categoryId);
+    if (list && list.version !== stamp.version && !(await this.#changesSince(db, categoryId, list, stamp.version))) list = undefined;
+    if (!list) {
+      list = await this.#read(db, categoryId, stamp);
+      this.#lists.set(categoryId, list);
     }
-    // the stamp is read before the rows: a change in between only makes the next request read again
-    const rows = await db
-      .selectFrom('articles')
-      .select(['id', 'picurl', 'title', 'summary', 'hits'])
-      .where('category_id', '=', categoryId)
-      .orderBy('sort')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    const summaries = keepJson(rows.map((row) => articleSummary(row, this.#siteUrl)));
-    const list = { version: stamp.version, readings: stamp.readings, summaries, byId: new Map(summaries.map((s) => [s.id, s])) };
-    this.#lists.set(categoryId, list);
+    if (list.readings < stamp.readings) await this.#countsSince(db, categoryId, list, stamp.readings);
     return list;
+  }
+
+  /** The whole list, read afresh. */
+  async #read(db: Db, categoryId: number, stamp: Stamp): Promise<CategoryList> {
+    // the stamp is read before the rows: a change in between only makes the next request read again
+    const rows = await listedArticles(db).where('category_id', '=', categoryId).orderBy('sort').orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    return { version: stamp.version, readings: stamp.readings, articles: new SummaryChunks(rows.map((row) => this.#listed(row))) };
+  }
+
+  /**
+   * Brings a kept list up to its category's version `version` with the articles its changes
+   * named, read again; false when the changes since the copy are not all there any more (a list
+   * far behind) or are too many, and the list is to be read again whole.
+   */
+  async #changesSince(db: Db, categoryId: number, list: CategoryList, version: number): Promise<boolean> {
+    const changes = await db
+      .selectFrom('article_changes')
+      .select(['version', 'article_id'])
+      .where('category_id', '=', categoryId)
+      .where('version', '>', list.version)
+      .orderBy('version')
+      .execute();
+    // a category's changes are numbered one after another; any gap is a change no longer noted
+    const newest = changes.at(-1)?.version ?? list.version;
+    if (newest < version || changes.length !== newest - list.version || changes[0]?.version !== list.version + 1) return false;
+    const ids = [...new Set(changes.map((c) => c.article_id))];
+    if (ids.length > Math.max(MOST_CHANGES, list.articles.size / 8)) return false;
+    // read after the changes: each article as it is now, at least as new as its latest change
+    const rows = await listedArticles(db).where('id', 'in', ids).execute();
+    const found = new Map(rows.map((row) => [row.id, row]));
+    for (const id of ids) {
+      const row = found.get(id);
+      if (row && row.category_id === categoryId) list.articles.put(this.#listed(row));
+      else list.articles.remove(id);
+    }
+    list.version = newest;
+    return true;
   }
 
   /**
@@ -118,14 +159,18 @@ export class ArticleLists {
       .where('category_id', '=', categoryId)
       .where('read_seq', '>', list.readings)
       .execute();
-    for (const { id, hits } of read) {
-      const summary = list.byId.get(id);
-      if (summary) summary.hits = hits;
-    }
+    for (const { id, hits } of read) list.articles.setHits(id, hits);
     list.readings = Math.max(list.readings, readings);
-    forgetJson(list.summaries);
+  }
+
+  #listed(row: ListedRow): ListedArticle {
+    return { summary: articleSummary(row, this.#siteUrl), sort: row.sort, createdAt: row.created_at };
   }
 }
+
+const listedArticles = (db: Db) => db.selectFrom('articles').select(['id', 'category_id', 'picurl', 'title', 'summary', 'hits', 'sort', 'created_at']);
+
+type ListedRow = Awaited<ReturnType<ReturnType<typeof listedArticles>['execute']>>[number];
 
 async function stampOf(db: Db, categoryId: number): Promise<Stamp | undefined> {
   return db

@@ -6,18 +6,32 @@
 const KEPT = Symbol('kept JSON');
 
 interface Kept {
-  /** the JSON of the value itself; null until asked for, and again after `forgetJson` */
-  json: Buffer | null;
+  /** the JSON of the value itself, maybe in pieces; null until asked for, and again after `forgetJson` */
+  json: Buffer[] | null;
+  /** makes the pieces (a value that keeps the JSON of its parts itself); else JSON.stringify */
+  parts?: () => Buffer[];
   /** whole replies around it, by their text before the value */
   replies: Map<string, Buffer>;
 }
 
 type Keeping = { [KEPT]?: Kept };
 
-/** Marks `value` as one whose JSON may be kept; whoever changes it afterwards calls `forgetJson`. */
-export function keepJson<T extends object>(value: T): T {
-  Object.defineProperty(value, KEPT, { value: { json: null, replies: new Map() } satisfies Kept, enumerable: false });
+/**
+ * Marks `value` as one whose JSON may be kept; whoever changes it afterwards calls `forgetJson`.
+ * `parts`, when given, makes the JSON in pieces, which must put together what JSON.stringify
+ * would give: a large value that keeps the bytes of its parts is then never stringified whole.
+ */
+export function keepJson<T extends object>(value: T, parts?: () => Buffer[]): T {
+  Object.defineProperty(value, KEPT, { value: { json: null, parts, replies: new Map() } satisfies Kept, enumerable: false, configurable: true });
   return value;
+}
+
+/** The JSON of a kept value in pieces (kept until `forgetJson`); JSON.stringify's for any other value. */
+export function jsonParts(value: unknown): Buffer[] {
+  const kept = keptOf(value);
+  if (!kept) return [Buffer.from(JSON.stringify(value))];
+  kept.json ??= kept.parts ? kept.parts() : [Buffer.from(JSON.stringify(value))];
+  return kept.json;
 }
 
 /** Drops the kept JSON of a value that has changed; it is made again when next asked for. */
@@ -47,8 +61,7 @@ export function keptReply(reply: unknown): Buffer | undefined {
   const head = JSON.stringify(rest);
   let whole = kept.replies.get(head);
   if (!whole) {
-    kept.json ??= Buffer.from(JSON.stringify(data));
-    whole = Buffer.concat([Buffer.from(`${head.slice(0, -1)}${head.length > 2 ? ',' : ''}"data":`), kept.json, Buffer.from('}')]);
+    whole = Buffer.concat([Buffer.from(`${head.slice(0, -1)}${head.length > 2 ? ',' : ''}"data":`), ...jsonParts(data), Buffer.from('}')]);
     kept.replies.set(head, whole);
   }
   return whole;

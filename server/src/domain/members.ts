@@ -128,8 +128,21 @@ export function userInfo(member: Member, siteUrl: string, facts: MemberFacts): U
   };
 }
 
-/** The member's record as `user/info` and the sign-in replies give it. */
-export async function memberInfo(db: Db, member: Member, config: Pick<Config, 'siteUrl' | 'dataKey' | 'dbFile'>): Promise<UserInfo> {
-  const facts = { read: await unreadCount(db, member.id), idcard: maskedIdNumber(member.idcard, dataKeysFor(config)), legal: await legalText(db) };
+/**
+ * The member's record as `user/info` and the sign-in replies give it; `known`, the unread count and
+ * the legal text when the caller has read them already (the session look-up of `user/info`),
+ * saves the look-ups.
+ */
+export async function memberInfo(
+  db: Db,
+  member: Member,
+  config: Pick<Config, 'siteUrl' | 'dataKey' | 'dbFile'>,
+  known?: { unread: number; legal: string },
+): Promise<UserInfo> {
+  const facts = {
+    read: known ? known.unread : await unreadCount(db, member.id),
+    idcard: maskedIdNumber(member.idcard, dataKeysFor(config)),
+    legal: known ? known.legal : await legalText(db),
+  };
   return userInfo(member, config.siteUrl, facts);
 }

@@ -1,5 +1,7 @@
+import type { Expression, ExpressionBuilder } from 'kysely';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
 
 /** The sender shown for what the service itself writes. */
 export const SYSTEM_SENDER = '系统通知';
@@ -39,22 +41,35 @@ export function forMember(db: Db, memberId: number) {
   return db.selectFrom('notifications').where((eb) => eb.or([eb('member_id', '=', memberId), eb('member_id', 'is', null)]));
 }
 
-// every `user/info` counts them: the query is compiled once (the member's id goes in twice: whose
-// notifications, and who has read them)
-const unreadRows = compiledOnce((db: Db, memberId: number, readerId: number) =>
-  forMember(db, memberId)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('notification_reads')
-            .select('notification_reads.notification_id')
-            .whereRef('notification_reads.notification_id', '=', 'notifications.id')
-            .where('notification_reads.member_id', '=', readerId),
-        ),
+/**
+ * Whether a notification (a row of the query) is the member's, or everyone's, and the member has
+ * not read it; `member` is the member's id, as a value or as a column of an outer query.
+ */
+export function unreadBy(eb: ExpressionBuilder<Database, 'notifications'>, member: Expression<number> | number) {
+  const id = typeof member === 'number' ? eb.val(member) : member;
+  return eb.and([
+    eb.or([eb('notifications.member_id', '=', id), eb('notifications.member_id', 'is', null)]),
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('notification_reads')
+          .select('notification_reads.notification_id')
+          .whereRef('notification_reads.notification_id', '=', 'notifications.id')
+          .where('notification_reads.member_id', '=', id),
       ),
-    )
-    .select((eb) => eb.fn.countAll<number>().as('n')),
-);
+    ),
+  ]);
+}
+
+/** The count of a member's unread notifications, as a subquery or a query of its own. */
+export const unreadOf = (db: Pick<Db, 'selectFrom'>, member: Expression<number> | number) =>
+  db
+    .selectFrom('notifications')
+    .where((eb) => unreadBy(eb, member))
+    .select((eb) => eb.fn.countAll<number>().as('n'));
+
+// compiled once: the member's id goes in twice (whose notifications, and who has read them)
+const unreadRows = compiledOnce((db: Db, memberId: number, _sameId: number) => unreadOf(db, memberId));
 
 /** How many of the member's notifications the member has not read (`read` of the member record). */
 export async function unreadCount(db: Db, memberId: number): Promise<number> {

@@ -1,16 +1,26 @@
 import { SESSION_ENDED } from '@morvane/contract';
+import { sql } from 'kysely';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { AppError } from '../core/app-error';
-import { memberById } from './members';
+import { unreadOf } from './notifications';
+import { LEGAL_TEXT_KEY } from './settings';
 import { randomHex, sha256 } from './secrets';
 
 export const SESSION_LIFETIME = 30 * 86400;
 
+/** The member's unread notifications and the service's legal text (settings; '' when unset). */
+export interface SessionFacts {
+  unread: number;
+  legal: string;
+}
+
 export interface Session {
   id: number;
   member: Member;
+  /** what `user/info` shows besides the member row, when the look-up was asked to read it */
+  facts?: SessionFacts;
 }
 
 /** Starts a session and gives back the token; only its hash is kept. */
@@ -24,9 +34,24 @@ export async function startSession(db: Db, memberId: number, now: number): Promi
   return token;
 }
 
-// every request of a signed-in member makes this look-up
-const sessionByHash = compiledOnce((db: Db, tokenHash: string) =>
-  db.selectFrom('sessions').select(['id', 'member_id', 'expires_at']).where('token_hash', '=', tokenHash),
+const withMember = (db: Db, tokenHash: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .selectAll('members')
+    .select(['sessions.id as session_id', 'sessions.expires_at as session_expires_at'])
+    .where('sessions.token_hash', '=', tokenHash);
+
+// every request of a signed-in member makes this look-up: the session and its member in one
+// statement (one round trip to PostgreSQL instead of two)
+const sessionWithMember = compiledOnce(withMember);
+// and `user/info`, the app's most frequent request, reads what it shows besides (the unread count,
+// the legal text) in the same statement
+const sessionWithFacts = compiledOnce((db: Db, tokenHash: string) =>
+  withMember(db, tokenHash).select((eb) => [
+    unreadOf(eb, eb.ref('members.id')).as('unread_count'),
+    eb.selectFrom('settings').select('value').where('key', '=', sql.lit(LEGAL_TEXT_KEY)).as('legal_text'),
+  ]),
 );
 
 const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSION_ENDED);
@@ -35,18 +60,24 @@ const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSI
  * The session of a token: null when no token was sent; a token that is unknown, ended or expired
  * is refused with 1100 whatever the operation, because the app then wipes what it stored.
  */
-export async function findSession(db: Db, token: unknown, now: number): Promise<Session | null> {
+export async function findSession(db: Db, token: unknown, now: number, options: { withFacts?: boolean } = {}): Promise<Session | null> {
   if (token === undefined || token === null || token === '') return null;
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) throw sessionEnded();
-  const [row] = await sessionByHash(db, sha256(token));
+  // a session whose member is gone finds no row, and is ended as an unknown one
+  const [row] = options.withFacts ? await sessionWithFacts(db, sha256(token)) : await sessionWithMember(db, sha256(token));
   if (!row) throw sessionEnded();
-  if (row.expires_at <= now) {
-    await db.deleteFrom('sessions').where('id', '=', row.id).execute();
+  const {
+    session_id: id,
+    session_expires_at: expiresAt,
+    unread_count: unread,
+    legal_text: legal,
+    ...member
+  } = row as typeof row & { unread_count?: number | null; legal_text?: string | null };
+  if (expiresAt <= now) {
+    await db.deleteFrom('sessions').where('id', '=', id).execute();
     throw sessionEnded();
   }
-  const member = await memberById(db, row.member_id);
-  if (!member) throw sessionEnded();
-  return { id: row.id, member };
+  return options.withFacts ? { id, member, facts: { unread: Number(unread ?? 0), legal: legal ?? '' } } : { id, member };
 }
 
 export async function endSession(db: Db, sessionId: number): Promise<void> {

@@ -32,7 +32,7 @@ export function registerDispatcher(app: FastifyInstance, deps: ServerDeps): void
     const body = paramRecord(request.body);
     checkSign(body);
     const now = unixSeconds(deps.clock);
-    const session = await sessionOf(deps.db, body.token, now, op.member);
+    const session = await sessionOf(deps.db, body.token, now, op.member, op.readsFacts);
 
     const parsed = op.input.safeParse(body);
     if (!parsed.success) throw refuse(parsed.error.issues[0]?.message ?? '参数错误');

@@ -4,10 +4,10 @@ import { findSession, type Session } from '../domain/sessions';
 import { AppError } from '../core/app-error';
 
 /** The caller's session from `token`; -1100 when the request needs a member and none is signed in. */
-export async function sessionOf(db: Db, token: unknown, now: number, memberNeeded: true): Promise<Session>;
-export async function sessionOf(db: Db, token: unknown, now: number, memberNeeded: boolean): Promise<Session | null>;
-export async function sessionOf(db: Db, token: unknown, now: number, memberNeeded: boolean): Promise<Session | null> {
-  const session = await findSession(db, token, now);
+export async function sessionOf(db: Db, token: unknown, now: number, memberNeeded: true, withFacts?: boolean): Promise<Session>;
+export async function sessionOf(db: Db, token: unknown, now: number, memberNeeded: boolean, withFacts?: boolean): Promise<Session | null>;
+export async function sessionOf(db: Db, token: unknown, now: number, memberNeeded: boolean, withFacts = false): Promise<Session | null> {
+  const session = await findSession(db, token, now, { withFacts });
   if (!session && memberNeeded) throw new AppError('请先登录', SIGN_IN_NEEDED);
   return session;
 }

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { STATIC_DIR, type Config } from '../config';
 import { PROTECTED_MEDIA } from '../domain/media';
+import { LONG_LIVED, PICTURE, setBuildCacheHeaders } from './cache-headers';
 import { ADD_TO_HOME_CODE, ADD_TO_HOME_SCRIPT, downloadPage } from './download-page';
 import { siteHeaders } from './site-headers';
 
@@ -29,11 +30,7 @@ async function registerPages(site: FastifyInstance, config: Config): Promise<voi
       // the signed media route has its own instance that sends files
       decorateReply: false,
       preCompressed: true,
-      setHeaders(reply, filePath) {
-        // hashed bundle names may be kept for ever; the page itself must be asked for again
-        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
-        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      setHeaders: setBuildCacheHeaders,
     });
     // browsers ask every site for /favicon.ico, whatever its pages link to: it is the app's icon
     const favicon = path.join(config.appDist, FAVICON);
@@ -79,5 +76,10 @@ export async function registerStaticFiles(app: FastifyInstance, config: Config):
     // lesson and live media only through signed addresses (http/media-files.ts); checked again on
     // the file finally chosen, so an encoded spelling of the folder does not get round it
     allowedPath: (pathName) => !PROTECTED_MEDIA.test(`static${pathName}`),
+    // the server's own pictures (the demo's covers and banners, the default avatars) are never
+    // changed in place, so browsers keep them; other files keep @fastify/static's revalidation
+    setHeaders(reply, filePath) {
+      if (PICTURE.test(filePath)) reply.header('cache-control', LONG_LIVED);
+    },
   });
 }

@@ -28,12 +28,12 @@ export const newHome = defineOp({
   msg: '获取成功',
   input: z.object({}),
   async handle({ db, config }): Promise<HomeData> {
-    const pictures = await homePictures(db);
+    // both at once: on PostgreSQL two connections answer side by side
+    const [pictures, [notice]] = await Promise.all([homePictures(db), newestOf(db, NOTICE_CATEGORY)]);
     const of = (place: 'adv' | 'bottom') =>
       pictures
         .filter((p) => p.place === place)
         .map((p) => ({ picurl: absoluteUrl(config.siteUrl, p.picurl), linkurl: homeLink(p.linkurl, config.siteUrl) }));
-    const [notice] = await newestOf(db, NOTICE_CATEGORY);
     return { adv: of('adv'), article: notice ?? null, bottom: of('bottom') };
   },
 });

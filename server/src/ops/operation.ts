@@ -42,6 +42,8 @@ export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodTyp
   input: Schema;
   /** the envelope's msg on success */
   msg: string;
+  /** true: the session look-up also reads the unread count and the legal text (`session.facts`), in the same statement */
+  readsFacts?: boolean;
   /** gives the reply's `data`, of the type the contract declares for this path */
   handle(ctx: OpContext<z.output<Schema>, NeedsMember>): Promise<ReplyAt<Path>> | ReplyAt<Path>;
 }
@@ -53,6 +55,7 @@ export interface Operation {
   writes: boolean;
   input: z.ZodType;
   msg: string;
+  readsFacts?: boolean;
   handle(ctx: OpContext<unknown, boolean>): Promise<unknown> | unknown;
 }
 

@@ -16,7 +16,9 @@ export const getUserInfo = defineOp({
   writes: false,
   msg: '获取成功',
   input: z.object({}),
-  handle: ({ db, member, config }) => memberInfo(db, member, config),
+  // one statement for the session, the member, the unread count and the legal text: this is the app's most frequent request
+  readsFacts: true,
+  handle: ({ db, member, session, config }) => memberInfo(db, member, config, session.facts),
 });
 
 export const logout = defineOp({

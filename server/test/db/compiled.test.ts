@@ -1,8 +1,9 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compiledOnce } from '../../src/db/compiled';
 import { transact } from '../../src/db/transact';
 import type { Db } from '../../src/db/database';
-import { freshDatabase, type TestDatabase } from '../databases';
+import { freshDatabase, onPostgres, type TestDatabase } from '../databases';
 
 let database: TestDatabase;
 let db: Db;
@@ -31,5 +32,19 @@ describe('a query compiled once', () => {
     database = await freshDatabase();
     db = database.db;
     await expect(compiledOnce(build)(db, '近视')).rejects.toThrow(/do not reach it as its parameters/);
+  });
+});
+
+// PostgreSQL prepares such a query once per connection; SQLite keeps its statements itself
+describe.skipIf(!onPostgres)('a query compiled once, on PostgreSQL', () => {
+  it('still answers, with the new column, after its table gained one while the statement was prepared', async () => {
+    database = await freshDatabase();
+    db = database.db;
+    await db.insertInto('hot_words').values({ word: '近视' }).execute();
+    const all = compiledOnce((d: Db, word: string) => d.selectFrom('hot_words').selectAll().where('word', '=', word));
+    // every connection of the pool prepares it
+    await Promise.all(Array.from({ length: 6 }, () => all(db, '近视')));
+    await sql`alter table hot_words add column note text not null default '新列'`.execute(db);
+    for (let i = 0; i < 6; i++) expect(await all(db, '近视')).toEqual([expect.objectContaining({ word: '近视', note: '新列' })]);
   });
 });

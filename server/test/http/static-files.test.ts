@@ -31,6 +31,35 @@ describe('site pages', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
+  it('lets browsers keep the hashed files and the pictures for good, and ask again for the page and the service worker', async () => {
+    const dist = fs.mkdtempSync(path.join(fs.realpathSync(process.env.TMPDIR ?? '/tmp'), 'morvane-dist-'));
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html><title>Morvane</title>',
+      'sw.js': 'self.skipWaiting()',
+      'registerSW.js': 'navigator.serviceWorker',
+      'workbox-4b126c97.js': 'self.workbox = 1',
+      'manifest.webmanifest': '{}',
+      'assets/index-abc123XY.js': 'console.log(1)',
+      'assets/index-abc123XY.css': 'a{}',
+      'static/img/mv/topbanner.png': 'png',
+      'static/img/tabbar/home.svg': '<svg/>',
+    };
+    for (const [name, body] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dist, name)), { recursive: true });
+      fs.writeFileSync(path.join(dist, name), body);
+    }
+    s = await startServer({ seed: false, env: { APP_DIST: dist } });
+    const rule = async (url: string) => (await s!.app.inject({ url })).headers['cache-control'];
+    const kept = 'public, max-age=31536000, immutable';
+    for (const url of ['/h5/', '/h5/index.html', '/h5/sw.js', '/h5/registerSW.js', '/h5/manifest.webmanifest']) expect(await rule(url), url).toBe('no-cache');
+    for (const url of ['/h5/assets/index-abc123XY.js', '/h5/assets/index-abc123XY.css', '/h5/workbox-4b126c97.js', '/h5/static/img/mv/topbanner.png', '/h5/static/img/tabbar/home.svg']) {
+      expect(await rule(url), url).toBe(kept);
+    }
+    // the server's own pictures, beside the app's
+    expect(await rule('/static/avatar.svg')).toBe(kept);
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
   it("answers /favicon.ico with the app's icon, and serves the web app manifest under /h5/", async () => {
     const dist = fs.mkdtempSync(path.join(fs.realpathSync(process.env.TMPDIR ?? '/tmp'), 'morvane-dist-'));
     const icon = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0]);

@@ -68,6 +68,24 @@ describe('the article lists', () => {
     expect(await titles(NEWS)).toEqual(titled);
   });
 
+  it('show every change when many articles changed at once, or when the notes of the changes are gone', async () => {
+    await summaries(NEWS);
+    const many = Array.from({ length: 300 }, (_, i) => ({ id: 2000 + i, category_id: NEWS, title: `批量 ${i}`, sort: 5, created_at: i }));
+    await s.db.insertInto('articles').values(many).execute();
+    const listed = ids(await summaries(NEWS));
+    expect(listed.slice(-300)).toEqual(many.map((a) => a.id).reverse());
+
+    // a list far behind (its category's older changes no longer noted) is read again whole
+    await s.db.updateTable('articles').set({ title: '没有记下的修改' }).where('id', '=', 2000).execute();
+    await s.db.deleteFrom('article_changes').where('category_id', '=', NEWS).execute();
+    await s.db.updateTable('articles').set({ title: '记下的修改' }).where('id', '=', 2001).execute();
+    const after = await summaries(NEWS);
+    expect(after.find((a) => a.id === 2000)?.title).toBe('没有记下的修改');
+    expect(after.find((a) => a.id === 2001)?.title).toBe('记下的修改');
+    await s.db.deleteFrom('articles').where('id', '>=', 2000).execute();
+    expect(ids(await summaries(NEWS))).toEqual(listed.slice(0, -300));
+  });
+
   it('show a changed title and picture, and the moved article in its new category', async () => {
     await summaries(NEWS);
     await s.db.updateTable('articles').set({ title: '改过的标题', picurl: 'static/demo/covers/cover-book.svg' }).where('id', '=', 1004).execute();

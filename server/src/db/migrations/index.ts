@@ -20,6 +20,7 @@ import * as m053 from './053_article_readings';
 import * as m060 from './060_lesson_progress';
 import * as m061 from './061_sms_sends';
 import * as m062 from './062_order_sweep_index';
+import * as m063 from './063_article_changes';
 
 /**
  * Every migration, in the order a new database runs them: by name (the migrator sorts them so, and
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '060_lesson_progress': m060,
   '061_sms_sends': m061,
   '062_order_sweep_index': m062,
+  '063_article_changes': m063,
 };

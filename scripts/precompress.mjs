@@ -1,13 +1,14 @@
+// A Vite plugin shared by the app's and the console's builds (and their floor apps): .br and .gz
+// copies of the build's text files, which the server hands to browsers that take them.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
 
-const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/;
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|webmanifest)$/;
 /** smaller files gain nothing worth a second copy */
 const MIN_BYTES = 1024;
 
-function walk(dir: string): string[] {
+function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
     const file = join(dir, name);
     return statSync(file).isDirectory() ? walk(file) : [file];
@@ -15,11 +16,10 @@ function walk(dir: string): string[] {
 }
 
 /**
- * Writes .br and .gz copies of the text files of the build, which the server hands to browsers
- * that take them. Done in writeBundle, once every file is final on disk (a copy made earlier would
- * keep the unreplaced preload placeholder and break the lazy chunks).
+ * Done in writeBundle, once every file is final on disk (a copy made earlier would keep the
+ * unreplaced preload placeholder and break the lazy chunks).
  */
-export function precompress(): Plugin {
+export function precompress() {
   let outDir = 'dist';
   return {
     name: 'morvane-precompress',
