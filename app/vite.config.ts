@@ -7,6 +7,7 @@ import { prefetchChunks } from './build/prefetch.ts';
 import { localIconFont } from './build/local-icon-font.ts';
 import { iconFontSubset } from './build/icon-subset.ts';
 import { vantStyles } from './build/vant-styles.ts';
+import { textScale } from './build/text-scale.ts';
 import { appWorker } from './build/app-worker.ts';
 
 // The web build is served by the reference server under /h5/.
@@ -23,6 +24,9 @@ export default defineConfig({
     precompress(),
     appWorker(),
   ],
+  css: {
+    postcss: { plugins: [textScale(fileURLToPath(new URL('./src', import.meta.url)))] },
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

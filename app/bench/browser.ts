@@ -54,9 +54,11 @@ export function lcp(page: Page): Promise<{ at: number; what: string } | undefine
   return page.evaluate(() => (window as unknown as { __lcp?: { at: number; what: string } }).__lcp);
 }
 
-/** Signs the demo member in through the API and hands the session to the app's storage. */
-export async function signIn(context: BrowserContext, base: string): Promise<void> {
-  const mobile = process.env.DEMO_MOBILE || '13800000001';
+/**
+ * Signs a demo member (the ordinary one unless named) in through the API: the app's storage
+ * entries that hold the session, as the app writes them.
+ */
+export async function demoSession(base: string, mobile = process.env.DEMO_MOBILE || '13800000001'): Promise<Record<string, string>> {
   const password = process.env.DEMO_PASSWORD || 'demo1234';
   const record = signRecord({ mobile, password, loginType: 'password' }, { token: '', timestamp: Math.floor(Date.now() / 1000), platform: 'web' });
   const res = await fetch(operationAddress(`${base}api.php/`, operations.userLogin), {
@@ -66,11 +68,13 @@ export async function signIn(context: BrowserContext, base: string): Promise<voi
   });
   const reply = (await res.json()) as { code?: number; msg?: string; data?: { token?: string } };
   if ((reply.code ?? 0) !== 0 || !reply.data?.token) throw new Error(`the demo member could not sign in: ${reply.msg ?? res.status}`);
-  await context.addInitScript(
-    ([token, info]) => {
-      localStorage.setItem('mv:userToken', JSON.stringify(token));
-      localStorage.setItem('mv:userInfo', JSON.stringify(info));
-    },
-    [reply.data.token, reply.data] as const,
-  );
+  return { 'mv:userToken': JSON.stringify(reply.data.token), 'mv:userInfo': JSON.stringify(reply.data) };
+}
+
+/** Signs the demo member in through the API and hands the session to the app's storage. */
+export async function signIn(context: BrowserContext, base: string): Promise<void> {
+  const entries = await demoSession(base);
+  await context.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, entries);
 }

@@ -8,8 +8,8 @@ export interface Figure {
   floor: number;
   /** app ÷ floor */
   ratio: number;
-  /** the ratio the app must stay under (or, for scores, reach) */
-  goal?: { most?: number; least?: number };
+  /** the ratio the app must stay under (or, for scores, reach), or the value it must reach itself */
+  goal?: { most?: number; least?: number; atLeast?: number };
   met?: boolean;
   /** spread of the runs, or why a figure is missing */
   note?: string;
@@ -30,7 +30,9 @@ export const spread = (values: number[], digits = 0) => {
 export function figure(name: string, unit: Figure['unit'], app: number, floor: number, extra: Pick<Figure, 'goal' | 'note'> = {}): Figure {
   const ratio = app / floor;
   const { goal } = extra;
-  const met = goal ? (goal.most === undefined || ratio <= goal.most) && (goal.least === undefined || ratio >= goal.least) : undefined;
+  const met = goal
+    ? (goal.most === undefined || ratio <= goal.most) && (goal.least === undefined || ratio >= goal.least) && (goal.atLeast === undefined || app >= goal.atLeast)
+    : undefined;
   return { name, unit, app, floor, ratio, ...extra, ...(met === undefined ? {} : { met }) };
 }
 
@@ -39,7 +41,7 @@ const shown = (value: number, unit: Figure['unit']) =>
 
 function goalText(f: Figure): string {
   if (!f.goal) return '';
-  const bound = f.goal.most !== undefined ? `≤ ${f.goal.most}×` : `≥ ${f.goal.least}×`;
+  const bound = f.goal.atLeast !== undefined ? `≥ ${f.goal.atLeast}` : f.goal.most !== undefined ? `≤ ${f.goal.most}×` : `≥ ${f.goal.least}×`;
   return `${bound} ${f.met ? 'met' : 'NOT met'}`;
 }
 
@@ -65,23 +67,25 @@ const FLOOR = 'floor app';
  * Hands the figures to the root `npm run bench`, which collects every step's figures (one JSON
  * line each in the file BENCH_FIGURES names) into its table and bench/results.json. Bytes go as
  * kB there; a figure the run could not measure is left out, its reason is in the app's own table.
+ * A figure with nothing to set beside it (no such screen in the floor app) goes without a floor.
  */
 export function handOver(figures: Figure[], file = process.env.BENCH_FIGURES): void {
   if (!file) return;
   const scale = (f: Figure) => (f.unit === 'kB' ? 1 / 1000 : 1);
   const lines = figures
-    .filter((f) => Number.isFinite(f.app) && Number.isFinite(f.floor))
+    .filter((f) => Number.isFinite(f.app) && (Number.isFinite(f.floor) || f.goal?.atLeast !== undefined))
     .map((f) => {
       const bound = f.goal?.most !== undefined ? { maxRatio: f.goal.most, text: `≤ ${f.goal.most}× the ${FLOOR}` } : undefined;
       const least = f.goal?.least !== undefined ? { minRatio: f.goal.least, text: `≥ ${f.goal.least}× the ${FLOOR}` } : undefined;
       const goal = bound ?? least;
+      const atLeast = f.goal?.atLeast !== undefined ? { min: f.goal.atLeast, text: `≥ ${f.goal.atLeast}` } : undefined;
       return JSON.stringify({
         section: 'app',
         name: f.name,
         unit: f.unit,
         value: f.app * scale(f),
-        floors: [{ name: FLOOR, value: f.floor * scale(f) }],
-        ...(goal ? { goal: { ...goal, floor: FLOOR } } : {}),
+        floors: Number.isFinite(f.floor) ? [{ name: FLOOR, value: f.floor * scale(f) }] : [],
+        ...(goal ? { goal: { ...goal, floor: FLOOR } } : atLeast ? { goal: atLeast } : {}),
         ...(f.note ? { note: f.note } : {}),
       });
     });

@@ -1,9 +1,11 @@
 // The app's figures beside the floor app's: first-load bytes and largest contentful paint of the
-// home screen on a throttled phone, tap to content, and Lighthouse mobile on home and the study
-// list. Loopback only; bounded in time; prints the table and writes bench/results.json; run by
-// the root `npm run bench`, it hands the figures over to its table too.
+// home screen on a throttled phone, tap to content, Lighthouse mobile on home and the study list,
+// and Lighthouse's accessibility score of four screens in both display modes. Loopback only;
+// bounded in time; prints the table and writes bench/results.json; run by the root `npm run
+// bench`, it hands the figures over to its table too.
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
+import { accessibilityFigures } from './accessibility.ts';
 import { launchBrowser } from './browser.ts';
 import { figure, handOver, median, printFigures, spread, writeFigures, type Figure } from './figures.ts';
 import { measureFirstLoad, type FirstLoad, type Screen } from './first-load.ts';
@@ -159,7 +161,7 @@ async function main(): Promise<void> {
     const base = { app: app.base, floor: floor.base };
     browser = await launchBrowser();
     const details: Record<string, unknown> = { runs: RUNS };
-    const figures = [...(await firstLoadFigures(browser, base, details)), ...(await tapFigures(browser, base)), ...(await lighthouseFigures(base))];
+    const figures = [...(await firstLoadFigures(browser, base, details)), ...(await tapFigures(browser, base)), ...(await lighthouseFigures(base)), ...(await accessibilityFigures(base))];
     await secondVisitFigures(browser, base);
     console.log('');
     printFigures(figures);

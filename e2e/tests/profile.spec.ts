@@ -77,3 +77,25 @@ test('reading a notification lowers the unread hint; the list shows one line of 
   await expect(page).toHaveURL(/#\/pages\/profile\/index$/);
   await expect(hint).toHaveText('未读1');
 });
+
+test('care mode from the settings: larger text at once and after a restart, gone after "清除缓存"', async ({ page }) => {
+  await newMemberOnProfile(page);
+  const titleSize = () => row(page, '清除缓存').locator('.van-cell__title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const before = await titleSize();
+  await row(page, '设置').click();
+  const toggle = top(page).getByRole('switch', { name: '关怀模式' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await toggle.click();
+  await expect(page.locator('html')).toHaveClass(/mv-care/);
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveClass(/mv-care/);
+  await expect(top(page).getByRole('switch', { name: '关怀模式' })).toHaveAttribute('aria-checked', 'true');
+  // nothing below the reloaded page: the tab is opened again
+  await page.goto(appUrl('/pages/profile/index'));
+  expect((await titleSize()) / before).toBeCloseTo(1.3, 1);
+
+  await row(page, '清除缓存').click();
+  await page.reload();
+  await expect(page.locator('html')).not.toHaveClass(/mv-care/);
+});

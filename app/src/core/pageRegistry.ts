@@ -32,7 +32,7 @@ export const pageRegistry: readonly PageEntry[] = [
   { path: 'pages/profile/withdraw', title: '提现申请' },
   { path: 'pages/profile/bankcard', title: '设置提现银行卡号' },
   { path: 'pages/profile/account', title: '收入日志', messages: true },
-  { path: 'pages/profile/setting', title: '个人设置' },
+  { path: 'pages/profile/setting', title: '个人设置', messages: true },
   { path: 'pages/profile/setPassword', title: '修改密码' },
   tabPages.share,
   { path: 'pages/order/payment', title: '支付', messages: true },

@@ -1,6 +1,7 @@
 import { createCommon, createFeedback, createNavigation } from '@/libs/common';
 import type { Services } from '@/libs/common/services';
 import { createApi } from '@/core/api';
+import { createCareMode } from '@/core/careMode';
 import { config } from '@/core/config';
 import { createDb } from '@/core/db';
 import { createFigures } from '@/core/figures';
@@ -72,6 +73,7 @@ export function createServices(options: ServiceOptions): Services {
     api,
     i18n: language.messages,
     language,
+    careMode: createCareMode(platform.storage),
     figures: createFigures(),
     network,
     platform,

@@ -81,7 +81,8 @@ describe('rich text editor on a form', () => {
     expect(area.attributes('aria-label')).toBe('正文');
     // select the whole text, as a member of staff would
     (view.findComponent({ name: 'EditorContent' }).props('editor') as Editor).commands.selectAll();
-    await view.find('button[aria-label="加粗"]').trigger('click');
+    // the tool's name is its mark and its label, read from the button's text
+    await view.findAll('button').find((b) => b.text() === 'B加粗')!.trigger('click');
     expect(model.value).toBe('<p><strong>正文</strong></p>');
     view.unmount();
   });

@@ -1,5 +1,6 @@
 import { inject, type App, type InjectionKey, type Ref } from 'vue';
 import type { Api } from '@/core/api';
+import type { CareMode } from '@/core/careMode';
 import type { Config } from '@/core/config';
 import type { Db } from '@/core/db';
 import type { Figures } from '@/core/figures';
@@ -21,6 +22,8 @@ export interface Services {
   /** the message table of the current language */
   i18n: Ref<Messages>;
   language: I18n;
+  /** care mode (关怀模式) for poor eyesight */
+  careMode: CareMode;
   figures: Figures;
   /** requests that got no reply, for the loading overlay's new try */
   network: Network;

@@ -3,6 +3,7 @@ import type zh from './zh-CN';
 const en: typeof zh = {
   tabBar: { language: 'language', home: 'Home', study: 'Study', share: 'Share', profile: 'Me' },
   common: { loading: 'Loading...', back: 'Back', confirm: 'OK', cancel: 'Cancel', noData: 'No data', noMore: 'No more data' },
+  setting: { careMode: 'Care mode', careModeHint: 'Larger text, stronger colours, bigger buttons' },
   area: { title: 'area', location: 'Current location', hot: 'Popular cities' },
   payment: {
     title: 'payment',
@@ -21,6 +22,8 @@ const en: typeof zh = {
     payment: 'Payment completed',
     param_error: 'Invalid parameters',
     no_qrcode: 'The payment QR code is not set up yet, please contact customer service',
+    qrcode_alt: 'Payment QR code',
+    proof_alt: 'The uploaded payment proof',
     sent: 'Submitted, please wait for the review',
   },
   recharge: {

@@ -1,6 +1,7 @@
 export default {
   tabBar: { language: '当前语言', home: '首页', study: '学习', share: '分享', profile: '我的' },
   common: { loading: '加载中...', back: '返回', confirm: '确定', cancel: '取消', noData: '暂无相关数据', noMore: '没有更多数据' },
+  setting: { careMode: '关怀模式', careModeHint: '字更大、颜色更深、按钮更大' },
   area: { title: '地区', location: '当前定位', hot: '热门城市' },
   payment: {
     title: '支付',
@@ -17,6 +18,8 @@ export default {
     payment: '已完成支付',
     param_error: '参数有误',
     no_qrcode: '收款二维码暂未设置，请联系客服',
+    qrcode_alt: '收款二维码',
+    proof_alt: '已上传的支付证明',
     sent: '提交成功，请等待审核',
   },
   recharge: {

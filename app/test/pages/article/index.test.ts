@@ -66,7 +66,8 @@ describe('case screen', () => {
 
   it('opens the tapped case', async () => {
     const s = await openCases();
-    await s.w().findAll('.mv-articles__row')[1].trigger('click');
+    // the row's button, inside its list item
+    await s.w().findAll('.mv-articles__row [role="button"]')[1].trigger('click');
     await s.h.settle();
     expect(s.h.route()).toBe('pages/article/view');
     expect(s.h.services.stack.top?.query).toEqual({ id: '12' });

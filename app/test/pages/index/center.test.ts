@@ -40,7 +40,7 @@ describe('file centre', () => {
 
   it('opens the documents of the tapped category', async () => {
     const s = await openCentre('/pages/index/center?cid=8');
-    await s.rows()[1].trigger('click');
+    await s.rows()[1].find('[role="button"]').trigger('click');
     await s.h.settle();
     expect(s.h.route()).toBe('pages/index/download');
     expect(s.h.services.stack.top?.query).toEqual({ cid: '18' });

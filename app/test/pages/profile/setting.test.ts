@@ -214,3 +214,26 @@ describe('avatar', () => {
     expect(h.services.store.userInfo.avatar).toBe('https://site/static/a.png');
   });
 });
+
+describe('care mode switch', () => {
+  it('sits below the other rows, named by its label, and switches the whole app at once and for the next start', async () => {
+    const h = await openSettings();
+    const titles = screen(h)
+      .findAll('.van-cell__title > span')
+      .map((t) => t.text());
+    expect(titles.at(-1)).toBe('关怀模式');
+    const toggle = cell(h, '关怀模式字更大、颜色更深、按钮更大').find('[role="switch"]');
+    expect([toggle.attributes('aria-label'), toggle.attributes('aria-checked')]).toEqual(['关怀模式', 'false']);
+
+    await toggle.trigger('click');
+    await h.settle();
+    expect(toggle.attributes('aria-checked')).toBe('true');
+    expect(document.documentElement.classList.contains('mv-care')).toBe(true);
+    expect(h.platform.storage.getSync('careMode')).toBe(true);
+
+    await toggle.trigger('click');
+    await h.settle();
+    expect(document.documentElement.classList.contains('mv-care')).toBe(false);
+    expect(h.platform.storage.keys()).not.toContain('careMode');
+  });
+});

@@ -60,7 +60,9 @@ describe('the inviter screen', () => {
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('我的推荐人');
     expect(cells(h)).toEqual(expected);
     expect(h.wrapper.find('.inviter__empty').exists()).toBe(false);
-    expect(h.wrapper.find('.inviter__cell .van-cell__left-icon img').attributes('src')).toMatch(/static\/img\/mv\/(ztr|dls)\.png$/);
+    // the row's text names it: the picture beside it is decorative
+    const picture = h.wrapper.find('.inviter__cell .mv-cell-picture');
+    expect([picture.attributes('src'), picture.attributes('alt')]).toEqual([expect.stringMatching(/static\/img\/mv\/(ztr|dls)\.png$/), '']);
   });
 
   it.each([
