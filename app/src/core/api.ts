@@ -33,10 +33,23 @@ export type Sender = ReturnType<typeof createSender>;
 
 /** The calls of the start and the first screen: the update check, the member's record and the home tab. */
 function firstCalls({ send }: Sender) {
+  /** the home tab's data, asked for by the start while the tab's screen is still being made */
+  let ahead: Pending<'newHome'> | undefined;
   return {
     appUpdate: (ver: number) => send('appUpdate', [['ver', ver]], true),
     getUserInfo: () => send('getUserInfo', [], true),
-    newHome: () => send('newHome', [], true),
+    /** the home tab's data: the one asked for ahead, once, else a new request */
+    newHome: () => {
+      const sent = ahead ?? send('newHome', [], true);
+      ahead = undefined;
+      return sent;
+    },
+    /** Asks for the home tab's data now, for the tab about to open: its own load takes this reply. */
+    newHomeAhead: () => {
+      ahead ??= send('newHome', [], true);
+      // a failure reaches the tab's load, which says it; unclaimed, it is said by the request client alone
+      ahead.catch(() => {});
+    },
   };
 }
 

@@ -45,6 +45,9 @@ export async function firstAddress(services: Services, hashAddress: string | und
  * that took the member out of the app before this load.
  */
 export async function startApp(services: Services, hashAddress: string | undefined, search: string): Promise<void> {
+  // the entry page's data travels while the app and the page are made: on a slow network, that is
+  // most of the wait (an address of another page, or an invitation link, opens no entry page)
+  if (!hashAddress && !inviterFromSearch(search)) services.api.newHomeAhead();
   // the inviter is kept at once; a deep link's page may take a fetch of the registry to check
   const first = firstAddress(services, hashAddress, search);
   runLaunchSteps(services);

@@ -19,10 +19,12 @@ interface Kept {
 }
 
 /**
- * Loads a tab screen's data with `load`, handing every reply's `data` to `show`. When the call
- * gets no reply (or the network is already gone) the screen is shown the last kept reply instead,
- * and `stale` is set until a new reply has arrived, which the screen asks for again as soon as the
- * network is back. Without a kept reply the screen waits as any other (its overlay offers a retry).
+ * Loads a tab screen's data with `load`, handing every reply's `data` to `show`. A screen opened
+ * again shows its last kept reply at once, while the new one travels, as an installed app opens
+ * on what it showed before; the reply replaces it when it comes. When the call gets no reply (or
+ * the network is already gone) the kept reply stays, and `stale` is set until a new reply has
+ * arrived, which the screen asks for again as soon as the network is back. Without a kept reply the
+ * screen waits as any other (its overlay offers a retry).
  */
 export function useLastReply<T>(name: string, show: (data: T | undefined) => void): { stale: Readonly<Ref<boolean>>; load(call: () => Promise<Envelope<T>>): void } {
   const { db, network, store } = useApp();
@@ -36,17 +38,30 @@ export function useLastReply<T>(name: string, show: (data: T | undefined) => voi
     return all && typeof all === 'object' && !Array.isArray(all) ? (all as Record<string, Kept>) : {};
   };
 
-  function showKept() {
+  let shownKept = false;
+  const keptOfMember = () => {
     const kept = keptAll()[name];
-    if (!kept || kept.owner !== owner() || stale.value) return;
+    return kept && kept.owner === owner() ? kept : undefined;
+  };
+
+  function showKept() {
+    const kept = keptOfMember();
+    if (!kept || stale.value) return;
     stale.value = true;
-    show(kept.data as T | undefined);
+    if (!shownKept) show(kept.data as T | undefined);
+    shownKept = true;
   }
 
   function load(call: () => Promise<Envelope<T>>) {
     latest = call;
     waiting = true;
-    call().then(
+    const pending = call();
+    const kept = keptOfMember();
+    if (kept && !shownKept && network.online.value) {
+      shownKept = true;
+      show(kept.data as T | undefined);
+    }
+    pending.then(
       (res) => {
         waiting = false;
         db.set(LAST_REPLY_KEY, { ...keptAll(), [name]: { owner: owner(), data: res.data ?? null } satisfies Kept });

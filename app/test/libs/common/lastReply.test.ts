@@ -55,6 +55,21 @@ describe.each(tabs)('$route without a network', (tab) => {
     expect(s.screen().find(tab.shows).text()).toContain('今天');
   });
 
+  it('opens again on the last reply at once, unmarked, and shows the new one when it comes', async () => {
+    const first = await open(tab, () => tab.reply('昨天'));
+    const kept = (first.h.platform.storage.getSync(LAST_REPLY_KEY) as Record<string, unknown>) ?? {};
+    first.h.wrapper.unmount();
+
+    let answer: (value: unknown) => void = () => {};
+    const s = await open(tab, () => new Promise((resolve) => (answer = resolve)), { [LAST_REPLY_KEY]: kept });
+    expect(s.screen().find(tab.shows).text()).toContain('昨天');
+    expect(s.mark()).toEqual([]);
+    expect(s.h.overlayShown()).toBe(false);
+    answer(tab.reply('今天'));
+    await s.h.settle();
+    expect(s.screen().find(tab.shows).text()).toContain('今天');
+  });
+
   it('keeps waiting with its new try when nothing was kept, or what was kept was another member’s', async () => {
     for (const storage of [{}, { [LAST_REPLY_KEY]: { [tab.path.split('/')[1]]: { owner: 8, data: tab.reply('别人的').data } } }]) {
       const s = await open(tab, () => lost, storage);
