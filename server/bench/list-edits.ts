@@ -38,7 +38,8 @@ try {
     unit: 'ms',
     value: cold.ms,
     goal: { text: '<= 100 ms', max: 100 },
-    note: `${round(cold.body.length / 2 ** 20)} MB`,
+    // the lists are built before the server listens: the start pays for the read and the JSON
+    note: `${round(cold.body.length / 2 ** 20)} MB; the server took ${round(server.startMs)} ms to start`,
   });
 
   // an editor's change and a member's reading, then the list again: what a busy category sees
@@ -105,6 +106,22 @@ try {
     unit: 'ms',
     value: median(listTimes),
     note: `${listTimes.length} answers, longest ${round(Math.max(...listTimes))} ms`,
+  });
+
+  // too many changes to follow one by one: the list is read and stringified again whole, as a
+  // list never built would be (what the start now does before it listens)
+  await editor
+    .updateTable('articles')
+    .set((eb) => ({ title: eb('title', '||', '') }))
+    .where('category_id', '=', CATEGORY)
+    .execute();
+  const rebuilt = await list();
+  record({
+    section: SECTION,
+    name: 'home/articleList read again whole',
+    unit: 'ms',
+    value: rebuilt.ms,
+    note: 'after an edit of every article: the cost of a list built from nothing',
   });
 } finally {
   await server.stop();

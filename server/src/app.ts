@@ -34,6 +34,8 @@ export interface ServerOptions {
   /** defaults to the driver PAY_DRIVER names */
   pay?: PayDriver;
   logger?: FastifyServerOptions['logger'];
+  /** the kept article lists; a new, empty set by default */
+  lists?: ArticleLists;
 }
 
 function logsRequests(logger: ServerOptions['logger']): boolean {
@@ -63,7 +65,7 @@ export async function buildServer(config: Config, db: Db, options: ServerOptions
     sms: options.sms ?? smsDriverFor(config),
     media: mediaSigner(mediaKeyFor(config), config.mediaUrlLifetime, config.siteUrl),
     pay: options.pay ?? payDriverFor(config),
-    lists: new ArticleLists(config.siteUrl),
+    lists: options.lists ?? new ArticleLists(config.siteUrl),
   };
 
   installErrorHandling(app);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { makeAdministrator, type MadeAdministrator } from './admin/staff-accounts';
 import { buildServer } from './app';
+import { ArticleLists } from './domain/article-lists';
 import { loadConfig, type Config } from './config';
 import { assertDeployable } from './deployment';
 import { migrate, openConfiguredDatabase, type Db } from './db/database';
@@ -120,7 +121,10 @@ async function start(config: Config): Promise<void> {
   const db = openConfiguredDatabase(config);
   const { data, made } = await prepareStart(db, config, Math.floor(Date.now() / 1000));
   // every request at "info"; the demo default keeps the console to warnings, the SMS codes and the banner
-  const app = await buildServer(config, db, { logger: { level: config.logLevel } });
+  const lists = new ArticleLists(config.siteUrl);
+  // a list that could not be read now is read at its first request, as without the warming
+  await lists.warm(db).catch((err: unknown) => process.stderr.write(`article lists not built at the start: ${err instanceof Error ? err.message : String(err)}\n`));
+  const app = await buildServer(config, db, { logger: { level: config.logLevel }, lists });
   const stop = () => {
     // a second signal while stopping ends the process at once, as it would without these handlers
     process.off('SIGINT', stop);

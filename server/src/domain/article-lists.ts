@@ -59,6 +59,17 @@ export class ArticleLists {
     return stamp === undefined ? [] : (await this.#list(db, categoryId, stamp)).articles.summaries();
   }
 
+  /**
+   * Builds the list of every category that has articles, and its JSON, before the server takes
+   * requests: the first answer after a start then costs what every later one does, where reading
+   * and stringifying a list of 100k articles would hold it (and every request behind it) for
+   * half a second. The start takes that much longer instead.
+   */
+  async warm(db: Db): Promise<void> {
+    const categories = await db.selectFrom('articles').select('category_id').distinct().execute();
+    for (const { category_id: id } of categories) jsonParts(await this.summaries(db, id));
+  }
+
   /** The categories under `parentId` (in their order), each with its article summaries. */
   async caseCategories(db: Db, parentId: number): Promise<CaseCategory[]> {
     const categories = await db

@@ -93,7 +93,35 @@ export interface MemberFacts {
 }
 
 /** The member's record as the app keeps it. */
-export function userInfo(member: Member, siteUrl: string, facts: MemberFacts): UserInfo {
+/** The member's columns `user/info` shows (or masks): its session look-up reads just these. */
+export const SHOWN_MEMBER_COLUMNS = [
+  'id',
+  'mobile',
+  'truename',
+  'idcard',
+  'nickname',
+  'avatar',
+  'level',
+  'is_auth',
+  'is_company',
+  'company_name',
+  'company_address',
+  'company_picurl',
+  'bankcard_shown',
+  'bankname',
+  'amount_cents',
+  'balance_cents',
+  'service_fee_cents',
+  'integral',
+  'legal',
+  'sex',
+  'age',
+  'inviter_id',
+] as const satisfies ReadonlyArray<keyof Member>;
+
+export type ShownMember = Pick<Member, (typeof SHOWN_MEMBER_COLUMNS)[number]>;
+
+export function userInfo(member: ShownMember, siteUrl: string, facts: MemberFacts): UserInfo {
   const company: CompanyInfo | null = member.is_company
     ? {
         company_name: member.company_name,
@@ -135,7 +163,7 @@ export function userInfo(member: Member, siteUrl: string, facts: MemberFacts): U
  */
 export async function memberInfo(
   db: Db,
-  member: Member,
+  member: ShownMember,
   config: Pick<Config, 'siteUrl' | 'dataKey' | 'dbFile'>,
   known?: { unread: number; legal: string },
 ): Promise<UserInfo> {

@@ -4,6 +4,7 @@ import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { AppError } from '../core/app-error';
+import { SHOWN_MEMBER_COLUMNS, type ShownMember } from './members';
 import { unreadOf } from './notifications';
 import { LEGAL_TEXT_KEY } from './settings';
 import { randomHex, sha256 } from './secrets';
@@ -16,9 +17,10 @@ export interface SessionFacts {
   legal: string;
 }
 
-export interface Session {
+/** A signed-in session; `M`, the member row as its look-up read it (all of it unless asked for less). */
+export interface Session<M = Member> {
   id: number;
-  member: Member;
+  member: M;
   /** what `user/info` shows besides the member row, when the look-up was asked to read it */
   facts?: SessionFacts;
 }
@@ -34,21 +36,24 @@ export async function startSession(db: Db, memberId: number, now: number): Promi
   return token;
 }
 
-const withMember = (db: Db, tokenHash: string) =>
+const sessionOfToken = (db: Db, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
-    .selectAll('members')
     .select(['sessions.id as session_id', 'sessions.expires_at as session_expires_at'])
     .where('sessions.token_hash', '=', tokenHash);
+const withMember = (db: Db, tokenHash: string) => sessionOfToken(db, tokenHash).selectAll('members');
 
 // every request of a signed-in member makes this look-up: the session and its member in one
 // statement (one round trip to PostgreSQL instead of two)
 const sessionWithMember = compiledOnce(withMember);
 // and `user/info`, the app's most frequent request, reads what it shows besides (the unread count,
-// the legal text) in the same statement
+// the legal text) in the same statement, and of the member only what it shows: on PostgreSQL each
+// column more is described and turned into a value again at every run
 const sessionWithFacts = compiledOnce((db: Db, tokenHash: string) =>
-  withMember(db, tokenHash).select((eb) => [
+  sessionOfToken(db, tokenHash)
+    .select(SHOWN_MEMBER_COLUMNS.map((column) => `members.${column}` as const))
+    .select((eb) => [
     unreadOf(eb, eb.ref('members.id')).as('unread_count'),
     eb.selectFrom('settings').select('value').where('key', '=', sql.lit(LEGAL_TEXT_KEY)).as('legal_text'),
   ]),
@@ -60,7 +65,10 @@ const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSI
  * The session of a token: null when no token was sent; a token that is unknown, ended or expired
  * is refused with 1100 whatever the operation, because the app then wipes what it stored.
  */
-export async function findSession(db: Db, token: unknown, now: number, options: { withFacts?: boolean } = {}): Promise<Session | null> {
+export async function findSession(db: Db, token: unknown, now: number): Promise<Session | null>;
+export async function findSession(db: Db, token: unknown, now: number, options: { withFacts: true }): Promise<Session<ShownMember> | null>;
+export async function findSession(db: Db, token: unknown, now: number, options?: { withFacts?: boolean }): Promise<Session<ShownMember> | null>;
+export async function findSession(db: Db, token: unknown, now: number, options: { withFacts?: boolean } = {}): Promise<Session<ShownMember> | null> {
   if (token === undefined || token === null || token === '') return null;
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) throw sessionEnded();
   // a session whose member is gone finds no row, and is ended as an unknown one

@@ -2,6 +2,7 @@ import { API_VERSION, FAILED } from '@morvane/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { unixSeconds } from '../domain/clock';
+import type { ShownMember } from '../domain/members';
 import type { OpContext, Operation } from '../ops/operation';
 import { operationTable } from '../ops/registry';
 import { AppError, refuse } from '../core/app-error';
@@ -15,7 +16,7 @@ import type { ServerDeps } from '../server-deps';
 const ADDRESS = new RegExp(`^${API_VERSION}\\.([A-Za-z0-9_]+/[A-Za-z0-9_]+)$`);
 
 /** Runs the handler, in one transaction when it writes. */
-function run(op: Operation, ctx: OpContext<unknown, boolean>, db: Db): Promise<unknown> | unknown {
+function run(op: Operation, ctx: OpContext<unknown, boolean, ShownMember>, db: Db): Promise<unknown> | unknown {
   return op.writes ? inTransaction(db, (trx) => Promise.resolve(op.handle({ ...ctx, db: trx })), memberQueue(ctx.member?.id)) : op.handle(ctx);
 }
 

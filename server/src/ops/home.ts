@@ -9,6 +9,7 @@ import {
   homeLink,
 } from '../domain/articles';
 import { compiledOnce } from '../db/compiled';
+import { sharedRead } from '../db/shared-read';
 import type { Db } from '../db/database';
 import { coursesInOrder, courseSummary } from '../domain/lessons';
 import { absoluteUrl } from '../domain/members';
@@ -21,6 +22,9 @@ const newestOf = compiledOnce((db: Db, categoryId: number) =>
   db.selectFrom('articles').select(['id', 'title']).where('category_id', '=', categoryId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(sql.lit(1)),
 );
 
+// the same for everybody, asked for by every visitor: requests that come together share one read
+const homeRows = sharedRead((db: Db) => Promise.all([homePictures(db), newestOf(db, NOTICE_CATEGORY)]));
+
 export const newHome = defineOp({
   path: 'home/newHome',
   member: false,
@@ -29,7 +33,7 @@ export const newHome = defineOp({
   input: z.object({}),
   async handle({ db, config }): Promise<HomeData> {
     // both at once: on PostgreSQL two connections answer side by side
-    const [pictures, [notice]] = await Promise.all([homePictures(db), newestOf(db, NOTICE_CATEGORY)]);
+    const [pictures, [notice]] = await homeRows(db);
     const of = (place: 'adv' | 'bottom') =>
       pictures
         .filter((p) => p.place === place)

@@ -4,15 +4,20 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import type { ArticleLists } from '../domain/article-lists';
+import type { ShownMember } from '../domain/members';
 import type { Session } from '../domain/sessions';
 import type { Logger, SmsDriver } from '../domain/sms';
 import type { PayDriver } from '../domain/pay-driver';
 
-/** What a handler gets: its validated members, the signed-in member when there is one, and the services. */
-export interface OpContext<Input, NeedsMember extends boolean> {
+/**
+ * What a handler gets: its validated members, the signed-in member when there is one, and the
+ * services. `Row`, the member row as the session look-up read it: the whole row, but for an
+ * operation that `readsFacts`, which gets the columns `user/info` shows.
+ */
+export interface OpContext<Input, NeedsMember extends boolean, Row = Member> {
   input: Input;
-  session: NeedsMember extends true ? Session : Session | null;
-  member: NeedsMember extends true ? Member : Member | null;
+  session: NeedsMember extends true ? Session<Row> : Session<Row> | null;
+  member: NeedsMember extends true ? Row : Row | null;
   /** the transaction when the operation writes */
   db: Db;
   /** unix seconds, fixed for the whole request */
@@ -30,7 +35,7 @@ export interface OpContext<Input, NeedsMember extends boolean> {
   lists: ArticleLists;
 }
 
-export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodType, NeedsMember extends boolean> {
+export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodType, NeedsMember extends boolean, ReadsFacts extends boolean> {
   path: Path;
   /** false: open to visitors, though a stale token is still refused */
   member: NeedsMember;
@@ -42,10 +47,13 @@ export interface OperationSpec<Path extends RepliedPath, Schema extends z.ZodTyp
   input: Schema;
   /** the envelope's msg on success */
   msg: string;
-  /** true: the session look-up also reads the unread count and the legal text (`session.facts`), in the same statement */
-  readsFacts?: boolean;
+  /**
+   * true: the session look-up also reads the unread count and the legal text (`session.facts`), in
+   * the same statement, and of the member only the columns `user/info` shows
+   */
+  readsFacts?: ReadsFacts;
   /** gives the reply's `data`, of the type the contract declares for this path */
-  handle(ctx: OpContext<z.output<Schema>, NeedsMember>): Promise<ReplyAt<Path>> | ReplyAt<Path>;
+  handle(ctx: OpContext<z.output<Schema>, NeedsMember, ReadsFacts extends true ? ShownMember : Member>): Promise<ReplyAt<Path>> | ReplyAt<Path>;
 }
 
 /** An operation as the dispatcher sees it. */
@@ -56,11 +64,11 @@ export interface Operation {
   input: z.ZodType;
   msg: string;
   readsFacts?: boolean;
-  handle(ctx: OpContext<unknown, boolean>): Promise<unknown> | unknown;
+  handle(ctx: OpContext<unknown, boolean, ShownMember>): Promise<unknown> | unknown;
 }
 
-export function defineOp<Path extends RepliedPath, Schema extends z.ZodType, NeedsMember extends boolean>(
-  spec: OperationSpec<Path, Schema, NeedsMember>,
+export function defineOp<Path extends RepliedPath, Schema extends z.ZodType, NeedsMember extends boolean, ReadsFacts extends boolean = false>(
+  spec: OperationSpec<Path, Schema, NeedsMember, ReadsFacts>,
 ): Operation {
   return spec as unknown as Operation;
 }

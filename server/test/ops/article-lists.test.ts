@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ArticleLists } from '../../src/domain/article-lists';
 import { DEMO, startServer, type TestServer } from '../helper';
 
 let s: TestServer;
@@ -115,6 +116,21 @@ describe('the article lists', () => {
     const listed = await cases();
     expect(listed.find((c) => c.id === 2)).toMatchObject({ name: '儿童近视案例' });
     expect(listed.at(-1)).toEqual({ id: 33, name: '新分类', child: [] });
+  });
+});
+
+describe('the article lists built at the start', () => {
+  it('hold every category with articles, and follow the edits and readings made after', async () => {
+    const siteUrl = 'https://morvane.test/';
+    const warmed = new ArticleLists(siteUrl);
+    await warmed.warm(s.db);
+    const kept = async (cid: number) => (await warmed.summaries(s.db, cid)).map((a) => ({ ...a }));
+    expect(await kept(NEWS)).toEqual(await summaries(NEWS));
+    await s.db.updateTable('articles').set({ title: '启动后改的标题' }).where('id', '=', 1001).execute();
+    expect((await s.call('index/articleDetail', { id: 1001 }, token)).code).toBe(0);
+    const after = await kept(NEWS);
+    expect(after.find((a) => a.id === 1001)).toMatchObject({ title: '启动后改的标题' });
+    expect(after).toEqual(await summaries(NEWS));
   });
 });
 
