@@ -96,7 +96,8 @@ function judged(figure) {
   return { ...figure, ratios, met };
 }
 
-const round = (v) => (!Number.isFinite(v) || Number.isInteger(v) ? String(v) : Math.abs(v) >= 100 ? String(Math.round(v)) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2));
+const round = (v) =>
+  !Number.isFinite(v) || Number.isInteger(v) ? String(v) : Math.abs(v) >= 100 ? String(Math.round(v)) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2);
 const key = (f) => `${f.section} | ${f.name}`;
 
 function table(figures, earlier) {
@@ -107,7 +108,9 @@ function table(figures, earlier) {
     rows.push([
       f.section,
       f.name,
-      ...(earlier ? [old ? `${round(old.value)} ${old.unit}${old.ratios?.length ? ` (${old.ratios.map((r) => `${r.ratio.toFixed(2)}x`).join(', ')})` : ''}` : '-'] : []),
+      ...(earlier
+        ? [old ? `${round(old.value)} ${old.unit}${old.ratios?.length ? ` (${old.ratios.map((r) => `${r.ratio.toFixed(2)}x`).join(', ')})` : ''}` : '-']
+        : []),
       `${round(f.value)} ${f.unit}`,
       f.ratios.map((r) => `${r.floor} ${round(r.floorValue)} (${r.ratio.toFixed(2)}x)`).join('; '),
       f.goal?.text ?? '',
@@ -150,6 +153,7 @@ const results = {
 fs.writeFileSync(path.join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 
 console.log(`\n${table(figures, earlier)}\n`);
-for (const s of steps.filter((s) => s.status !== 'ok')) console.log(`${s.name}: ${s.status === 'missing' ? `not built yet (${s.script})` : `FAILED (exit ${s.exitCode})`}`);
+for (const s of steps.filter((s) => s.status !== 'ok'))
+  console.log(`${s.name}: ${s.status === 'missing' ? `not built yet (${s.script})` : `FAILED (exit ${s.exitCode})`}`);
 console.log('written to bench/results.json');
 process.exitCode = steps.some((s) => s.status === 'failed') ? 1 : 0;

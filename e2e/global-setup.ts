@@ -15,7 +15,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Whatever the journeys did with money must add up: the operator's check on their database. */
 function checkLedger(env: Record<string, string>): void {
-  const check = spawnSync(process.execPath, ['--enable-source-maps', 'server/dist/main.js', 'check-ledger'], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
+  const check = spawnSync(process.execPath, ['--enable-source-maps', 'server/dist/main.js', 'check-ledger'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
   process.stdout.write(check.stdout);
   if (check.status !== 0) throw new Error(`check-ledger on the journeys' database failed (exit ${check.status}):\n${check.stdout}${check.stderr}`);
 }

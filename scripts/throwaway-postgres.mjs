@@ -48,7 +48,13 @@ export async function startThrowawayPostgres({ durable = false } = {}) {
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-instructions']);
   // in the cluster's own settings file, so that a test restarting it (pg_ctl stop, then start) needs
   // no options; the tests do not need durability: fsync off makes their many databases quick
-  const settings = [`listen_addresses = '127.0.0.1'`, `port = ${port}`, `unix_socket_directories = '${dir}'`, 'max_connections = 300', ...(durable ? [] : ['fsync = off'])];
+  const settings = [
+    `listen_addresses = '127.0.0.1'`,
+    `port = ${port}`,
+    `unix_socket_directories = '${dir}'`,
+    'max_connections = 300',
+    ...(durable ? [] : ['fsync = off']),
+  ];
   appendFileSync(join(data, 'postgresql.conf'), `\n# throwaway cluster\n${settings.join('\n')}\n`);
   const log = join(dir, 'log');
   run('pg_ctl', ['-D', data, '-l', log, '-w', 'start']);

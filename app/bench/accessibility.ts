@@ -31,7 +31,11 @@ export async function accessibilityFigures(base: { app: string; floor: string })
   // the floor app has no care mode: one score of its screen stands beside both modes
   const floors = new Map<string, Promise<number>>();
   const floorScore = (address: string) => {
-    if (!floors.has(address)) floors.set(address, runLighthouseAccessibility(`${base.floor}${address}`, {}).then((r) => r.score));
+    if (!floors.has(address))
+      floors.set(
+        address,
+        runLighthouseAccessibility(`${base.floor}${address}`, {}).then((r) => r.score),
+      );
     return floors.get(address)!;
   };
   for (const mode of ['default', 'care'] as const) {

@@ -31,7 +31,9 @@ export function figure(name: string, unit: Figure['unit'], app: number, floor: n
   const ratio = app / floor;
   const { goal } = extra;
   const met = goal
-    ? (goal.most === undefined || ratio <= goal.most) && (goal.least === undefined || ratio >= goal.least) && (goal.atLeast === undefined || app >= goal.atLeast)
+    ? (goal.most === undefined || ratio <= goal.most) &&
+      (goal.least === undefined || ratio >= goal.least) &&
+      (goal.atLeast === undefined || app >= goal.atLeast)
     : undefined;
   return { name, unit, app, floor, ratio, ...extra, ...(met === undefined ? {} : { met }) };
 }
@@ -47,10 +49,21 @@ function goalText(f: Figure): string {
 
 /** The figures as a table on the console. */
 export function printFigures(figures: Figure[]): void {
-  const rows = figures.map((f) => [f.name, shown(f.app, f.unit), shown(f.floor, f.unit), Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}×` : '–', goalText(f), f.note ?? '']);
+  const rows = figures.map((f) => [
+    f.name,
+    shown(f.app, f.unit),
+    shown(f.floor, f.unit),
+    Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}×` : '–',
+    goalText(f),
+    f.note ?? '',
+  ]);
   const head = ['figure', 'app', 'floor', 'ratio', 'goal', 'runs'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   console.log(line(head));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   for (const row of rows) console.log(line(row));

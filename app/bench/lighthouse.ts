@@ -106,11 +106,15 @@ async function debuggingPort(port: number, browser: ChildProcess): Promise<void>
 export async function runLighthouseAccessibility(url: string, stored: Record<string, string>): Promise<AccessibilityScore> {
   const dir = mkdtempSync(join(tmpdir(), 'morvane-lighthouse-'));
   const port = await freePort();
-  const browser = spawn(findChromium(), ['--headless=new', ...chromiumFlags(), `--remote-debugging-port=${port}`, `--user-data-dir=${join(dir, 'profile')}`, 'about:blank'], {
-    stdio: 'ignore',
-    // its own process group, so that its helper processes end with it
-    detached: true,
-  });
+  const browser = spawn(
+    findChromium(),
+    ['--headless=new', ...chromiumFlags(), `--remote-debugging-port=${port}`, `--user-data-dir=${join(dir, 'profile')}`, 'about:blank'],
+    {
+      stdio: 'ignore',
+      // its own process group, so that its helper processes end with it
+      detached: true,
+    },
+  );
   try {
     await debuggingPort(port, browser);
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);

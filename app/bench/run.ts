@@ -118,7 +118,9 @@ async function tapFigures(browser: Browser, base: Sides<string>): Promise<Figure
   const out: Figure[] = [];
   for (const [name, journey] of Object.entries(taps(base))) {
     const times = await alternate(RUNS, (side) => measureTap(browser, base[side], journey[side]));
-    out.push(figure(`tap to content: ${name}`, 'ms', median(times.app), median(times.floor), { note: `app ${spread(times.app)}; floor ${spread(times.floor)}` }));
+    out.push(
+      figure(`tap to content: ${name}`, 'ms', median(times.app), median(times.floor), { note: `app ${spread(times.app)}; floor ${spread(times.floor)}` }),
+    );
   }
   return out;
 }
@@ -127,7 +129,9 @@ async function lighthouseFigures(base: Sides<string>): Promise<Figure[]> {
   const all = screens(base);
   if (!lighthouseInstalled()) {
     console.log('Lighthouse is not installed (a workspace dev dependency, lighthouse 12.8.2): its figures are left out.');
-    return (['home', 'study'] as const).map((name) => figure(`Lighthouse mobile: ${name}`, 'score', Number.NaN, Number.NaN, { note: 'lighthouse is not installed' }));
+    return (['home', 'study'] as const).map((name) =>
+      figure(`Lighthouse mobile: ${name}`, 'score', Number.NaN, Number.NaN, { note: 'lighthouse is not installed' }),
+    );
   }
   const out: Figure[] = [];
   const failures: string[] = [];
@@ -161,7 +165,12 @@ async function main(): Promise<void> {
     const base = { app: app.base, floor: floor.base };
     browser = await launchBrowser();
     const details: Record<string, unknown> = { runs: RUNS };
-    const figures = [...(await firstLoadFigures(browser, base, details)), ...(await tapFigures(browser, base)), ...(await lighthouseFigures(base)), ...(await accessibilityFigures(base))];
+    const figures = [
+      ...(await firstLoadFigures(browser, base, details)),
+      ...(await tapFigures(browser, base)),
+      ...(await lighthouseFigures(base)),
+      ...(await accessibilityFigures(base)),
+    ];
     await secondVisitFigures(browser, base);
     console.log('');
     printFigures(figures);

@@ -46,7 +46,10 @@ export async function measureTap(browser: Browser, base: string, journey: TapJou
       watcher.observe(document, { subtree: true, childList: true, attributes: true });
     })`);
     await page.locator(journey.target).first().tap({ timeout: STEP_MS });
-    const end = await Promise.race([painted, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no ${journey.content} after the tap`)), STEP_MS))]);
+    const end = await Promise.race([
+      painted,
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no ${journey.content} after the tap`)), STEP_MS)),
+    ]);
     const start = await page.evaluate(() => (window as unknown as { __touchedAt?: number }).__touchedAt);
     if (start === undefined) throw new Error(`the tap on ${journey.target} did not reach the page`);
     return end - start;

@@ -118,7 +118,13 @@ async function main(): Promise<void> {
     /** the warm visits' median of one measure, beside the first visits' and the plain second visits' */
     const against = (measure: (v: Visit) => number) => {
       const of = (visits: Visit[]) => median(visits.map(measure));
-      return { value: of(warm), floors: [{ name: FIRST, value: of(cold) }, { name: PLAIN, value: of(plain) }] };
+      return {
+        value: of(warm),
+        floors: [
+          { name: FIRST, value: of(cold) },
+          { name: PLAIN, value: of(plain) },
+        ],
+      };
     };
     const figures = [
       {
@@ -136,7 +142,9 @@ async function main(): Promise<void> {
       },
     ];
     for (const f of figures) {
-      console.log(`${f.name}: ${f.value.toFixed(1)} ${f.unit}; ${f.floors.map((fl) => `${fl.name} ${fl.value.toFixed(1)} (${(f.value / fl.value).toFixed(2)}x)`).join('; ')}`);
+      console.log(
+        `${f.name}: ${f.value.toFixed(1)} ${f.unit}; ${f.floors.map((fl) => `${fl.name} ${fl.value.toFixed(1)} (${(f.value / fl.value).toFixed(2)}x)`).join('; ')}`,
+      );
     }
     handOver(figures);
   } finally {

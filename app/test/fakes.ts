@@ -335,9 +335,9 @@ export function fakePoster(): FakePoster {
       }
       const size = { ...poster.background };
       settings.setCanvasWH(size);
-      const items = settings.drawArray(size).map((item) =>
-        item.type === 'text' ? { ...item, at: item.place(item.text.length * item.fontSize * poster.charWidth) } : item,
-      );
+      const items = settings
+        .drawArray(size)
+        .map((item) => (item.type === 'text' ? { ...item, at: item.place(item.text.length * item.fontSize * poster.charWidth) } : item));
       poster.drawn.push({ settings, size, items });
       return { poster: { tempFilePath: `temp://poster-${poster.drawn.length}.png`, ...size } };
     },

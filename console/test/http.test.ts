@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleError, apiUrl, request, setCsrf, useHooks } from '@/core/http';
 
-const reply = (status: number, body: unknown) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const reply = (status: number, body: unknown) =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 type Hook = (message: string) => void;
 let hooks: { signedOut: ReturnType<typeof vi.fn<Hook>>; failed: ReturnType<typeof vi.fn<Hook>> };
@@ -65,6 +66,8 @@ describe('the request client', () => {
   });
 
   it('writes export addresses with the filters of the list', () => {
-    expect(apiUrl('orders.csv', { status: 1, from: '2026-12-01', to: '2026-12-31', keyword: '王 晓' })).toBe('/admin/api/orders.csv?status=1&from=2026-12-01&to=2026-12-31&keyword=%E7%8E%8B+%E6%99%93');
+    expect(apiUrl('orders.csv', { status: 1, from: '2026-12-01', to: '2026-12-31', keyword: '王 晓' })).toBe(
+      '/admin/api/orders.csv?status=1&from=2026-12-01&to=2026-12-31&keyword=%E7%8E%8B+%E6%99%93',
+    );
   });
 });

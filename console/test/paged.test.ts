@@ -15,7 +15,12 @@ const later = () => new Promise((r) => setTimeout(r, 0));
 
 describe('a paged list', () => {
   it('sends the filters with the page, a day range as from and to, and leaves empty filters out', () => {
-    expect(queryOf({ keyword: '', status: 1, days: ['2026-12-01', '2026-12-31'], member_id: null })).toEqual({ keyword: '', status: 1, from: '2026-12-01', to: '2026-12-31' });
+    expect(queryOf({ keyword: '', status: 1, days: ['2026-12-01', '2026-12-31'], member_id: null })).toEqual({
+      keyword: '',
+      status: 1,
+      from: '2026-12-01',
+      to: '2026-12-31',
+    });
   });
 
   it('goes back to the first page on a new search, and resets the filters to where they began', async () => {

@@ -3,12 +3,31 @@ import { count, flag, listOf, maybe, maybeCount, oneOf, pageOf, record, text } f
 import { centsOf, dayText, siteAddress, timeText, yuan } from '@/core/format';
 
 describe('readers', () => {
-  const readOrder = record({ id: count, ordersn: text, paid_at: maybeCount, proof_pending: flag, kind: oneOf(['order', 'recharge'] as const, 'order'), lines: listOf(record({ num: count })) });
+  const readOrder = record({
+    id: count,
+    ordersn: text,
+    paid_at: maybeCount,
+    proof_pending: flag,
+    kind: oneOf(['order', 'recharge'] as const, 'order'),
+    lines: listOf(record({ num: count })),
+  });
 
   it.each([
-    ['a reply of the expected shape', { id: 3, ordersn: 'A1', paid_at: 10, proof_pending: 1, kind: 'recharge', lines: [{ num: 2 }] }, { id: 3, ordersn: 'A1', paid_at: 10, proof_pending: 1, kind: 'recharge', lines: [{ num: 2 }] }],
-    ['numbers sent as texts', { id: '3', ordersn: 12, paid_at: '10', proof_pending: '1', kind: 'order', lines: [] }, { id: 3, ordersn: '12', paid_at: 10, proof_pending: 1, kind: 'order', lines: [] }],
-    ['missing and wrong fields', { id: 'x', ordersn: null, paid_at: null, proof_pending: 'yes', kind: 'other', lines: 'none' }, { id: 0, ordersn: '', paid_at: null, proof_pending: 0, kind: 'order', lines: [] }],
+    [
+      'a reply of the expected shape',
+      { id: 3, ordersn: 'A1', paid_at: 10, proof_pending: 1, kind: 'recharge', lines: [{ num: 2 }] },
+      { id: 3, ordersn: 'A1', paid_at: 10, proof_pending: 1, kind: 'recharge', lines: [{ num: 2 }] },
+    ],
+    [
+      'numbers sent as texts',
+      { id: '3', ordersn: 12, paid_at: '10', proof_pending: '1', kind: 'order', lines: [] },
+      { id: 3, ordersn: '12', paid_at: 10, proof_pending: 1, kind: 'order', lines: [] },
+    ],
+    [
+      'missing and wrong fields',
+      { id: 'x', ordersn: null, paid_at: null, proof_pending: 'yes', kind: 'other', lines: 'none' },
+      { id: 0, ordersn: '', paid_at: null, proof_pending: 0, kind: 'order', lines: [] },
+    ],
     ['not a record at all', 'oops', { id: 0, ordersn: '', paid_at: null, proof_pending: 0, kind: 'order', lines: [] }],
     ['a list where a record was meant', [1, 2], { id: 0, ordersn: '', paid_at: null, proof_pending: 0, kind: 'order', lines: [] }],
   ])('read %s without breaking', (_, reply, read) => {

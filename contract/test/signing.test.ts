@@ -54,9 +54,7 @@ describe('signingText', () => {
   });
 
   it('signs 1 and "1" and joins lists with ","', () => {
-    expect(signingText({ n: 1, s: '1', front_value: [110000, 110100, '110101'] })).toBe(
-      'front_value=110000,110100,110101&n=1&s=1',
-    );
+    expect(signingText({ n: 1, s: '1', front_value: [110000, 110100, '110101'] })).toBe('front_value=110000,110100,110101&n=1&s=1');
   });
 
   it('splits a value that holds the separator into two pieces', () => {

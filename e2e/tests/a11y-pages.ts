@@ -84,7 +84,11 @@ export const checkedPages: CheckedPage[] = [
   { path: 'pages/order/detail', who: 'vip', address: () => 'pages/order/detail?ordersn=20260101090000000104' },
   { path: 'pages/profile/team', who: 'company' },
   { path: 'pages/profile/withdraw_log', who: 'company' },
-  { path: 'pages/profile/withdraw_view', who: 'company', address: async (token) => `pages/profile/withdraw_view?id=${await listedId('user/withdraw_log', token)}` },
+  {
+    path: 'pages/profile/withdraw_view',
+    who: 'company',
+    address: async (token) => `pages/profile/withdraw_view?id=${await listedId('user/withdraw_log', token)}`,
+  },
   { path: 'pages/profile/withdraw', who: 'company' },
   { path: 'pages/profile/bankcard', who: 'company' },
   { path: 'pages/profile/account', who: 'company' },
@@ -119,7 +123,11 @@ export const checkedPages: CheckedPage[] = [
   { path: 'pages/index/center', who: 'ordinary', address: () => 'pages/index/center?cid=8' },
   { path: 'pages/profile/inviter', who: 'vip' },
   { path: 'pages/profile/message', who: 'company' },
-  { path: 'pages/profile/message_detail', who: 'company', address: async (token) => `pages/profile/message_detail?id=${await listedId('user/messageList', token)}` },
+  {
+    path: 'pages/profile/message_detail',
+    who: 'company',
+    address: async (token) => `pages/profile/message_detail?id=${await listedId('user/messageList', token)}`,
+  },
   { path: 'pages/index/info', who: 'ordinary', address: () => 'pages/index/info?cid=9' },
   { path: 'pages/profile/register', who: 'company' },
   // a page of the site itself, so that the journey stays on loopback

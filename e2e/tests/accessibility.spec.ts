@@ -113,7 +113,9 @@ function sidewaysProblems(page: Page): Promise<string[]> {
       }
       return false;
     };
-    const shown = [...document.querySelectorAll('.mv-page')].filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed');
+    const shown = [...document.querySelectorAll('.mv-page')].filter(
+      (el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed',
+    );
     for (const el of shown.at(-1)?.querySelectorAll('*') ?? []) {
       const rect = el.getBoundingClientRect();
       if (!rect.width || !rect.height) continue;
@@ -150,7 +152,9 @@ const CUT_BY_DESIGN = [
 /** Texts of the top page that do not fit their box, which hides the rest. */
 function cutShort(page: Page): Promise<string[]> {
   return page.evaluate((byDesign) => {
-    const shown = [...document.querySelectorAll('.mv-page')].filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed');
+    const shown = [...document.querySelectorAll('.mv-page')].filter(
+      (el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed',
+    );
     return [...(shown.at(-1)?.querySelectorAll<HTMLElement>('*') ?? [])]
       .filter((el) => {
         if (!el.offsetParent || !(el.textContent ?? '').trim() || el.closest(byDesign)) return false;
@@ -167,7 +171,7 @@ function cutShort(page: Page): Promise<string[]> {
 
 test.describe.configure({ mode: 'parallel' });
 
-test('the journey opens every page of the app\'s registry', () => {
+test("the journey opens every page of the app's registry", () => {
   // read from the registry's sources: the app's modules use its own import aliases
   const registered = ['pageRegistry.ts', 'tabPages.ts'].flatMap((file) =>
     [...readFileSync(new URL(`../../app/src/core/${file}`, import.meta.url), 'utf8').matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1]),
@@ -191,7 +195,8 @@ for (const entry of checkedPages) {
           if ([...el.classList].some((name) => name.startsWith('van-'))) continue;
           const rect = el.getBoundingClientRect();
           if (!rect.width || !rect.height || getComputedStyle(el).visibility === 'hidden') continue;
-          if (rect.width < 44 || rect.height < 44) small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(rect.width)}x${Math.round(rect.height)}`);
+          if (rect.width < 44 || rect.height < 44)
+            small.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(rect.width)}x${Math.round(rect.height)}`);
         }
         return small;
       });

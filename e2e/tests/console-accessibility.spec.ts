@@ -26,7 +26,13 @@ async function seriousFindings(page: Page, name: string, outputPath: (name: stri
   // Element Plus's transitions (a dialog, a table's loading mask) end before colours are read
   await page.waitForTimeout(400);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const found = result.violations.map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')), html: v.nodes.map((n) => n.html.slice(0, 200)), detail: v.nodes.map((n) => n.failureSummary?.split('\n')[1]?.trim()) }));
+  const found = result.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+    html: v.nodes.map((n) => n.html.slice(0, 200)),
+    detail: v.nodes.map((n) => n.failureSummary?.split('\n')[1]?.trim()),
+  }));
   writeFileSync(outputPath(`axe-${name}.json`), JSON.stringify(found, null, 1));
   return found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }

@@ -39,7 +39,11 @@ async function memberToken(mobile: string): Promise<string> {
 /** A new order of the centre trial class (19.90) for the VIP member. */
 async function newOrder(token: string): Promise<{ id: number; ordersn: string; orderinfo: string }> {
   const address = await call<{ address: { id?: number } }>('user/getAddress', {}, token);
-  const placed = await call<{ order_id: number; ordersn: string; orderinfo: string }>('user/createOrder', { id: 3, number: 1, addr_id: address.data!.address.id, paytype: 2 }, token);
+  const placed = await call<{ order_id: number; ordersn: string; orderinfo: string }>(
+    'user/createOrder',
+    { id: 3, number: 1, addr_id: address.data!.address.id, paytype: 2 },
+    token,
+  );
   expect(placed.code ?? 0, placed.msg).toBe(0);
   return { id: placed.data!.order_id, ordersn: placed.data!.ordersn, orderinfo: placed.data!.orderinfo };
 }
@@ -66,7 +70,11 @@ test('the administrator ships a paid order, and the member then sees 待收货',
   const faults = watchForFaults(page);
   const token = await memberToken(VIP.mobile);
   const order = await newOrder(token);
-  const paid = await fetch(`${base()}pay/sandbox/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order: order.orderinfo }) });
+  const paid = await fetch(`${base()}pay/sandbox/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ order: order.orderinfo }),
+  });
   expect(((await paid.json()) as { result: string }).result).toBe('paid');
   expect(await statusAsMemberSees(token, order.ordersn)).toBe('待发货');
 
@@ -121,7 +129,11 @@ test('finance pays a withdrawal to the account it sees whole, each reveal in the
   // the company member (verified, with a bank card and a withdrawable amount) asks for 100 yuan
   const token = await memberToken(COMPANY);
   const info = await call<{ bankname: string; bankcard: string; company: { company_name: string } | null; truename: string }>('user/info', {}, token);
-  const asked = await call('user/cash', { money: 100, bankname: info.data!.bankname, bankcard: info.data!.bankcard, truename: info.data!.company?.company_name ?? info.data!.truename }, token);
+  const asked = await call(
+    'user/cash',
+    { money: 100, bankname: info.data!.bankname, bankcard: info.data!.bankcard, truename: info.data!.company?.company_name ?? info.data!.truename },
+    token,
+  );
   expect(asked.code ?? 0, asked.msg).toBe(0);
   await page.reload();
   const row = page.locator('.el-table__row', { hasText: '¥100.00' }).first();
@@ -280,7 +292,10 @@ test('the administrator unlocks a staff name that wrong passwords locked', async
   await signInToConsole(page);
   const username = `desk${Date.now() % 100000}`;
   const csrf = ((await (await page.request.get(`${base()}admin/api/session`)).json()) as { data: { csrf: string } }).data.csrf;
-  const made = await page.request.post(`${base()}admin/api/staff`, { headers: { 'x-csrf-token': csrf }, data: { username, name: '前台小李', role: 'service', password: 'Desk2026pass' } });
+  const made = await page.request.post(`${base()}admin/api/staff`, {
+    headers: { 'x-csrf-token': csrf },
+    data: { username, name: '前台小李', role: 'service', password: 'Desk2026pass' },
+  });
   expect(made.status()).toBe(200);
 
   // another browser at this address guesses five times: the name is locked here

@@ -68,6 +68,9 @@ test('article results without a picture are cards of text with titles of up to t
   await expect(question.locator('img')).toHaveCount(0);
   // a title beside a picture wraps onto a second line instead of being cut after the first
   const title = page.locator('.search__row--article', { hasText: '三年级学生小宇' }).locator('.search__row-title');
-  const lines = await title.evaluate((el) => ({ lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)), cut: el.scrollHeight > el.clientHeight }));
+  const lines = await title.evaluate((el) => ({
+    lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+    cut: el.scrollHeight > el.clientHeight,
+  }));
   expect(lines).toEqual({ lines: 2, cut: false });
 });

@@ -114,7 +114,11 @@ test('a transfer proof for an order: the result says it waits for review, and th
   const member = await signInAs(page, VIP);
   const token = String(member.token);
   const address = await call<{ address: { id?: number } }>('user/getAddress', {}, token);
-  const placed = await call<{ order_id: number; ordersn: string }>('user/createOrder', { id: 3, number: 1, addr_id: address.data!.address.id, paytype: 2 }, token);
+  const placed = await call<{ order_id: number; ordersn: string }>(
+    'user/createOrder',
+    { id: 3, number: 1, addr_id: address.data!.address.id, paytype: 2 },
+    token,
+  );
   expect(placed.code ?? 0, placed.msg).toBe(0);
   const { order_id: id, ordersn } = placed.data!;
 

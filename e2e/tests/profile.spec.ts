@@ -2,7 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { appUrl, freshMobile, registerMember, signInAs } from './support';
 
 const top = (page: Page) => page.locator('.mv-page:visible').last();
-const row = (page: Page, title: string) => top(page).locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: new RegExp(`^${title}$`) }) });
+const row = (page: Page, title: string) =>
+  top(page)
+    .locator('.van-cell')
+    .filter({ has: page.locator('.van-cell__title', { hasText: new RegExp(`^${title}$`) }) });
 
 /** A member of this journey alone, signed in, on the profile tab. */
 async function newMemberOnProfile(page: Page): Promise<string> {
@@ -80,7 +83,10 @@ test('reading a notification lowers the unread hint; the list shows one line of 
 
 test('care mode from the settings: larger text at once and after a restart, gone after "清除缓存"', async ({ page }) => {
   await newMemberOnProfile(page);
-  const titleSize = () => row(page, '清除缓存').locator('.van-cell__title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const titleSize = () =>
+    row(page, '清除缓存')
+      .locator('.van-cell__title')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   const before = await titleSize();
   await row(page, '设置').click();
   const toggle = top(page).getByRole('switch', { name: '关怀模式' });

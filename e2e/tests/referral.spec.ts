@@ -95,7 +95,10 @@ test('the share tab draws a poster whose QR code reads as the invitation address
   expect(download.suggestedFilename()).toBe('morvane-poster.png');
   const file = testInfo.outputPath('poster.png');
   await download.saveAs(file);
-  const read = execFileSync('/usr/bin/zbarimg', ['--quiet', '--raw', '-Sdisable', '-Sqrcode.enable', file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  const read = execFileSync('/usr/bin/zbarimg', ['--quiet', '--raw', '-Sdisable', '-Sqrcode.enable', file], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
   expect(read).toBe(`${base()}h5/?fid=${member.user_id}&from=h5`);
   await toast(page, '保存成功');
 });

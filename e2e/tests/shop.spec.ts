@@ -42,7 +42,9 @@ test('a shop product goes into the cart, is checked out with points, and the ord
 test('a home banner with a web address opens the web page', async ({ page }) => {
   await signInAs(page, demo.mobile);
   await page.goto(appUrl());
-  const banner = top(page).locator('.home__banner').filter({ has: page.locator('img[src*="banner-app"]') });
+  const banner = top(page)
+    .locator('.home__banner')
+    .filter({ has: page.locator('img[src*="banner-app"]') });
   // the carousel turns by itself: wait until the download banner is the one shown
   await expect(banner).toBeInViewport({ timeout: 20_000 });
   await banner.click();

@@ -66,7 +66,10 @@ test('a lesson left after 20 s opens there again with the hint, "从头播放" s
     await expect(page).toHaveURL(/#\/pages\/study\/video\?/);
     await expect(top(page).locator('video')).toHaveAttribute('src', /\.mp4/);
   };
-  const position = () => top(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  const position = () =>
+    top(page)
+      .locator('video')
+      .evaluate((v: HTMLVideoElement) => v.currentTime);
 
   await openCourse();
   await top(page).locator('.mv-video__cover').click();

@@ -39,7 +39,10 @@ async function poll<T>(what: string, read: () => T | undefined): Promise<T> {
 export function latestSmsCode(mobile: string, type: string, after = 0): Promise<string> {
   return poll(`an SMS code for ${mobile}`, () => {
     const sent = lines<{ mobile: string; type: string; code: string }>(process.env.E2E_SMS_OUTBOX).filter((m) => m.mobile === mobile);
-    return sent.slice(after).filter((m) => m.type === type).at(-1)?.code;
+    return sent
+      .slice(after)
+      .filter((m) => m.type === type)
+      .at(-1)?.code;
   });
 }
 
@@ -57,10 +60,12 @@ export function smsCount(mobile: string): number {
 
 /** The answer of the captcha picture drawn for a key. */
 export function captchaAnswer(key: string): Promise<string> {
-  return poll(`the captcha of ${key}`, () =>
-    lines<{ key: string; answer: string }>(process.env.E2E_CAPTCHA_OUTBOX)
-      .filter((c) => c.key === key)
-      .at(-1)?.answer,
+  return poll(
+    `the captcha of ${key}`,
+    () =>
+      lines<{ key: string; answer: string }>(process.env.E2E_CAPTCHA_OUTBOX)
+        .filter((c) => c.key === key)
+        .at(-1)?.answer,
   );
 }
 

@@ -9,7 +9,10 @@ import { appUrl, base, call, controlled, signInAs } from './support';
 
 const STALE_TEXT = '当前网络不可用，显示的是上次的内容';
 
-test('after a first visit the app opens without a network, with the last home data marked, and refreshes when the network is back', async ({ page, context }) => {
+test('after a first visit the app opens without a network, with the last home data marked, and refreshes when the network is back', async ({
+  page,
+  context,
+}) => {
   await signInAs(page);
   await page.goto(appUrl());
   const banners = page.locator('.home__banner-pic');

@@ -145,9 +145,7 @@ test('a hot update that is not required installs silently at launch, and the new
     const outside = await context.newPage();
     await outside.goto(`${site.base}down/`);
     await page.close();
-    await expect
-      .poll(() => outside.evaluate(async () => (await navigator.serviceWorker.getRegistration('/h5/'))?.waiting?.state ?? 'none'))
-      .toBe('none');
+    await expect.poll(() => outside.evaluate(async () => (await navigator.serviceWorker.getRegistration('/h5/'))?.waiting?.state ?? 'none')).toBe('none');
     const reopened = await context.newPage();
     await reopened.goto(`${site.base}h5/`);
     await expect(reopened.locator('.home__tile')).toHaveCount(8);

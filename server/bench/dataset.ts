@@ -44,9 +44,41 @@ function generator(seedValue: number) {
 }
 
 const WORDS = [
-  '视力', '近视', '弱视', '护眼', '训练', '儿童', '成人', '疲劳', '矫正', '恢复', '案例', '分享', '眼镜', '屏幕', '阅读',
-  '户外', '睡眠', '营养', '家长', '学校', '散光', '远视', '眼轴', '调节', '放松', '复查', '中心', '课程', '方法', '习惯',
-  'Vision', 'LED', 'App', 'VR', '20-20-20',
+  '视力',
+  '近视',
+  '弱视',
+  '护眼',
+  '训练',
+  '儿童',
+  '成人',
+  '疲劳',
+  '矫正',
+  '恢复',
+  '案例',
+  '分享',
+  '眼镜',
+  '屏幕',
+  '阅读',
+  '户外',
+  '睡眠',
+  '营养',
+  '家长',
+  '学校',
+  '散光',
+  '远视',
+  '眼轴',
+  '调节',
+  '放松',
+  '复查',
+  '中心',
+  '课程',
+  '方法',
+  '习惯',
+  'Vision',
+  'LED',
+  'App',
+  'VR',
+  '20-20-20',
 ];
 /** in one article title of a thousand, so a search for it finds a hundred among 100k */
 const RARE_PHRASE = '夜间屏幕蓝光';
@@ -130,7 +162,10 @@ export async function prepareDatabase(
         .returning('id')
         .execute();
       if (signInMobiles.length) {
-        await trx.insertInto('members').values(signInMobiles.map((mobile) => ({ mobile, password_hash: passwordHash, created_at: now }))).execute();
+        await trx
+          .insertInto('members')
+          .values(signInMobiles.map((mobile) => ({ mobile, password_hash: passwordHash, created_at: now })))
+          .execute();
       }
       await addArticles(trx, size.articles ?? 0, now, size.categories ?? BENCH_CATEGORIES);
       await addRecords(trx, recorder.id, size.records ?? 0, now);

@@ -30,7 +30,9 @@ export interface Figure {
  */
 export function record(figure: Figure): void {
   const floors = (figure.floors ?? []).map((f) => `${f.name} ${round(f.value)} (${(figure.value / f.value).toFixed(2)}x)`).join('; ');
-  console.log(`  ${figure.section} | ${figure.name}: ${round(figure.value)} ${figure.unit}${floors ? `  vs ${floors}` : ''}${figure.note ? `  [${figure.note}]` : ''}`);
+  console.log(
+    `  ${figure.section} | ${figure.name}: ${round(figure.value)} ${figure.unit}${floors ? `  vs ${floors}` : ''}${figure.note ? `  [${figure.note}]` : ''}`,
+  );
   const file = process.env.BENCH_FIGURES;
   if (file) fs.appendFileSync(file, `${JSON.stringify(figure)}\n`);
 }

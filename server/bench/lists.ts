@@ -41,7 +41,9 @@ async function atSize(rows: number): Promise<void> {
   const dir = scratchDir(`lists-${rows}`);
   const started = performance.now();
   const data = await prepareDatabase(path.join(dir, 'bench.sqlite'), { articles: rows, records: rows });
-  console.log(`${section}: database ready in ${round((performance.now() - started) / 1000)} s (${BENCH_CATEGORIES.length} categories of ${rows / BENCH_CATEGORIES.length} articles; one member with ${rows} learning records)`);
+  console.log(
+    `${section}: database ready in ${round((performance.now() - started) / 1000)} s (${BENCH_CATEGORIES.length} categories of ${rows / BENCH_CATEGORIES.length} articles; one member with ${rows} learning records)`,
+  );
   const server = await startMorvane(dir);
   try {
     const lastPage = Math.ceil(rows / RECORD_PAGE);
@@ -51,11 +53,23 @@ async function atSize(rows: number): Promise<void> {
       { name: 'index/articleList (titles of one category)', op: 'index/articleList', params: { cid: 9 }, token: data.token },
       { name: 'home/newHome (newest notice)', op: 'home/newHome', params: {}, token: '' },
       { name: `video/recordlist page 1 of ${lastPage}`, op: 'video/recordlist', params: { pageNum: 1, pageSize: RECORD_PAGE }, token: data.recordsToken },
-      { name: `video/recordlist page ${lastPage} (last)`, op: 'video/recordlist', params: { pageNum: lastPage, pageSize: RECORD_PAGE }, token: data.recordsToken },
+      {
+        name: `video/recordlist page ${lastPage} (last)`,
+        op: 'video/recordlist',
+        params: { pageNum: lastPage, pageSize: RECORD_PAGE },
+        token: data.recordsToken,
+      },
     ];
     for (const call of lists) {
       const t = await answerTimes(server.port, call);
-      record({ section, name: call.name, unit: 'ms', value: t.median, goal: LIST_GOAL, note: `first byte ${round(t.firstByte)} ms; cold ${round(t.first)} ms; ${round(t.bytes / 1024)} kB` });
+      record({
+        section,
+        name: call.name,
+        unit: 'ms',
+        value: t.median,
+        goal: LIST_GOAL,
+        note: `first byte ${round(t.firstByte)} ms; cold ${round(t.first)} ms; ${round(t.bytes / 1024)} kB`,
+      });
     }
     const searches: Call[] = [
       { name: `search articles "${RARE_KEYWORD}" (rare)`, op: 'index/search', params: { keywords: RARE_KEYWORD, type: 1 }, token: data.token },

@@ -31,14 +31,7 @@ export function percentile(sorted: ArrayLike<number>, p: number): number {
 /** A keep-alive POST of a JSON body. */
 export function postRequest(path: string, body: unknown): string {
   const json = typeof body === 'string' ? body : JSON.stringify(body);
-  return [
-    `POST ${path} HTTP/1.1`,
-    'Host: 127.0.0.1',
-    'Content-Type: application/json',
-    `Content-Length: ${Buffer.byteLength(json)}`,
-    '',
-    json,
-  ].join('\r\n');
+  return [`POST ${path} HTTP/1.1`, 'Host: 127.0.0.1', 'Content-Type: application/json', `Content-Length: ${Buffer.byteLength(json)}`, '', json].join('\r\n');
 }
 
 /** Closed-loop load from worker threads; throughput and latency of the measured window only. */

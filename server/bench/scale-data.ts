@@ -15,7 +15,8 @@ function numbers(db: Db, count: number) {
     : sql.raw(`with recursive s(n) as (select 1 union all select n + 1 from s where n < ${count}) select n from s`);
 }
 
-const padded = (db: Db, expr: string, width: number) => sql.raw(dialectOf(db) === 'postgres' ? `lpad((${expr})::text, ${width}, '0')` : `printf('%0${width}d', ${expr})`);
+const padded = (db: Db, expr: string, width: number) =>
+  sql.raw(dialectOf(db) === 'postgres' ? `lpad((${expr})::text, ${width}, '0')` : `printf('%0${width}d', ${expr})`);
 
 export async function timed<T>(what: string, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
@@ -33,7 +34,14 @@ export async function timed<T>(what: string, work: () => Promise<T>): Promise<T>
 export async function fill(db: Db, members: number): Promise<{ memberId: number }> {
   const onPostgres = dialectOf(db) === 'postgres';
   const now = Math.floor(Date.now() / 1000);
-  const base = Number((await db.selectFrom('members').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()).id);
+  const base = Number(
+    (
+      await db
+        .selectFrom('members')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirstOrThrow()
+    ).id,
+  );
   const hash = await hashPassword(BENCH_PASSWORD);
   const lessons = (await db.selectFrom('lessons').select('id').orderBy('id').execute()).map((l) => l.id);
   const lessonOf = sql.raw(`case n % ${lessons.length} ${lessons.map((id, i) => `when ${i} then ${id}`).join(' ')} end`);
@@ -58,7 +66,14 @@ export async function fill(db: Db, members: number): Promise<{ memberId: number 
       select ${sql.raw(String(base))} + (n - 1) / ${sql.raw(String(RECORDS_PER_MEMBER))} + 1, ${lessonOf}, ${sql.raw(String(now))} - n
       from (${numbers(db, members * RECORDS_PER_MEMBER)}) as g`),
   );
-  const orderBase = Number((await db.selectFrom('orders').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()).id);
+  const orderBase = Number(
+    (
+      await db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirstOrThrow()
+    ).id,
+  );
   await timed(`${members} orders`, () =>
     run(sql`insert into orders (ordersn, member_id, status, goods_type, num, total_cents, paytype, consignee, mobile, province, city, district, detailaddr,
         p_code, c_code, d_code, created_at, pay_deadline, paid_at, shipped_at, completed_at, cancelled_at)
@@ -107,17 +122,26 @@ export async function plans(db: Db, memberId: number): Promise<string> {
   const explain = onPostgres ? 'explain (analyze, costs off, timing off, summary off)' : 'explain query plan';
   const queries: Array<[string, string]> = [
     ['team (user/getChild)', `select avatar, nickname, mobile, level from members where inviter_id = ${memberId} order by created_at desc, id desc`],
-    ['record list (video/recordlist)', `select id, lesson_id, created_at from lesson_records where member_id = ${memberId} order by created_at desc, id desc limit 10 offset 0`],
+    [
+      'record list (video/recordlist)',
+      `select id, lesson_id, created_at from lesson_records where member_id = ${memberId} order by created_at desc, id desc limit 10 offset 0`,
+    ],
     ['order count (goods/orderList)', `select count(*) from orders where member_id = ${memberId}`],
     ['order page (goods/orderList)', `select * from orders where member_id = ${memberId} order by created_at desc, id desc limit 10 offset 0`],
     ['order lines (goods/orderList)', `select * from order_lines where order_id in (select id from orders where member_id = ${memberId})`],
     ['order sweep, shipped orders due (every order read)', `select id from orders where status = 2 and shipped_at <= ${now - 10 * 86400} limit 1`],
-    ['order sweep, unpaid orders due (every order read)', `select id from orders where status = 0 and pay_deadline <= ${now} and not exists (select 1 from payment_proofs where payment_proofs.order_id = orders.id and payment_proofs.status = 'pending') limit 1`],
+    [
+      'order sweep, unpaid orders due (every order read)',
+      `select id from orders where status = 0 and pay_deadline <= ${now} and not exists (select 1 from payment_proofs where payment_proofs.order_id = orders.id and payment_proofs.status = 'pending') limit 1`,
+    ],
     [
       'general agent (user/myInviter)',
       `with recursive chain(id, inviter_id, level, depth) as (select id, inviter_id, level, 1 from members where id = (select inviter_id from members where id = ${memberId}) union all select members.id, members.inviter_id, members.level, chain.depth + 1 from members join chain on members.id = chain.inviter_id where chain.level <> 4 and chain.depth < 1000) select id from chain where level = 4 order by depth limit 1`,
     ],
-    ['fund log page (user/withdraw_log)', `select id, amount, remark, created_at from ledger_entries where member_id = ${memberId} and account = 'balance' order by created_at desc, id desc limit 10`],
+    [
+      'fund log page (user/withdraw_log)',
+      `select id, amount, remark, created_at from ledger_entries where member_id = ${memberId} and account = 'balance' order by created_at desc, id desc limit 10`,
+    ],
     ['withdrawals (user/cash_log)', `select id from withdrawals where member_id = ${memberId} order by created_at desc, id desc limit 10`],
   ];
   const out: string[] = [];
@@ -128,4 +152,3 @@ export async function plans(db: Db, memberId: number): Promise<string> {
   }
   return out.join('\n');
 }
-

@@ -62,7 +62,15 @@ async function runMix(ports: number[], token: string, writers: string[]): Promis
     ops.flatMap((op) =>
       ports.map(async (port) => ({
         op: op.name,
-        result: await runLoad({ port, requests: op.requests, connections: perConnection, workers: 1, warmupMs: WARMUP_MS, measureMs: MEASURE_MS, expect: '"code":0' }),
+        result: await runLoad({
+          port,
+          requests: op.requests,
+          connections: perConnection,
+          workers: 1,
+          warmupMs: WARMUP_MS,
+          measureMs: MEASURE_MS,
+          expect: '"code":0',
+        }),
       })),
     ),
   );
@@ -73,7 +81,15 @@ async function runMix(ports: number[], token: string, writers: string[]): Promis
     perOp.set(
       op,
       before
-        ? { ...before, rps: before.rps + result.rps, p50: Math.max(before.p50, result.p50), p99: Math.max(before.p99, result.p99), requests: before.requests + result.requests, errors: before.errors + result.errors, firstError: before.firstError || result.firstError }
+        ? {
+            ...before,
+            rps: before.rps + result.rps,
+            p50: Math.max(before.p50, result.p50),
+            p99: Math.max(before.p99, result.p99),
+            requests: before.requests + result.requests,
+            errors: before.errors + result.errors,
+            firstError: before.firstError || result.firstError,
+          }
         : result,
     );
   }
@@ -87,7 +103,10 @@ async function measure(size: Size, setup: Setup, ports: number[], token: string,
   const result = await runMix(ports, token, writers);
   results.set(key(size, setup), result);
   console.log(`  ${size}, ${setup}: ${round(result.rps)} req/s`);
-  for (const [op, r] of result.perOp) console.log(`    ${op.padEnd(28)} p50 ${round(r.p50)} ms  p99 ${round(r.p99)} ms  ${round(r.rps)} req/s${r.errors ? `  ${r.errors} not code 0 (${r.firstError.slice(0, 80)})` : ''}`);
+  for (const [op, r] of result.perOp)
+    console.log(
+      `    ${op.padEnd(28)} p50 ${round(r.p50)} ms  p99 ${round(r.p99)} ms  ${round(r.rps)} req/s${r.errors ? `  ${r.errors} not code 0 (${r.firstError.slice(0, 80)})` : ''}`,
+    );
 }
 
 async function withServers(count: number, dir: string, env: Record<string, string>, use: (ports: number[]) => Promise<void>): Promise<void> {
@@ -116,7 +135,9 @@ if (!postgresPrograms()) {
   process.exit(0);
 }
 
-console.log(`scale: ${MEMBERS} members; the mix of ${mix('').length} operations, ${CONNECTIONS} connections, ${WARMUP_MS / 1000} s warm-up, ${MEASURE_MS / 1000} s measured`);
+console.log(
+  `scale: ${MEMBERS} members; the mix of ${mix('').length} operations, ${CONNECTIONS} connections, ${WARMUP_MS / 1000} s warm-up, ${MEASURE_MS / 1000} s measured`,
+);
 const cluster = await startThrowawayPostgres({ durable: true });
 const dirs: string[] = [];
 try {
@@ -159,8 +180,7 @@ try {
     await prepareDatabase(file);
     const liteDb = openDatabase(file);
     try {
-      const memberId =
-        size === 'million' ? (await liteDb.transaction().execute((trx) => fill(trx, MEMBERS))).memberId : await demoMember(liteDb);
+      const memberId = size === 'million' ? (await liteDb.transaction().execute((trx) => fill(trx, MEMBERS))).memberId : await demoMember(liteDb);
       const token = await sessionFor(liteDb, memberId);
       const writers = await writerSessions(liteDb);
       if (size === 'million') console.log(`plans on SQLite (member ${memberId}):\n${await plans(liteDb, memberId)}`);

@@ -32,7 +32,10 @@ const now = Math.floor(Date.now() / 1000);
 await seed(db, config, now);
 const passwordHash = await hashPassword(PASSWORD);
 const mobiles = Array.from({ length: SIGN_INS }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
-await db.insertInto('members').values(mobiles.map((mobile) => ({ mobile, password_hash: passwordHash, created_at: now }))).execute();
+await db
+  .insertInto('members')
+  .values(mobiles.map((mobile) => ({ mobile, password_hash: passwordHash, created_at: now })))
+  .execute();
 
 const app = await buildServer(config, db);
 const base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -61,11 +64,13 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     let running = true;
     const started = performance.now();
-    const signIns = Promise.all(mobiles.map((mobile) => call('login/index', { mobile, password: PASSWORD, loginType: 'password', code: '' }))).then((replies) => {
-      running = false;
-      burst.push(performance.now() - started);
-      if (replies.some((r) => r.code !== 0)) throw new Error('a sign-in was refused');
-    });
+    const signIns = Promise.all(mobiles.map((mobile) => call('login/index', { mobile, password: PASSWORD, loginType: 'password', code: '' }))).then(
+      (replies) => {
+        running = false;
+        burst.push(performance.now() - started);
+        if (replies.some((r) => r.code !== 0)) throw new Error('a sign-in was refused');
+      },
+    );
     // home requests one after another for as long as the sign-ins run
     while (running) loaded.push(await timedHome());
     await signIns;

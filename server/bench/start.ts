@@ -62,7 +62,14 @@ try {
     goal: { text: '<= 2.5x a plain Fastify', floor: PLAIN, maxRatio: 2.5 },
     note: `"${serverCommand()}", median of ${RUNS}`,
   });
-  record({ section: SECTION, name: 'npm start to first 200', unit: 'ms', value: npmStart, floors: [{ name: PLAIN, value: plain }], note: `median of ${RUNS}; npm itself included` });
+  record({
+    section: SECTION,
+    name: 'npm start to first 200',
+    unit: 'ms',
+    value: npmStart,
+    floors: [{ name: PLAIN, value: plain }],
+    note: `median of ${RUNS}; npm itself included`,
+  });
 
   const running = await startMorvane(dir);
   await new Promise((r) => setTimeout(r, 2000));
@@ -72,9 +79,30 @@ try {
   const server = [...tree].sort((a, b) => b.rssMb - a.rssMb)[0];
   const total = tree.reduce((sum, p) => sum + p.rssMb, 0);
   console.log(`  npm start runs:\n${tree.map((p) => `    ${p.pid} ${round(p.rssMb)} MB  ${p.command.slice(0, 110)}`).join('\n')}`);
-  record({ section: SECTION, name: 'processes under npm start', unit: 'processes', value: tree.length, note: tree.map((p) => p.command.split(' ').slice(0, 2).map((w) => path.basename(w)).join(' ')).join(' > ') });
+  record({
+    section: SECTION,
+    name: 'processes under npm start',
+    unit: 'processes',
+    value: tree.length,
+    note: tree
+      .map((p) =>
+        p.command
+          .split(' ')
+          .slice(0, 2)
+          .map((w) => path.basename(w))
+          .join(' '),
+      )
+      .join(' > '),
+  });
   record({ section: SECTION, name: 'node processes besides npm', unit: 'processes', value: servers.length, goal: { text: 'one server process', max: 1 } });
-  record({ section: SECTION, name: 'server idle RSS', unit: 'MB', value: server.rssMb, goal: { text: '<= 120 MB', max: 120 }, note: `all of npm start: ${round(total)} MB` });
+  record({
+    section: SECTION,
+    name: 'server idle RSS',
+    unit: 'MB',
+    value: server.rssMb,
+    goal: { text: '<= 120 MB', max: 120 },
+    note: `all of npm start: ${round(total)} MB`,
+  });
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

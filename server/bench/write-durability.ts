@@ -17,7 +17,12 @@ async function commitsPerRun(synchronous: 'FULL' | 'NORMAL', dir: string): Promi
     await sql.raw(`pragma synchronous = ${synchronous}`).execute(db);
     const started = performance.now();
     for (let i = 0; i < COMMITS; i++) {
-      await db.transaction().execute((trx) => trx.insertInto('throttle_hits').values({ scope: 'bench', subject: String(i), at: i }).execute());
+      await db.transaction().execute((trx) =>
+        trx
+          .insertInto('throttle_hits')
+          .values({ scope: 'bench', subject: String(i), at: i })
+          .execute(),
+      );
     }
     return (performance.now() - started) / COMMITS;
   } finally {
@@ -41,7 +46,14 @@ try {
   console.log(`  synchronous=NORMAL: ${ms(normal)} per commit (${Math.round(1000 / normal)} commits/s)`);
   console.log(`  synchronous=FULL:   ${ms(full)} per commit (${Math.round(1000 / full)} commits/s)`);
   console.log(`  FULL costs ${(full / normal).toFixed(1)}x NORMAL, ${ms(full - normal)} more per commit`);
-  record({ section: 'durability', name: 'one-row write transaction, synchronous=FULL', unit: 'ms', value: full, floors: [{ name: 'synchronous=NORMAL', value: normal }], note: `best of 2 runs of ${COMMITS}` });
+  record({
+    section: 'durability',
+    name: 'one-row write transaction, synchronous=FULL',
+    unit: 'ms',
+    value: full,
+    floors: [{ name: 'synchronous=NORMAL', value: normal }],
+    note: `best of 2 runs of ${COMMITS}`,
+  });
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

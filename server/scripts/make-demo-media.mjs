@@ -28,8 +28,7 @@ function write(rel, content) {
 // ---------------------------------------------------------------- drawing helpers
 
 const svg = (w, h, body, defs = '') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-  `<defs>${defs}</defs>${body}</svg>\n`;
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` + `<defs>${defs}</defs>${body}</svg>\n`;
 
 const gradient = (id, from, to, vertical = false) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 0.6}">` +
@@ -61,7 +60,12 @@ function tumblingE(x, y, s, angle, fill = '#26331a') {
 
 /** Three rows of tumbling Es on a white card, getting smaller. */
 function eyeChart(x, y, w) {
-  const rows = [[1, [0]], [2, [90, 270]], [3, [180, 0, 90]], [4, [270, 90, 0, 180]]];
+  const rows = [
+    [1, [0]],
+    [2, [90, 270]],
+    [3, [180, 0, 90]],
+    [4, [270, 90, 0, 180]],
+  ];
   let out = `<rect x="${x}" y="${y}" width="${w}" height="${w * 1.25}" rx="${w * 0.06}" fill="#fff" opacity="0.95"/>`;
   let top = y + w * 0.12;
   for (const [n, angles] of rows) {
@@ -178,33 +182,50 @@ function banners() {
   const W = 750;
   const H = 360;
   const button = (x, y, label, fill = '#fff', colour = '#5f8f0f') =>
-    `<rect x="${x}" y="${y}" width="170" height="50" rx="25" fill="${fill}"/>` + text(x + 85, y + 33, 22, label, { fill: colour, anchor: 'middle', weight: 700 });
+    `<rect x="${x}" y="${y}" width="170" height="50" rx="25" fill="${fill}"/>` +
+    text(x + 85, y + 33, 22, label, { fill: colour, anchor: 'middle', weight: 700 });
   const list = [
     [
       'banner-guide',
       gradient('bg', '#4aa3df', '#7dd3c0'),
-      dots(W, H) + text(48, 118, 52, '儿童近视防控指南', { weight: 700 }) + text(50, 172, 26, '科学用眼 · 户外两小时 · 定期检查', { opacity: 0.92 }) +
-        button(50, 220, '立即阅读', '#fff', '#2f7fb8') + `<circle cx="585" cy="180" r="130" fill="#fff" opacity="0.16"/>` + eye(585, 180, 120, '#2f7fb8'),
+      dots(W, H) +
+        text(48, 118, 52, '儿童近视防控指南', { weight: 700 }) +
+        text(50, 172, 26, '科学用眼 · 户外两小时 · 定期检查', { opacity: 0.92 }) +
+        button(50, 220, '立即阅读', '#fff', '#2f7fb8') +
+        `<circle cx="585" cy="180" r="130" fill="#fff" opacity="0.16"/>` +
+        eye(585, 180, 120, '#2f7fb8'),
     ],
     [
       'banner-courses',
       gradient('bg', '#7fb51a', '#b7dc4f'),
-      dots(W, H) + text(48, 118, 52, '视力修复精品课程', { weight: 700 }) + text(50, 172, 26, '名师视频课 · 音频课 随时随地学', { opacity: 0.92 }) +
-        button(50, 220, '去学习') + book(470, 120, 220) + playButton(580, 150, 44),
+      dots(W, H) +
+        text(48, 118, 52, '视力修复精品课程', { weight: 700 }) +
+        text(50, 172, 26, '名师视频课 · 音频课 随时随地学', { opacity: 0.92 }) +
+        button(50, 220, '去学习') +
+        book(470, 120, 220) +
+        playButton(580, 150, 44),
     ],
     [
       'banner-live',
       gradient('bg', '#ff8a4c', '#ffb74d'),
-      dots(W, H) + text(48, 118, 52, '护眼专家直播课堂', { weight: 700 }) + text(50, 172, 26, '每周三晚 20:00 准时开播', { opacity: 0.92 }) +
-        button(50, 220, '看直播', '#fff', '#e0642a') + `<rect x="470" y="70" width="230" height="160" rx="18" fill="#fff" opacity="0.9"/>` +
+      dots(W, H) +
+        text(48, 118, 52, '护眼专家直播课堂', { weight: 700 }) +
+        text(50, 172, 26, '每周三晚 20:00 准时开播', { opacity: 0.92 }) +
+        button(50, 220, '看直播', '#fff', '#e0642a') +
+        `<rect x="470" y="70" width="230" height="160" rx="18" fill="#fff" opacity="0.9"/>` +
         `<rect x="560" y="230" width="50" height="30" fill="#fff" opacity="0.9"/><rect x="520" y="258" width="130" height="14" rx="7" fill="#fff" opacity="0.9"/>` +
-        microphone(585, 150, 90, '#e0642a') + `<circle cx="495" cy="92" r="9" fill="#e53935"/>` + text(512, 99, 20, 'LIVE', { fill: '#e53935', weight: 700 }),
+        microphone(585, 150, 90, '#e0642a') +
+        `<circle cx="495" cy="92" r="9" fill="#e53935"/>` +
+        text(512, 99, 20, 'LIVE', { fill: '#e53935', weight: 700 }),
     ],
     [
       'banner-app',
       gradient('bg', '#1f9e8f', '#55c4a8'),
-      dots(W, H) + text(48, 118, 52, '下载 Morvane App', { weight: 700 }) + text(50, 172, 26, '预约培优中心 · 查看学习记录', { opacity: 0.92 }) +
-        button(50, 220, '免费下载', '#fff', '#1f7f73') + phone(545, 40, 145),
+      dots(W, H) +
+        text(48, 118, 52, '下载 Morvane App', { weight: 700 }) +
+        text(50, 172, 26, '预约培优中心 · 查看学习记录', { opacity: 0.92 }) +
+        button(50, 220, '免费下载', '#fff', '#1f7f73') +
+        phone(545, 40, 145),
     ],
   ];
   for (const [name, defs, body] of list) {
@@ -222,9 +243,12 @@ function casePictures() {
   ];
   for (const [name, from, to, title, line, before, after] of list) {
     const body =
-      `<rect width="${W}" height="${H}" fill="url(#bg)"/>` + dots(W, H) +
-      text(44, 92, 40, title, { weight: 700 }) + text(46, 142, 26, line, { opacity: 0.95 }) +
-      text(46, 262, 20, '真实学员 · 数据经本人同意展示', { opacity: 0.75 }) + chartBars(470, 70, 230, 170, before, after);
+      `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
+      dots(W, H) +
+      text(44, 92, 40, title, { weight: 700 }) +
+      text(46, 142, 26, line, { opacity: 0.95 }) +
+      text(46, 262, 20, '真实学员 · 数据经本人同意展示', { opacity: 0.75 }) +
+      chartBars(470, 70, 230, 170, before, after);
     write(`cases/${name}.svg`, svg(W, H, body, gradient('bg', from, to)));
   }
 }
@@ -235,7 +259,8 @@ function storefront(cx, cy, w, colour) {
   const x = cx - w / 2;
   const y = cy - h / 2;
   let stripes = '';
-  for (let i = 0; i < 8; i++) stripes += `<rect x="${x + w * 0.06 + i * w * 0.11}" y="${y + h * 0.26}" width="${w * 0.11}" height="${h * 0.14}" fill="${i % 2 ? '#fff' : colour}"/>`;
+  for (let i = 0; i < 8; i++)
+    stripes += `<rect x="${x + w * 0.06 + i * w * 0.11}" y="${y + h * 0.26}" width="${w * 0.11}" height="${h * 0.14}" fill="${i % 2 ? '#fff' : colour}"/>`;
   return (
     `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${w * 0.03}" fill="#f6f4ee"/>` +
     `<rect x="${x + w * 0.08}" y="${y + h * 0.06}" width="${w * 0.84}" height="${h * 0.16}" rx="${w * 0.02}" fill="${colour}"/>` +
@@ -259,7 +284,12 @@ function articleCovers() {
     ['cover-eye', '#4aa3df', '#8fd3f4', eye(150, 100, 80)],
     ['cover-chart', '#7fb51a', '#c3e36b', eyeChart(100, 22, 100) + tumblingE(222, 122, 30, 90, '#fff')],
     ['cover-glasses', '#6b5bd2', '#a99cf5', glasses(150, 100, 200, '#fff')],
-    ['cover-outdoor', '#2e9d5b', '#8bd17c', sun(178, 70, 24) + leaf(86, 92, 72) + leaf(150, 120, 52, '#9ccc3c') + `<rect y="172" width="${W}" height="28" fill="#1f7a45" opacity="0.5"/>`],
+    [
+      'cover-outdoor',
+      '#2e9d5b',
+      '#8bd17c',
+      sun(178, 70, 24) + leaf(86, 92, 72) + leaf(150, 120, 52, '#9ccc3c') + `<rect y="172" width="${W}" height="28" fill="#1f7a45" opacity="0.5"/>`,
+    ],
     ['cover-book', '#e07b39', '#f7b267', book(70, 50, 160)],
     ['cover-child', '#1f9e8f', '#7dd3c0', child(150, 110, 62)],
     ['cover-centre', '#8fd3f4', '#cfe9fb', storefront(150, 104, 176, '#6b5bd2') + `<rect y="168" width="${W}" height="32" fill="#c9ccc4"/>`],
@@ -293,7 +323,10 @@ const halo = (cx, cy, r) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" 
 /** Sound waves either side of a point, for the audio and microphone motifs. */
 function waves(cx, cy, r, stroke = '#fff') {
   let out = '';
-  for (const [k, o] of [[1, 0.85], [1.35, 0.55]]) {
+  for (const [k, o] of [
+    [1, 0.85],
+    [1.35, 0.55],
+  ]) {
     const d = r * k;
     out +=
       `<path d="M${cx - d},${cy - d * 0.6} Q${cx - d * 1.25},${cy} ${cx - d},${cy + d * 0.6}" fill="none" stroke="${stroke}" stroke-width="${r * 0.09}" stroke-linecap="round" opacity="${o}"/>` +
@@ -349,14 +382,18 @@ function shopPhotos() {
     let stripes = '';
     for (let i = 0; i < 10; i++) stripes += `<rect x="${60 + i * 28}" y="96" width="28" height="30" fill="${i % 2 ? '#fff' : colour}"/>`;
     const body =
-      `<rect width="${W}" height="${H}" fill="url(#sky)"/>` + sun(340, 46, 16) +
+      `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
+      sun(340, 46, 16) +
       `<rect x="0" y="226" width="${W}" height="34" fill="#c9ccc4"/>` +
       `<rect x="50" y="52" width="300" height="176" fill="#f6f4ee" stroke="#9aa090" stroke-width="2"/>` +
-      `<rect x="70" y="60" width="260" height="34" rx="4" fill="${colour}"/>` + text(200, 85, 20, `Morvane ${city}培优中心`, { anchor: 'middle', weight: 700 }) +
-      stripes + `<rect x="80" y="138" width="100" height="70" fill="#bfe0f2" stroke="#7a8a70" stroke-width="3"/>` +
+      `<rect x="70" y="60" width="260" height="34" rx="4" fill="${colour}"/>` +
+      text(200, 85, 20, `Morvane ${city}培优中心`, { anchor: 'middle', weight: 700 }) +
+      stripes +
+      `<rect x="80" y="138" width="100" height="70" fill="#bfe0f2" stroke="#7a8a70" stroke-width="3"/>` +
       `<line x1="130" y1="138" x2="130" y2="208" stroke="#7a8a70" stroke-width="3"/>` +
       `<rect x="220" y="138" width="90" height="90" fill="#8a6a4a"/><rect x="226" y="144" width="78" height="84" fill="#bfe0f2" opacity="0.7"/>` +
-      `<circle cx="296" cy="188" r="4" fill="#5a4030"/>` + eye(130, 173, 26) +
+      `<circle cx="296" cy="188" r="4" fill="#5a4030"/>` +
+      eye(130, 173, 26) +
       `<rect x="20" y="186" width="18" height="40" fill="#7a5a3a"/><circle cx="29" cy="176" r="22" fill="#6fa81a"/>` +
       `<rect x="362" y="186" width="18" height="40" fill="#7a5a3a"/><circle cx="371" cy="176" r="22" fill="#8fc320"/>`;
     write(`shops/${name}.svg`, svg(W, H, body, gradient('sky', '#cfe9fb', '#f4fbff', true)));
@@ -465,16 +502,40 @@ function lessons() {
   // long, so that a member who stops halfway has somewhere to resume (bars and a thin sound keep
   // the minute small)
   ffmpeg([
-    '-f', 'lavfi', '-i', 'smptebars=size=480x270:rate=10:duration=60',
-    '-f', 'lavfi', '-i', 'aevalsrc=0.2*sin(2*PI*523*t)*(0.6+0.4*sin(2*PI*0.5*t))+0.1*sin(2*PI*784*t):s=22050:d=60',
-    '-vf', `${label('Morvane 视力课堂 · 演示课时')},${caption('%{pts\\:hms}')}`,
-    ...H264, '-c:a', 'aac', '-b:a', '24k', '-ac', '1', '-movflags', '+faststart', path.join(MEDIA, 'lesson.mp4'),
+    '-f',
+    'lavfi',
+    '-i',
+    'smptebars=size=480x270:rate=10:duration=60',
+    '-f',
+    'lavfi',
+    '-i',
+    'aevalsrc=0.2*sin(2*PI*523*t)*(0.6+0.4*sin(2*PI*0.5*t))+0.1*sin(2*PI*784*t):s=22050:d=60',
+    '-vf',
+    `${label('Morvane 视力课堂 · 演示课时')},${caption('%{pts\\:hms}')}`,
+    ...H264,
+    '-c:a',
+    'aac',
+    '-b:a',
+    '24k',
+    '-ac',
+    '1',
+    '-movflags',
+    '+faststart',
+    path.join(MEDIA, 'lesson.mp4'),
   ]);
   // an audio lesson: a slow three-note phrase
   ffmpeg([
-    '-f', 'lavfi', '-i',
+    '-f',
+    'lavfi',
+    '-i',
     "aevalsrc='0.3*sin(2*PI*(if(lt(mod(t,3),1),392,if(lt(mod(t,3),2),440,523)))*t)*(1-0.6*mod(t,1))':s=22050:d=12",
-    '-c:a', 'libmp3lame', '-b:a', '48k', '-ac', '1', path.join(MEDIA, 'lesson.mp3'),
+    '-c:a',
+    'libmp3lame',
+    '-b:a',
+    '48k',
+    '-ac',
+    '1',
+    path.join(MEDIA, 'lesson.mp3'),
   ]);
 }
 
@@ -498,11 +559,23 @@ async function rooms() {
     for (const [cover, title, tone, output] of ROOM_MEDIA) {
       const [, from, to, motif] = ROOM_PICTURES.find(([name]) => name === cover);
       const still = path.join(scratch, `${cover}.png`);
-      await sharp(Buffer.from(coverPicture(from, to, motif))).png().toFile(still);
+      await sharp(Buffer.from(coverPicture(from, to, motif)))
+        .png()
+        .toFile(still);
       const seconds = output.hls ? 6 : 8;
       const input = [
-        '-loop', '1', '-framerate', '20', '-t', String(seconds), '-i', still,
-        '-f', 'lavfi', '-i', `sine=frequency=${tone}:sample_rate=44100:duration=${seconds}`,
+        '-loop',
+        '1',
+        '-framerate',
+        '20',
+        '-t',
+        String(seconds),
+        '-i',
+        still,
+        '-f',
+        'lavfi',
+        '-i',
+        `sine=frequency=${tone}:sample_rate=44100:duration=${seconds}`,
       ];
       const filters = [caption(title), ...(output.hls ? [liveMark] : [])].join(',');
       if (output.mp4) {
@@ -513,10 +586,29 @@ async function rooms() {
       fs.mkdirSync(dir, { recursive: true });
       for (const old of fs.readdirSync(dir)) if (/^segment\d+\.ts$/.test(old)) fs.rmSync(path.join(dir, old));
       ffmpeg([
-        ...input, '-vf', filters,
-        ...H264, '-g', '40', '-keyint_min', '40', '-sc_threshold', '0', ...AAC, '-af', 'volume=0.3', '-shortest',
-        '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
-        '-hls_segment_filename', path.join(dir, 'segment%d.ts'), path.join(dir, 'index.m3u8'),
+        ...input,
+        '-vf',
+        filters,
+        ...H264,
+        '-g',
+        '40',
+        '-keyint_min',
+        '40',
+        '-sc_threshold',
+        '0',
+        ...AAC,
+        '-af',
+        'volume=0.3',
+        '-shortest',
+        '-f',
+        'hls',
+        '-hls_time',
+        '2',
+        '-hls_playlist_type',
+        'vod',
+        '-hls_segment_filename',
+        path.join(dir, 'segment%d.ts'),
+        path.join(dir, 'index.m3u8'),
       ]);
     }
   } finally {

@@ -48,7 +48,8 @@ ${eye(300, 300, 62, '#5aa83a')}`,
 <rect x="168" y="300" width="70" height="60" rx="8" fill="#bfe0ff" stroke="${ink}" stroke-width="6"/><rect x="362" y="300" width="70" height="60" rx="8" fill="#bfe0ff" stroke="${ink}" stroke-width="6"/>
 <circle cx="300" cy="215" r="36" fill="#fff" stroke="${ink}" stroke-width="6"/>${eye(300, 215, 24)}`,
   // a medal on its ribbon: the practitioner certificate
-  certificate: () => `<path d="M230,110 L300,250 L370,110 L330,110 L300,180 L270,110 Z" fill="#d64545" stroke="${ink}" stroke-width="7" stroke-linejoin="round"/>
+  certificate:
+    () => `<path d="M230,110 L300,250 L370,110 L330,110 L300,180 L270,110 Z" fill="#d64545" stroke="${ink}" stroke-width="7" stroke-linejoin="round"/>
 <path d="M195,110 L260,250 M405,110 L340,250" stroke="#2f6fb5" stroke-width="34" stroke-linecap="round"/>
 <circle cx="300" cy="360" r="140" fill="#f6c342" stroke="${ink}" stroke-width="8"/><circle cx="300" cy="360" r="104" fill="#fbdc7c" stroke="#d99a1e" stroke-width="8"/>
 <path d="M300,290 L318,338 L370,340 L330,372 L344,422 L300,394 L256,422 L270,372 L230,340 L282,338 Z" fill="#fff" stroke="#d99a1e" stroke-width="6" stroke-linejoin="round"/>`,
@@ -100,7 +101,10 @@ const pictures = [
 ];
 
 for (const [name, shape, main, alt] of pictures) {
-  for (const [suffix, colours, seed, scale] of [['', main, 1, 1], ['-2', alt, 5, 0.86]]) {
+  for (const [suffix, colours, seed, scale] of [
+    ['', main, 1, 1],
+    ['-2', alt, 5, 0.86],
+  ]) {
     const art = `<g transform="translate(${C} ${C}) scale(${scale}) translate(${-C} ${-C})">${shapes[shape]()}</g>`;
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">${background(colours, seed)}${art}</svg>\n`;
     writeFileSync(join(out, `${name}${suffix}.svg`), svg.replace(/\n/g, ''));

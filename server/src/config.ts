@@ -185,11 +185,11 @@ const ALIPAY_SETTINGS = {
 function payment(env: Env, dbFile: string): Pick<Config, 'payDriver' | 'paySandboxKeyFile' | 'alipay'> {
   const payDriver = env.PAY_DRIVER?.trim() || 'sandbox';
   if (payDriver !== 'sandbox' && payDriver !== 'alipay') throw new ConfigError(`PAY_DRIVER must be "sandbox" or "alipay", got "${payDriver}"`);
-  const alipay = Object.fromEntries(
-    Object.entries(ALIPAY_SETTINGS).map(([key, name]) => [key, env[name]?.trim() ?? '']),
-  ) as unknown as AlipaySettings;
+  const alipay = Object.fromEntries(Object.entries(ALIPAY_SETTINGS).map(([key, name]) => [key, env[name]?.trim() ?? ''])) as unknown as AlipaySettings;
   if (payDriver === 'alipay') {
-    const missing = Object.entries(ALIPAY_SETTINGS).filter(([key]) => !alipay[key as keyof AlipaySettings]).map(([, name]) => name);
+    const missing = Object.entries(ALIPAY_SETTINGS)
+      .filter(([key]) => !alipay[key as keyof AlipaySettings])
+      .map(([, name]) => name);
     if (missing.length) throw new ConfigError(`PAY_DRIVER=alipay needs ${missing.join(', ')}`);
     // plain http only to this machine, where a test stands in for the gateway
     if (!/^(https:\/\/[^/]+|http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)/.test(alipay.endpoint)) {
@@ -362,7 +362,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (dataKey !== '' && !/^[0-9a-fA-F]{64}$/.test(dataKey)) throw new ConfigError('DATA_KEY must be 64 hex digits (32 bytes), or unset to generate one');
   const databaseUrl = env.DATABASE_URL?.trim() ?? '';
   if (databaseUrl !== '') {
-    if (!/^postgres(ql)?:\/\//.test(databaseUrl)) throw new ConfigError('DATABASE_URL must be a postgres:// address (or unset, to use the SQLite file DB_FILE)');
+    if (!/^postgres(ql)?:\/\//.test(databaseUrl))
+      throw new ConfigError('DATABASE_URL must be a postgres:// address (or unset, to use the SQLite file DB_FILE)');
     // keys generated beside a SQLite file would differ between the processes sharing one database,
     // and what one sealed or signed the others could not read
     if (mediaKey === '' || dataKey === '') {

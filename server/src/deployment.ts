@@ -84,5 +84,6 @@ export function deploymentProblems(deployment: Deployment, checks: DeploymentChe
 /** Refuses a production start while any check finds a problem, naming every one. */
 export function assertDeployable(config: Config, env: Env = process.env): void {
   const problems = deploymentProblems({ config, env });
-  if (problems.length) throw new ConfigError(['NODE_ENV=production: the start is refused until these are settled:', ...problems.map((p) => `  - ${p}`)].join('\n'));
+  if (problems.length)
+    throw new ConfigError(['NODE_ENV=production: the start is refused until these are settled:', ...problems.map((p) => `  - ${p}`)].join('\n'));
 }

@@ -123,7 +123,9 @@ async function start(config: Config): Promise<void> {
   // every request at "info"; the demo default keeps the console to warnings, the SMS codes and the banner
   const lists = new ArticleLists(config.siteUrl);
   // a list that could not be read now is read at its first request, as without the warming
-  await lists.warm(db).catch((err: unknown) => process.stderr.write(`article lists not built at the start: ${err instanceof Error ? err.message : String(err)}\n`));
+  await lists
+    .warm(db)
+    .catch((err: unknown) => process.stderr.write(`article lists not built at the start: ${err instanceof Error ? err.message : String(err)}\n`));
   const app = await buildServer(config, db, { logger: { level: config.logLevel }, lists });
   const stop = () => {
     // a second signal while stopping ends the process at once, as it would without these handlers
@@ -152,7 +154,11 @@ async function resetAdministrator(config: Config): Promise<void> {
   await migrate(db);
   const made = await makeAdministrator(db, config, Math.floor(Date.now() / 1000), { force: true });
   await db.destroy();
-  process.stdout.write(made?.generated ? `administrator "${made.username}": new password "${made.generated}"\n` : `administrator "${config.admin.username}": password set from ADMIN_PASSWORD\n`);
+  process.stdout.write(
+    made?.generated
+      ? `administrator "${made.username}": new password "${made.generated}"\n`
+      : `administrator "${config.admin.username}": password set from ADMIN_PASSWORD\n`,
+  );
 }
 
 async function main(command: string | undefined): Promise<void> {

@@ -77,7 +77,9 @@ describe('settings', () => {
 
   it('name the database in the start banner without the PostgreSQL password', () => {
     expect(databaseName({ databaseUrl: '', dbFile: '/srv/morvane.sqlite' })).toBe('/srv/morvane.sqlite');
-    expect(databaseName({ databaseUrl: 'postgres://morvane:s3cret@db.internal:5432/morvane', dbFile: '' })).toBe('PostgreSQL postgres://morvane@db.internal:5432/morvane');
+    expect(databaseName({ databaseUrl: 'postgres://morvane:s3cret@db.internal:5432/morvane', dbFile: '' })).toBe(
+      'PostgreSQL postgres://morvane@db.internal:5432/morvane',
+    );
   });
 
   it('open PostgreSQL for a postgres:// address, without connecting before the first query', async () => {

@@ -46,18 +46,36 @@ describe('a production start', () => {
       'SITE_URL must be the site\'s https address (passwords, tokens and payment pages travel over it), got "http://127.0.0.1:8080/"',
       'TRUST_PROXY is not set while HOST=127.0.0.1 is reached through a proxy on this machine: name the proxy, or every client counts as it in the per-address limits',
     ]);
-    expect(() => assertDeployable(loadConfig(env), env)).toThrow(/^NODE_ENV=production: the start is refused until these are settled:\n {2}- PAY_DRIVER is not set/);
+    expect(() => assertDeployable(loadConfig(env), env)).toThrow(
+      /^NODE_ENV=production: the start is refused until these are settled:\n {2}- PAY_DRIVER is not set/,
+    );
     expect(() => assertDeployable(loadConfig(SOUND), SOUND)).not.toThrow();
   });
 
   it.each<[string, Env, string]>([
-    ['the sandbox named', { PAY_DRIVER: 'sandbox' }, 'PAY_DRIVER=sandbox marks orders paid without money: only a test deployment runs it, saying PAY_SANDBOX_IN_PRODUCTION=yes-i-know'],
+    [
+      'the sandbox named',
+      { PAY_DRIVER: 'sandbox' },
+      'PAY_DRIVER=sandbox marks orders paid without money: only a test deployment runs it, saying PAY_SANDBOX_IN_PRODUCTION=yes-i-know',
+    ],
     ['the sandbox with a vague yes', { PAY_DRIVER: 'sandbox', PAY_SANDBOX_IN_PRODUCTION: 'yes' }, 'PAY_DRIVER=sandbox marks orders paid without money'],
-    ['the gateway stand-in of the tests', { ALIPAY_ENDPOINT: 'http://127.0.0.1:9999/gateway.do' }, 'ALIPAY_ENDPOINT "http://127.0.0.1:9999/gateway.do" is a stand-in on this machine'],
-    ['the SMS file driver named', { SMS_DRIVER: 'file' }, 'SMS_DRIVER=file sends no SMS to a phone: only a test deployment runs it, saying SMS_TEST_DRIVER_IN_PRODUCTION=yes-i-know'],
+    [
+      'the gateway stand-in of the tests',
+      { ALIPAY_ENDPOINT: 'http://127.0.0.1:9999/gateway.do' },
+      'ALIPAY_ENDPOINT "http://127.0.0.1:9999/gateway.do" is a stand-in on this machine',
+    ],
+    [
+      'the SMS file driver named',
+      { SMS_DRIVER: 'file' },
+      'SMS_DRIVER=file sends no SMS to a phone: only a test deployment runs it, saying SMS_TEST_DRIVER_IN_PRODUCTION=yes-i-know',
+    ],
     ['the SMS console driver with a vague yes', { SMS_DRIVER: 'console', SMS_TEST_DRIVER_IN_PRODUCTION: 'true' }, 'SMS_DRIVER=console sends no SMS to a phone'],
-    ['the SMS provider stand-in of the tests', { ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:4010' }, 'ALIYUN_SMS_ENDPOINT "http://127.0.0.1:4010" is a stand-in on this machine'],
-    ['a plain http site', { SITE_URL: 'http://morvane.example/' }, 'SITE_URL must be the site\'s https address'],
+    [
+      'the SMS provider stand-in of the tests',
+      { ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:4010' },
+      'ALIYUN_SMS_ENDPOINT "http://127.0.0.1:4010" is a stand-in on this machine',
+    ],
+    ['a plain http site', { SITE_URL: 'http://morvane.example/' }, "SITE_URL must be the site's https address"],
     ['a loopback listener without its proxy', { TRUST_PROXY: '' }, 'TRUST_PROXY is not set while HOST=127.0.0.1'],
     ['a database in memory', { DB_FILE: ':memory:' }, 'DB_FILE=:memory: forgets every member, order and payment at each restart: name a file'],
     [
@@ -65,7 +83,11 @@ describe('a production start', () => {
       { DATABASE_URL: 'postgres://morvane@db.internal/morvane', DATA_KEY: 'a'.repeat(64), MEDIA_KEY: 'm'.repeat(32) },
       'UPLOAD_DIR is not set while DATABASE_URL is: name the folder every server process on the database shares',
     ],
-    ['the captcha answers written out', { CAPTCHA_OUTBOX: '/tmp/captcha.jsonl' }, 'CAPTCHA_OUTBOX writes the answer of every captcha to a file: it is for tests only, unset it'],
+    [
+      'the captcha answers written out',
+      { CAPTCHA_OUTBOX: '/tmp/captcha.jsonl' },
+      'CAPTCHA_OUTBOX writes the answer of every captcha to a file: it is for tests only, unset it',
+    ],
   ])('refuses %s', (_case, change, line) => {
     const problems = problemsOf({ ...SOUND, ...change });
     expect(problems).toHaveLength(1);
@@ -76,7 +98,15 @@ describe('a production start', () => {
     expect(problemsOf({ ...SOUND, PAY_DRIVER: 'sandbox', PAY_SANDBOX_IN_PRODUCTION: 'yes-i-know' })).toEqual([]);
     expect(problemsOf({ ...SOUND, SMS_DRIVER: 'file', SMS_TEST_DRIVER_IN_PRODUCTION: 'yes-i-know' })).toEqual([]);
     expect(problemsOf({ ...SOUND, HOST: '0.0.0.0', TRUST_PROXY: '' })).toEqual([]);
-    expect(problemsOf({ ...SOUND, DATABASE_URL: 'postgres://morvane@db.internal/morvane', DATA_KEY: 'a'.repeat(64), MEDIA_KEY: 'm'.repeat(32), UPLOAD_DIR: '/mnt/shared/uploads' })).toEqual([]);
+    expect(
+      problemsOf({
+        ...SOUND,
+        DATABASE_URL: 'postgres://morvane@db.internal/morvane',
+        DATA_KEY: 'a'.repeat(64),
+        MEDIA_KEY: 'm'.repeat(32),
+        UPLOAD_DIR: '/mnt/shared/uploads',
+      }),
+    ).toEqual([]);
   });
 });
 
@@ -85,7 +115,11 @@ describe('the start command in production', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-deploy-'));
     const env: Env = { ...process.env, NODE_ENV: 'production', ADMIN_PASSWORD: 'Prod2026secret', DB_FILE: path.join(dir, 'prod.sqlite'), PORT: '9' };
     for (const name of ['PAY_DRIVER', 'SMS_DRIVER', 'SITE_URL', 'TRUST_PROXY', 'HOST', 'CAPTCHA_OUTBOX', 'DATABASE_URL']) delete env[name];
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], { cwd: path.resolve(import.meta.dirname, '..'), env, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env,
+      encoding: 'utf8',
+    });
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
       'NODE_ENV=production: the start is refused until these are settled:',

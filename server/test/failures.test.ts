@@ -251,7 +251,15 @@ describe.skipIf(!onPostgres)('two server processes while one of them or PostgreS
       await post(trx, { memberId: company.id, account: 'amount', amount: 1_000_000, kind: 'adjustment' }, 1);
       await post(trx, { memberId: company.id, account: 'balance', amount: 1_000_000, kind: 'adjustment' }, 1);
     });
-    const withdrawalsBefore = Number((await db!.selectFrom('withdrawals').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', company.id).executeTakeFirstOrThrow()).n);
+    const withdrawalsBefore = Number(
+      (
+        await db!
+          .selectFrom('withdrawals')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('member_id', '=', company.id)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
     const balancer = loadBalancer();
     await until(() => processes.every((p) => balancer.isUp(p.port)), 5_000, 'both processes in rotation');
@@ -282,7 +290,11 @@ describe.skipIf(!onPostgres)('two server processes while one of them or PostgreS
       const startedAt = Date.now();
       phase = 'recovery';
       const recovered = async (port: number) => answers.some((a) => a.port === port && a.at > startedAt && a.kind === 'ok');
-      const recoveryMs = await until(async () => (await recovered(first.port)) && (await recovered(replacement.port)), 30_000, 'both processes answering again');
+      const recoveryMs = await until(
+        async () => (await recovered(first.port)) && (await recovered(replacement.port)),
+        30_000,
+        'both processes answering again',
+      );
       const backInRotationMs = await until(() => balancer.isUp(first.port) && balancer.isUp(replacement.port), 10_000, 'both back in rotation');
       await pause(1_000);
       await stopLoad();
@@ -310,8 +322,20 @@ describe.skipIf(!onPostgres)('two server processes while one of them or PostgreS
       expect(figures.recovery.ok).toBeGreaterThan(0);
     } catch (err) {
       console.log(JSON.stringify(Object.fromEntries(['steady', 'kill', 'steady again', 'database gap', 'recovery'].map((name) => [name, summary(name)]))));
-      console.log(answers.slice(-30).map((a) => `${a.phase} ${a.port} ${a.op} ${a.kind} ${a.ms}`).join('\n'));
-      for (const p of processes) console.log(p.output.join('').split('\n').filter((line) => /"level":(50|60)/.test(line)).join('\n'));
+      console.log(
+        answers
+          .slice(-30)
+          .map((a) => `${a.phase} ${a.port} ${a.op} ${a.kind} ${a.ms}`)
+          .join('\n'),
+      );
+      for (const p of processes)
+        console.log(
+          p.output
+            .join('')
+            .split('\n')
+            .filter((line) => /"level":(50|60)/.test(line))
+            .join('\n'),
+        );
       throw err;
     } finally {
       await stopLoad();
@@ -324,11 +348,24 @@ describe.skipIf(!onPostgres)('two server processes while one of them or PostgreS
     const orders = await db!.selectFrom('orders').select('id').where('id', 'in', acked.orders).execute();
     expect(orders).toHaveLength(acked.orders.length);
     if (acked.paidTrades.length) {
-      const paid = await db!.selectFrom('payments').innerJoin('orders', 'orders.id', 'payments.order_id').select(['payments.status', 'orders.status as order_status']).where('trade_no', 'in', acked.paidTrades).execute();
+      const paid = await db!
+        .selectFrom('payments')
+        .innerJoin('orders', 'orders.id', 'payments.order_id')
+        .select(['payments.status', 'orders.status as order_status'])
+        .where('trade_no', 'in', acked.paidTrades)
+        .execute();
       expect(paid).toHaveLength(acked.paidTrades.length);
       for (const row of paid) expect(row).toEqual({ status: 'paid', order_status: 1 });
     }
-    const withdrawalsAfter = Number((await db!.selectFrom('withdrawals').select((eb) => eb.fn.countAll().as('n')).where('member_id', '=', company.id).executeTakeFirstOrThrow()).n);
+    const withdrawalsAfter = Number(
+      (
+        await db!
+          .selectFrom('withdrawals')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('member_id', '=', company.id)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
     expect(withdrawalsAfter - withdrawalsBefore).toBeGreaterThanOrEqual(acked.withdrawals);
   }, 120_000);
 });

@@ -22,10 +22,7 @@ export const signedMedia = (site: string, file: string) =>
   expect.stringMatching(new RegExp(`^${site.replace(/[.]/g, '\\.')}media/\\d+/[0-9a-f]{64}/${file.replace(/[.]/g, '\\.')}$`));
 
 /** A small valid PNG (1x1, transparent). */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 /**
  * The data of a reply a test has not typed: its expectations check it, so a test reaches for any
@@ -67,7 +64,11 @@ export interface TestServer {
 
 function readLines<T>(file: string): T[] {
   if (!fs.existsSync(file)) return [];
-  return fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as T);
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as T);
 }
 
 const envelopeOf = (status: number, text: string): Reply => ({ status, ...(JSON.parse(text) as Envelope) });
@@ -157,7 +158,10 @@ export async function startServer(
       await server.passCaptcha(mobile);
       const sent = await server.call('login/sendCode', { mobile, type });
       if (sent.code !== 0) throw new Error(`sendCode refused: ${sent.msg}`);
-      return server.smsSent().filter((m) => m.mobile === mobile && m.type === type).pop()!.code;
+      return server
+        .smsSent()
+        .filter((m) => m.mobile === mobile && m.type === type)
+        .pop()!.code;
     },
     smsSent: () => readLines<SmsMessage>(config.smsOutbox),
     async signIn(mobile, password = DEMO.password) {

@@ -58,7 +58,11 @@ export async function healthy(port: number): Promise<boolean> {
 /** Starts `server start` with `settings(port)` and waits for its /healthz to answer 200; fails with its output if it exits first. */
 export async function startServerProcess(settings: (port: number) => NodeJS.ProcessEnv): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], { cwd: SERVER_DIR, env: settings(port), stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
+    cwd: SERVER_DIR,
+    env: settings(port),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const output: string[] = [];
   child.stdout!.on('data', (d: Buffer) => output.push(d.toString()));
   child.stderr!.on('data', (d: Buffer) => output.push(d.toString()));

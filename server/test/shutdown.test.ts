@@ -79,8 +79,11 @@ describe.skipIf(onPostgres)('stopping the server', () => {
       stdio: 'ignore',
     });
     const exited = new Promise<number | null>((resolve) => child!.once('exit', (code) => resolve(code)));
-    for (let up = false; !up; ) {
-      up = await fetch(`http://127.0.0.1:${port}/down/`).then((r) => r.ok, () => false);
+    for (let up = false; !up;) {
+      up = await fetch(`http://127.0.0.1:${port}/down/`).then(
+        (r) => r.ok,
+        () => false,
+      );
       if (!up) await new Promise((r) => setTimeout(r, 100));
     }
 

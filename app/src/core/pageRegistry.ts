@@ -69,7 +69,6 @@ export const pageRegistry: readonly PageEntry[] = [
   { path: 'pages/common/web', title: '' },
 ];
 
-
 const byPath = new Map(pageRegistry.map((entry) => [entry.path, entry]));
 
 /** The registry entry of a route (no leading "/", no query). */

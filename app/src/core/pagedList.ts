@@ -40,8 +40,7 @@ export const defaultUpOption = (): UpOption => ({
   empty: { tip: '暂无相关数据' },
 });
 
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+const isPlainRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** A screen's partial options over the defaults, member by member, nested records too. */
 export function mergeOptions<T extends object>(defaults: T, given: unknown): T {

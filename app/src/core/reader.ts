@@ -44,8 +44,7 @@ function reader<T>(read: (value: unknown) => T | undefined, empty: () => T): Rea
 }
 
 /** A record: an object that is not a list. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 export const text: Reader<string> = reader(
   (value) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined),
@@ -53,24 +52,36 @@ export const text: Reader<string> = reader(
 );
 
 /** A text only, for rich text (HTML) and addresses: a number is neither markup nor an address. */
-export const textOnly: Reader<string> = reader((value) => (typeof value === 'string' ? value : undefined), () => '');
+export const textOnly: Reader<string> = reader(
+  (value) => (typeof value === 'string' ? value : undefined),
+  () => '',
+);
 
-export const num: Reader<number | undefined> = reader((value) => {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const n = Number(value.trim());
-  return Number.isFinite(n) ? n : undefined;
-}, () => undefined);
+export const num: Reader<number | undefined> = reader(
+  (value) => {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+    if (typeof value !== 'string' || value.trim() === '') return undefined;
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : undefined;
+  },
+  () => undefined,
+);
 
-export const flag: Reader<boolean> = reader((value) => {
-  if (typeof value === 'boolean') return value;
-  if (value === 1 || value === '1') return true;
-  if (value === 0 || value === '0') return false;
-  return undefined;
-}, () => false);
+export const flag: Reader<boolean> = reader(
+  (value) => {
+    if (typeof value === 'boolean') return value;
+    if (value === 1 || value === '1') return true;
+    if (value === 0 || value === '0') return false;
+    return undefined;
+  },
+  () => false,
+);
 
 /** The data of a reply that carries none. */
-export const nothing: Reader<null> = reader(() => null, () => null);
+export const nothing: Reader<null> = reader(
+  () => null,
+  () => null,
+);
 
 export function list<T>(item: Reader<T>): Reader<T[]> {
   return reader(
@@ -107,7 +118,10 @@ export function partial<T>(shape: Shape<T>): Reader<Read<Partial<T>>> {
 
 /** A value that may be null: anything there that it cannot read is null. */
 export function orNull<T>(inner: Reader<T>): Reader<T | null> {
-  return reader((value) => (value === undefined ? undefined : (inner(value) ?? null)), () => null);
+  return reader(
+    (value) => (value === undefined ? undefined : (inner(value) ?? null)),
+    () => null,
+  );
 }
 
 /**
@@ -117,9 +131,7 @@ export function orNull<T>(inner: Reader<T>): Reader<T | null> {
 export function paged<T>(item: Reader<T>): Reader<{ list: T[]; page: number | undefined }> {
   return reader(
     (value) =>
-      isRecord(value) && Array.isArray(value.list)
-        ? { list: value.list.map((entry) => item(entry) ?? item.empty()), page: num(value.page) }
-        : undefined,
+      isRecord(value) && Array.isArray(value.list) ? { list: value.list.map((entry) => item(entry) ?? item.empty()), page: num(value.page) } : undefined,
     () => ({ list: [], page: undefined }),
   );
 }

@@ -41,5 +41,8 @@ export function lazyService<T extends Deferrable<T>>(load: () => Promise<T>, met
 
 /** Starts fetching the code of lazy services; anything else is left alone, and a failed fetch is tried again on the next call. */
 export function fetchAhead(...services: object[]): void {
-  for (const service of services) fetchers.get(service)?.().catch(() => {});
+  for (const service of services)
+    fetchers
+      .get(service)?.()
+      .catch(() => {});
 }

@@ -48,7 +48,10 @@ self.addEventListener('message', (event) => {
   // the pictures the first page showed before this worker was there, handed over by that page
   if (message?.type === KEEP_PICTURES && Array.isArray(message.urls)) {
     const wanted = message.urls.filter((u): u is string => typeof u === 'string').map((u) => new URL(u, self.location.href));
-    const kept = wanted.filter(isSitePicture).slice(0, PICTURE_ENTRIES).map((url) => pictures.handle({ event, request: new Request(url) }));
+    const kept = wanted
+      .filter(isSitePicture)
+      .slice(0, PICTURE_ENTRIES)
+      .map((url) => pictures.handle({ event, request: new Request(url) }));
     event.waitUntil(Promise.allSettled(kept));
   }
 });

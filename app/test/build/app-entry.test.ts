@@ -33,7 +33,8 @@ describe("the app's entry chunk", () => {
 
   it("carries Vant's icon font cut down to the icons the app and its Vant parts name", () => {
     expect(entryCss).toContain('.van-icon-search:before');
-    for (const unused of ['.van-icon-gift-card:before', '.van-icon-flower-o:before', '.van-icon-hot-sale:before']) expect(entryCss, unused).not.toContain(unused);
+    for (const unused of ['.van-icon-gift-card:before', '.van-icon-flower-o:before', '.van-icon-hot-sale:before'])
+      expect(entryCss, unused).not.toContain(unused);
     const font = Buffer.from(/data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)/.exec(entryCss)![1], 'base64');
     expect(font.length).toBeLessThan(12_000);
   });
@@ -66,12 +67,16 @@ describe("the app's entry chunk", () => {
       return chunk?.facadeModuleId ? [chunk.facadeModuleId.replaceAll('\\', '/')] : [];
     });
     for (const tab of tabBar.list.filter((t) => t.path !== 'pages/index/index')) {
-      expect(loadedByEntry.some((id) => id.endsWith(`/src/${tab.path}.vue`)), tab.path).toBe(true);
+      expect(
+        loadedByEntry.some((id) => id.endsWith(`/src/${tab.path}.vue`)),
+        tab.path,
+      ).toBe(true);
     }
   });
 
   it('has the page fetch the first step away from home ahead, at idle priority', () => {
-    const chunkOf = (part: string) => out.output.find((f): f is Rolldown.OutputChunk => f.type === 'chunk' && Object.keys(f.modules).some((id) => id.includes(part)));
+    const chunkOf = (part: string) =>
+      out.output.find((f): f is Rolldown.OutputChunk => f.type === 'chunk' && Object.keys(f.modules).some((id) => id.includes(part)));
     for (const part of ['/src/pages/screens.ts', '/src/core/pageRegistry.ts', '/src/core/operationCalls.ts', '/src/core/readers/index.ts']) {
       expect(html, part).toContain(`<link rel="prefetch" href="/h5/${chunkOf(part)?.fileName}" crossorigin>`);
     }

@@ -54,7 +54,7 @@ describe('sanitizeHtml', () => {
     expect(box.querySelector('ul li')?.textContent).toBe('条目');
   });
 
-  it('adds a screen\'s picture style after the picture\'s own', () => {
+  it("adds a screen's picture style after the picture's own", () => {
     const box = parse(sanitizeHtml('<img src="/a.png" style="border:0"><img src="/b.png">', { imgStyle: 'max-width:100%' }));
     const [a, b] = [...box.querySelectorAll('img')];
     expect(a.getAttribute('style')).toBe('border:0;max-width:100%');

@@ -12,12 +12,17 @@ const signedIn = { userToken: 'tok' };
 
 describe('TitleBar', () => {
   const Screen = defineComponent({
-    setup: () => () =>
-      render('div', [render(TitleBar, null, { content: () => '学习记录' }), render('p', { class: 'body' }, 'content')]),
+    setup: () => () => render('div', [render(TitleBar, null, { content: () => '学习记录' }), render('p', { class: 'body' }, 'content')]),
   });
 
   it('is CustomBar high with its row below the status bar, and its spacer pushes the content down', async () => {
-    const h = await mountApp({ storage: signedIn, launch: true, system: { platform: 'android', statusBarHeight: 24 }, pages: { 'pages/profile/record': Screen }, start: '/pages/profile/record' });
+    const h = await mountApp({
+      storage: signedIn,
+      launch: true,
+      system: { platform: 'android', statusBarHeight: 24 },
+      pages: { 'pages/profile/record': Screen },
+      start: '/pages/profile/record',
+    });
     const bar = h.wrapper.find<HTMLElement>('.mv-titlebar').element;
     expect(bar.style.height).toBe('74px');
     expect(bar.style.paddingTop).toBe('24px');
@@ -46,8 +51,7 @@ describe('TitleBar', () => {
 describe('Loading', () => {
   const active = ref(true);
   const Screen = defineComponent({
-    setup: () => () =>
-      render('div', [render(TitleBar, null, { content: () => '详情' }), render(Loading, { active: active.value, text: '加载中...' })]),
+    setup: () => () => render('div', [render(TitleBar, null, { content: () => '详情' }), render(Loading, { active: active.value, text: '加载中...' })]),
   });
 
   it('covers the screen, title bar included, while active, and goes when the flag clears', async () => {
@@ -193,8 +197,7 @@ describe('Loading after a request without a reply', () => {
 describe('BackTop', () => {
   function screen(props: { tab?: boolean }, emitted: string[]) {
     return defineComponent({
-      setup: () => () =>
-        render('div', { style: 'height:3000px' }, [render(BackTop, { ...props, onSetScrollTop: () => emitted.push('setScrollTop') })]),
+      setup: () => () => render('div', { style: 'height:3000px' }, [render(BackTop, { ...props, onSetScrollTop: () => emitted.push('setScrollTop') })]),
     });
   }
 

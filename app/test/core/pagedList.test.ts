@@ -21,8 +21,7 @@ function testScreen(upOption?: Partial<Pick<UpOption, 'noMoreSize'>> & { page?: 
   });
 }
 
-const items = (page: number, count: number, tag = '') =>
-  Array.from({ length: count }, (_, i) => ({ video_name: `${tag}p${page}-${i + 1}` }));
+const items = (page: number, count: number, tag = '') => Array.from({ length: count }, (_, i) => ({ video_name: `${tag}p${page}-${i + 1}` }));
 const ok = (list: unknown[], page: number) => ({ code: 0, msg: '', data: { list, page } });
 
 /** A request whose reply waits until the test gives it. */

@@ -111,9 +111,7 @@ describe('reading the replies of the operations', () => {
   it('reads a course with odd members into its declared shape', () => {
     const course = readData('getVideo', { is_vip: '1', course_price: '0.00', content: 42, video: [{ id: '5', link_url: 5 }, 'x'] });
     expect(course).toMatchObject({ is_vip: 1, course_price: 0, content: '', message: '', virtual_stock: undefined });
-    expect(course?.video).toEqual([
-      { id: 5, course_id: undefined, video_name: '', link_url: '', video_thumb: '', create_time: '', video_num: undefined },
-    ]);
+    expect(course?.video).toEqual([{ id: 5, course_id: undefined, video_name: '', link_url: '', video_thumb: '', create_time: '', video_num: undefined }]);
   });
 
   it('reads a list reply that is not a list as nothing, which screens can report', () => {

@@ -243,9 +243,19 @@ describe('the operation catalogue', () => {
     ['getArticleView()', (api: LooseApi) => api.getArticleView(), 'index/articleDetail', { id: 0 }],
     ['getArticleList()', (api: LooseApi) => api.getArticleList(), 'index/caseList', { cid: 1 }],
     ['productList()', (api: LooseApi) => api.productList(), 'goods/index', { cid: 0 }],
-    ['company(name, pic, addr)', (api: LooseApi) => api.company('公司', 'http://p/1.png', '地址'), 'user/company', { company_name: '公司', company_address: '地址', company_picurl: 'http://p/1.png' }],
+    [
+      'company(name, pic, addr)',
+      (api: LooseApi) => api.company('公司', 'http://p/1.png', '地址'),
+      'user/company',
+      { company_name: '公司', company_address: '地址', company_picurl: 'http://p/1.png' },
+    ],
     ['getLive(id)', (api: LooseApi) => api.getLive(5), 'video/liveDetail', { id: 5, password: '', type: 1 }],
-    ['userLogin without a code', (api: LooseApi) => api.userLogin('13800000000', 'pw', 'password'), 'login/index', { mobile: '13800000000', password: 'pw', loginType: 'password' }],
+    [
+      'userLogin without a code',
+      (api: LooseApi) => api.userLogin('13800000000', 'pw', 'password'),
+      'login/index',
+      { mobile: '13800000000', password: 'pw', loginType: 'password' },
+    ],
     ['getTeam ignores its arguments', (api: LooseApi) => api.getTeam(1, 2), 'user/getChild', {}],
   ])('%s sends its members in order', async (_name, call, path, members) => {
     const h = await app();

@@ -37,7 +37,20 @@ export const address = (over: Record<string, unknown> = {}) => ({
 });
 
 export const otherAddress = () =>
-  address({ id: 8, truename: '李明', consignee: '李明', mobile: '13900000022', province: '上海市', city: '上海市', district: '浦东新区', detailaddr: '世纪大道 100 号', p_code: 310000, c_code: 310100, d_code: 310115, status: 0 });
+  address({
+    id: 8,
+    truename: '李明',
+    consignee: '李明',
+    mobile: '13900000022',
+    province: '上海市',
+    city: '上海市',
+    district: '浦东新区',
+    detailaddr: '世纪大道 100 号',
+    p_code: 310000,
+    c_code: 310100,
+    d_code: 310115,
+    status: 0,
+  });
 
 /** An Alipay order string whose business content names `tradeNo`. */
 export const orderString = (tradeNo: string) =>

@@ -49,7 +49,7 @@ describe('a service whose code comes with its first call', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('once fetched ahead, reaches the real method within the caller\'s turn, as a tap-opened picker needs', async () => {
+  it("once fetched ahead, reaches the real method within the caller's turn, as a tap-opened picker needs", async () => {
     const reached: string[] = [];
     const load = vi.fn(async (): Promise<Greeter> => ({
       greet: async (name) => (reached.push(name), `hello ${name}`),

@@ -67,7 +67,10 @@ describe('the web payment sheet', () => {
   });
 
   it('asks the server after the cashier says paid, and reports what the server says', async () => {
-    for (const [answer, paid] of [[true, true], [false, false]] as const) {
+    for (const [answer, paid] of [
+      [true, true],
+      [false, false],
+    ] as const) {
       const confirm = vi.fn(async () => answer);
       const { outcome, post } = await openSheet(confirm);
       await post(message('paid'));

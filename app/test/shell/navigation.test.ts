@@ -195,7 +195,11 @@ describe('the page stack', () => {
 
   it('says so when a tab whose screen is missing is tapped', async () => {
     const missing = () => Promise.reject(new Error('no such screen'));
-    const h = await mountApp({ pages: { 'pages/index/index': stubPage('home'), 'pages/profile/share': missing }, storage: signedIn, start: '/pages/index/index' });
+    const h = await mountApp({
+      pages: { 'pages/index/index': stubPage('home'), 'pages/profile/share': missing },
+      storage: signedIn,
+      start: '/pages/index/index',
+    });
     await h.wrapper.findAll('.mv-tabbar__item')[2].trigger('click');
     await h.settle();
     expect(h.route()).toBe('pages/index/index');

@@ -41,7 +41,12 @@ describe('the first page', () => {
     expect(await firstAddress(h.services, hash, '')).toBe(expected);
   });
 
-  it.each([['?fid=12', '12'], ['?fid=abc', ''], ['?fid=1%27%3B', ''], ['', '']])('reads the inviter of %j as %j', (search, fid) => {
+  it.each([
+    ['?fid=12', '12'],
+    ['?fid=abc', ''],
+    ['?fid=1%27%3B', ''],
+    ['', ''],
+  ])('reads the inviter of %j as %j', (search, fid) => {
     expect(inviterFromSearch(search)).toBe(fid);
   });
 });

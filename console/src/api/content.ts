@@ -41,9 +41,23 @@ const readArticle = record({
 });
 export type Article = Read<typeof readArticle>;
 export type ArticleBody = Pick<Article, 'category_id' | 'title' | 'summary' | 'picurl' | 'content' | 'video_url' | 'annex_name' | 'annex_url' | 'sort'>;
-export const articles = { ...pagedRecordApi<Article, ArticleBody>('articles', readArticle), get: async (id: number) => readArticle(await request('GET', `articles/${id}`)) };
+export const articles = {
+  ...pagedRecordApi<Article, ArticleBody>('articles', readArticle),
+  get: async (id: number) => readArticle(await request('GET', `articles/${id}`)),
+};
 
-const readCentre = record({ id: count, title: text, picurl: text, address: text, summary: text, location: text, tel: text, opening_hours: text, content: text, sort: count });
+const readCentre = record({
+  id: count,
+  title: text,
+  picurl: text,
+  address: text,
+  summary: text,
+  location: text,
+  tel: text,
+  opening_hours: text,
+  content: text,
+  sort: count,
+});
 export type Centre = Read<typeof readCentre>;
 export type CentreBody = Omit<Centre, 'id'>;
 export const centres = recordApi<Centre, CentreBody>('centres', readCentre);
@@ -74,7 +88,17 @@ export type Course = Read<typeof readCourse>;
 export type CourseBody = Omit<Course, 'id' | 'price_cents' | 'stock_num' | 'lessons' | 'learners_started' | 'learners_finished'> & { price: string };
 export const courses = pagedRecordApi<Course, CourseBody>('courses', readCourse);
 
-const readLesson = record({ id: count, course_id: count, video_name: text, introduction: text, media_url: text, video_thumb: text, is_trial: flag, video_num: count, sort: count });
+const readLesson = record({
+  id: count,
+  course_id: count,
+  video_name: text,
+  introduction: text,
+  media_url: text,
+  video_thumb: text,
+  is_trial: flag,
+  video_num: count,
+  sort: count,
+});
 export type Lesson = Read<typeof readLesson>;
 export type LessonBody = Omit<Lesson, 'id' | 'video_num'>;
 export const lessons = recordApi<Lesson, LessonBody>('lessons', readLesson);

@@ -63,7 +63,16 @@ export async function refuseApplication(id: number, remark: string): Promise<voi
   await request('POST', `applications/${id}/refuse`, { body: { remark } });
 }
 
-const readFeedback = record({ id: count, member_id: count, member_mobile: text, content: text, handled: flag, remark: text, created_at: count, handled_at: maybeCount });
+const readFeedback = record({
+  id: count,
+  member_id: count,
+  member_mobile: text,
+  content: text,
+  handled: flag,
+  remark: text,
+  created_at: count,
+  handled_at: maybeCount,
+});
 export type Feedback = Read<typeof readFeedback>;
 export const feedbackPage = pagedList('feedback', readFeedback);
 

@@ -2,7 +2,16 @@ import { request } from '@/core/http';
 import { count, maybeCount, record, text, type Read } from '@/core/read';
 import { pagedList } from './records';
 
-const readNotification = record({ id: count, member_id: maybeCount, member_mobile: text, from_info: text, title: text, content: text, created_at: count, reads: count });
+const readNotification = record({
+  id: count,
+  member_id: maybeCount,
+  member_mobile: text,
+  from_info: text,
+  title: text,
+  content: text,
+  created_at: count,
+  reads: count,
+});
 export type SentNotification = Read<typeof readNotification>;
 export const notificationPage = pagedList('notifications', readNotification);
 

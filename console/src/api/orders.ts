@@ -35,7 +35,17 @@ export type OrderRow = Read<typeof readOrder>;
 export const orderPage = pagedList('orders', readOrder);
 
 const readLine = record({ id: count, product_id: count, goods_name: text, picurl: text, price_cents: count, num: count, total_cents: count });
-const readPayment = record({ id: count, trade_no: text, amount_cents: count, driver: text, status: text, platform_trade_no: text, created_at: count, paid_at: maybeCount, refunded_at: maybeCount });
+const readPayment = record({
+  id: count,
+  trade_no: text,
+  amount_cents: count,
+  driver: text,
+  status: text,
+  platform_trade_no: text,
+  created_at: count,
+  paid_at: maybeCount,
+  refunded_at: maybeCount,
+});
 const readProof = record({ id: count, picurl: text, status: text, remark: text, created_at: count, reviewed_at: maybeCount });
 const readOrderDetail = record({
   ...orderFields,

@@ -19,8 +19,14 @@ const readProduct = record({
   sort: count,
 });
 export type Product = Read<typeof readProduct>;
-export type ProductBody = Pick<Product, 'isteam' | 'goods_type' | 'title' | 'picurl' | 'swiper_pic' | 'content' | 'sku' | 'on_sale' | 'sort'> & { price: string; price_market: string };
-export const products = { ...pagedRecordApi<Product, ProductBody>('products', readProduct), get: async (id: number) => readProduct(await request('GET', `products/${id}`)) };
+export type ProductBody = Pick<Product, 'isteam' | 'goods_type' | 'title' | 'picurl' | 'swiper_pic' | 'content' | 'sku' | 'on_sale' | 'sort'> & {
+  price: string;
+  price_market: string;
+};
+export const products = {
+  ...pagedRecordApi<Product, ProductBody>('products', readProduct),
+  get: async (id: number) => readProduct(await request('GET', `products/${id}`)),
+};
 
 export const GOODS_TYPES = [
   { value: 0, label: '商城商品' },

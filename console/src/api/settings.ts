@@ -18,6 +18,15 @@ export const serviceSettings = {
   save: async (body: ServiceSettings) => readService(await request('PUT', 'settings/service', { body })),
 };
 
-const readVersion = record({ id: count, version_code: count, version_name: text, hot: flag, must_update: flag, note: text, download_url: text, created_at: count });
+const readVersion = record({
+  id: count,
+  version_code: count,
+  version_name: text,
+  hot: flag,
+  must_update: flag,
+  note: text,
+  download_url: text,
+  created_at: count,
+});
 export type AppVersion = Read<typeof readVersion>;
 export const appVersions = recordApi<AppVersion, Omit<AppVersion, 'id' | 'created_at'>>('app-versions', readVersion);

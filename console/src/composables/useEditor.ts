@@ -31,7 +31,11 @@ export function plainCopy<T>(value: T): T {
  * The add / change dialog of a record list: a form filled from the record (or blank), saved by
  * `save`, then the list is read again.
  */
-export function useEditor<Body extends object>(blank: () => Body, save: (body: Body, id: number | null) => Promise<unknown>, saved: () => unknown): Editor<Body> {
+export function useEditor<Body extends object>(
+  blank: () => Body,
+  save: (body: Body, id: number | null) => Promise<unknown>,
+  saved: () => unknown,
+): Editor<Body> {
   const editor: Editor<Body> = reactive({
     open: false,
     saving: false,

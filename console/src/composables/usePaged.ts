@@ -73,11 +73,7 @@ const firstText = (value: LocationQuery[string] | undefined): string | undefined
  * query: a search or a page is a step in the history, so back and forward and a shared address show
  * the same rows. A second list on a screen keeps them to itself.
  */
-export function usePaged<T>(
-  load: (query: Query) => Promise<Page<T>>,
-  filters: Filters = {},
-  options: { size?: number; inAddress?: boolean } = {},
-): Paged<T> {
+export function usePaged<T>(load: (query: Query) => Promise<Page<T>>, filters: Filters = {}, options: { size?: number; inAddress?: boolean } = {}): Paged<T> {
   const initial = { ...filters };
   const firstSize = options.size ?? 20;
   let latest = 0;

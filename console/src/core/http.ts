@@ -59,7 +59,11 @@ const FALLBACK: Record<number, string> = {
  * One request to the console's endpoints. Succeeds with the reply's `data`; fails with a
  * ConsoleError, whose text has already been shown (unless `quiet`).
  */
-export async function request(method: Method, path: string, options: { query?: Query; body?: unknown; form?: FormData; quiet?: boolean } = {}): Promise<unknown> {
+export async function request(
+  method: Method,
+  path: string,
+  options: { query?: Query; body?: unknown; form?: FormData; quiet?: boolean } = {},
+): Promise<unknown> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (method !== 'GET') headers['x-csrf-token'] = state.csrf;
   let body: BodyInit | undefined;

@@ -67,10 +67,10 @@ describe('rich text editor on a form', () => {
   async function mounted(role: string, html = '<p>正文</p>') {
     session.staff = staff(role);
     const model = ref(html);
-    const view = mount(
-      defineComponent({ render: () => h(RichEditor, { modelValue: model.value, 'onUpdate:modelValue': (v: string) => (model.value = v) }) }),
-      { global: { plugins: [ElementPlus] }, attachTo: document.body },
-    );
+    const view = mount(defineComponent({ render: () => h(RichEditor, { modelValue: model.value, 'onUpdate:modelValue': (v: string) => (model.value = v) }) }), {
+      global: { plugins: [ElementPlus] },
+      attachTo: document.body,
+    });
     await flushPromises();
     return { view, model };
   }
@@ -82,13 +82,19 @@ describe('rich text editor on a form', () => {
     // select the whole text, as a member of staff would
     (view.findComponent({ name: 'EditorContent' }).props('editor') as Editor).commands.selectAll();
     // the tool's name is its mark and its label, read from the button's text
-    await view.findAll('button').find((b) => b.text() === 'B加粗')!.trigger('click');
+    await view
+      .findAll('button')
+      .find((b) => b.text() === 'B加粗')!
+      .trigger('click');
     expect(model.value).toBe('<p><strong>正文</strong></p>');
     view.unmount();
   });
 
   it('offers the markup itself to an administrator only', async () => {
-    for (const [role, offered] of [['admin', true], ['editor', false]] as const) {
+    for (const [role, offered] of [
+      ['admin', true],
+      ['editor', false],
+    ] as const) {
       const { view } = await mounted(role);
       expect(view.find('[aria-label="源码编辑"]').exists()).toBe(offered);
       view.unmount();

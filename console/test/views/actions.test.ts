@@ -99,7 +99,10 @@ describe('edit dialogs', { timeout: 30_000 }, () => {
     await inputs[0].setValue('writer2');
     await inputs[1].setValue('小编二');
     await dialog().find('input[type=password]').setValue('Writer2026');
-    await dialog().findAll('button').find((b) => b.text() === '保存')!.trigger('click');
+    await dialog()
+      .findAll('button')
+      .find((b) => b.text() === '保存')!
+      .trigger('click');
     await opened.settle();
     expect(opened.to('POST', 'staff').map((s) => s.body)).toEqual([{ username: 'writer2', name: '小编二', role: 'editor', password: 'Writer2026' }]);
     expect(opened.errors).toContain('用户名已存在');

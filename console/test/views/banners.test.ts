@@ -27,7 +27,10 @@ const settleUi = () => new Promise((r) => setTimeout(r, 50));
 describe('the banner link', { timeout: 30_000 }, () => {
   it('shows a stored link as what it opens, and saves the one picked instead', async () => {
     const opened = await openView('/content/banners', scripts);
-    opened.view.findAll('button').find((b) => b.text() === '编辑')!.trigger('click');
+    opened.view
+      .findAll('button')
+      .find((b) => b.text() === '编辑')!
+      .trigger('click');
     await opened.settle();
     await settleUi();
     const dialog = () => [...document.querySelectorAll<HTMLElement>('.el-dialog')].at(-1)!;
@@ -38,7 +41,10 @@ describe('the banner link', { timeout: 30_000 }, () => {
     expect(picker().querySelector('.el-select')?.textContent).toContain('护眼滴眼液');
 
     // another kind starts empty; an article is picked from the list
-    [...picker().querySelectorAll<HTMLElement>('.el-radio-button')].find((b) => b.textContent?.trim() === '文章')!.querySelector('input')!.click();
+    [...picker().querySelectorAll<HTMLElement>('.el-radio-button')]
+      .find((b) => b.textContent?.trim() === '文章')!
+      .querySelector('input')!
+      .click();
     await opened.settle();
     expect(checked()).toBe('文章');
     expect(picker().textContent).not.toContain('链接:');

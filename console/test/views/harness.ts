@@ -19,7 +19,27 @@ export interface Sent {
 
 export type Script = [method: string, path: string | RegExp, reply: unknown | ((sent: Sent) => unknown), status?: number];
 
-const ALL_AREAS = ['self', 'dashboard', 'members', 'memberLevel', 'ledger', 'content', 'uploads', 'products', 'orders', 'payments', 'refunds', 'withdrawals', 'applications', 'feedback', 'notifications', 'paymentSettings', 'appSettings', 'staff', 'audit'];
+const ALL_AREAS = [
+  'self',
+  'dashboard',
+  'members',
+  'memberLevel',
+  'ledger',
+  'content',
+  'uploads',
+  'products',
+  'orders',
+  'payments',
+  'refunds',
+  'withdrawals',
+  'applications',
+  'feedback',
+  'notifications',
+  'paymentSettings',
+  'appSettings',
+  'staff',
+  'audit',
+];
 
 export interface OpenedView {
   view: VueWrapper;
@@ -47,7 +67,9 @@ export async function openView(address: string, scripts: Script[] = [], role = {
         body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
       };
       sent.push(request);
-      const script = scripts.find(([method, path]) => method === request.method && (typeof path === 'string' ? path === request.path : path.test(request.path)));
+      const script = scripts.find(
+        ([method, path]) => method === request.method && (typeof path === 'string' ? path === request.path : path.test(request.path)),
+      );
       if (!script) return json(200, { data: { list: [], total: 0 } });
       const [, , reply, status = 200] = script;
       const body = typeof reply === 'function' ? (reply as (s: Sent) => unknown)(request) : reply;
@@ -59,10 +81,7 @@ export async function openView(address: string, scripts: Script[] = [], role = {
   session.staff = { id: 1, username: role.role, name: role.role, role: role.role, role_name: role.role, areas: role.areas };
   const router = createConsoleRouter(createMemoryHistory());
   await router.push(address);
-  const view = mount(
-    defineComponent({ render: () => h(RouterView) }),
-    { global: { plugins: [ElementPlus, router] }, attachTo: document.body },
-  );
+  const view = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [ElementPlus, router] }, attachTo: document.body });
   await flushPromises();
   const settle = async () => {
     await flushPromises();

@@ -33,7 +33,10 @@ describe('list screens', { timeout: 30_000 }, () => {
     const opened = await openView('/orders');
     const field = opened.view.find('.el-form-item input[placeholder]');
     await field.setValue('20260101');
-    await opened.view.findAll('button').find((b) => b.text() === '查询')!.trigger('click');
+    await opened.view
+      .findAll('button')
+      .find((b) => b.text() === '查询')!
+      .trigger('click');
     await opened.settle();
     expect(opened.router.currentRoute.value.query).toEqual({ keyword: '"20260101"' });
     expect(opened.to('GET', 'orders').at(-1)?.query).toMatchObject({ keyword: '20260101', page: '1' });

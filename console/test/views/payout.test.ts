@@ -24,7 +24,11 @@ const withdrawal = {
   created_at: 1764547200,
 };
 const withdrawals: Script = ['GET', 'withdrawals', { list: [withdrawal], total: 1 }];
-const account: Script = ['POST', 'withdrawals/41/account', { id: 41, truename: withdrawal.truename, bankname: withdrawal.bankname, bankcard: '6222021202003456789' }];
+const account: Script = [
+  'POST',
+  'withdrawals/41/account',
+  { id: 41, truename: withdrawal.truename, bankname: withdrawal.bankname, bankcard: '6222021202003456789' },
+];
 const finance = { role: 'finance', areas: ['self', 'dashboard', 'withdrawals', 'payoutAccounts'] };
 
 type Opened = Awaited<ReturnType<typeof openView>>;
@@ -71,8 +75,26 @@ describe('the payout account', { timeout: 30_000 }, () => {
 
 describe('the product editor', { timeout: 30_000 }, () => {
   it('opens a product of the list with its pictures, and sends it back changed', async () => {
-    const product = { id: 2, isteam: 1, goods_type: 1, title: '视力训练进阶研修班', picurl: 'uploads/a.png', swiper_pic: ['uploads/a.png', 'uploads/b.png'], content: '<p>详情</p>', price_cents: 398000, price_market_cents: 498000, sku: 80, sales: 95, look_num: 1, on_sale: 1, sort: 2 };
-    const opened = await openView('/products', [['GET', 'products', { list: [product], total: 1 }], ['PUT', 'products/2', product]]);
+    const product = {
+      id: 2,
+      isteam: 1,
+      goods_type: 1,
+      title: '视力训练进阶研修班',
+      picurl: 'uploads/a.png',
+      swiper_pic: ['uploads/a.png', 'uploads/b.png'],
+      content: '<p>详情</p>',
+      price_cents: 398000,
+      price_market_cents: 498000,
+      sku: 80,
+      sales: 95,
+      look_num: 1,
+      on_sale: 1,
+      sort: 2,
+    };
+    const opened = await openView('/products', [
+      ['GET', 'products', { list: [product], total: 1 }],
+      ['PUT', 'products/2', product],
+    ]);
     await button(opened, '编辑')!.trigger('click');
     await opened.settle();
     const dialog = [...document.querySelectorAll<HTMLElement>('.el-dialog')].at(-1)!;
@@ -84,7 +106,11 @@ describe('the product editor', { timeout: 30_000 }, () => {
     await opened.settle();
     [...dialog.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '保存')!.click();
     await opened.settle();
-    expect(opened.to('PUT', 'products/2')[0]?.body).toMatchObject({ title: '视力训练进阶研修班 周末班', swiper_pic: ['uploads/a.png', 'uploads/b.png'], price: '3980.00' });
+    expect(opened.to('PUT', 'products/2')[0]?.body).toMatchObject({
+      title: '视力训练进阶研修班 周末班',
+      swiper_pic: ['uploads/a.png', 'uploads/b.png'],
+      price: '3980.00',
+    });
     opened.view.unmount();
   });
 });

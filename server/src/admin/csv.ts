@@ -11,7 +11,8 @@ export interface IdCell {
 type Cell = string | number | IdCell | null | undefined;
 
 /** Marks a number-like text as an identifier, so a spreadsheet keeps all its digits. */
-export const idCell = (value: string | number | null | undefined): IdCell | string => (value === null || value === undefined || value === '' ? '' : { id: String(value) });
+export const idCell = (value: string | number | null | undefined): IdCell | string =>
+  value === null || value === undefined || value === '' ? '' : { id: String(value) };
 
 // letters, digits and dashes only: wrapped as ="...", a spreadsheet reads them as a text (no
 // 2.027E+19, no lost leading zero) and nothing in them can run

@@ -27,9 +27,11 @@ const WEB_ADDRESS = /^https?:\/\/[^\s"'<>]+$/i;
 
 /** A picture or file: a path of this site ("uploads/…", "static/…") or an http(s) address; '' when optional. */
 export function siteFile(label: string, options: { required?: boolean } = {}) {
-  return text(label, { min: options.required ? 1 : 0, max: 500 }).refine((v) => v === '' || SITE_PATH.test(v.replace(/^\//, '')) || WEB_ADDRESS.test(v), {
-    error: `${label}须为上传的文件或http(s)地址`,
-  }).transform((v) => (WEB_ADDRESS.test(v) ? v : v.replace(/^\//, '')));
+  return text(label, { min: options.required ? 1 : 0, max: 500 })
+    .refine((v) => v === '' || SITE_PATH.test(v.replace(/^\//, '')) || WEB_ADDRESS.test(v), {
+      error: `${label}须为上传的文件或http(s)地址`,
+    })
+    .transform((v) => (WEB_ADDRESS.test(v) ? v : v.replace(/^\//, '')));
 }
 
 // "/pages/group/name" with an optional query of plain values
@@ -43,23 +45,23 @@ export const linkTarget = () =>
 
 /** Rich text, stored as the sanitizer leaves it. */
 export function richText(label: string, max = 200_000) {
-  return z.preprocess((v) => (v === undefined || v === null ? '' : v), z.string({ error: `${label}格式不正确` }).max(max, { error: `${label}过长` })).transform(cleanHtml);
+  return z
+    .preprocess((v) => (v === undefined || v === null ? '' : v), z.string({ error: `${label}格式不正确` }).max(max, { error: `${label}过长` }))
+    .transform(cleanHtml);
 }
 
 /** An amount in yuan ("19.90" or 19.9), as whole cents above 0. */
 export function yuan(label: string, options: { allowZero?: boolean } = {}) {
   return z.preprocess(
     (v) => (typeof v === 'number' && Number.isFinite(v) ? v.toFixed(2) : v),
-    z
-      .string({ error: `请输入${label}` })
-      .transform((v, ctx) => {
-        const cents = parseYuan(v);
-        if (cents === null || (!options.allowZero && cents === 0)) {
-          ctx.addIssue({ code: 'custom', message: `${label}须为大于0、最多两位小数的金额` });
-          return z.NEVER;
-        }
-        return cents;
-      }),
+    z.string({ error: `请输入${label}` }).transform((v, ctx) => {
+      const cents = parseYuan(v);
+      if (cents === null || (!options.allowZero && cents === 0)) {
+        ctx.addIssue({ code: 'custom', message: `${label}须为大于0、最多两位小数的金额` });
+        return z.NEVER;
+      }
+      return cents;
+    }),
   );
 }
 

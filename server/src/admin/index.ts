@@ -30,7 +30,10 @@ function contextOf(route: ConsoleRoute, request: FastifyRequest, reply: FastifyR
   if (route.area === null) return { ...base, session };
   const staff = session!.staff;
   const actor = actorOf(staff, request.ip);
-  const auditIn = (trx: Db): AuditWriter => (entry) => audit(trx, actor, entry, now);
+  const auditIn =
+    (trx: Db): AuditWriter =>
+    (entry) =>
+      audit(trx, actor, entry, now);
   return {
     ...base,
     staff,

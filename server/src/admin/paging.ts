@@ -49,5 +49,9 @@ export function pagedRows<DB, TB extends keyof DB, O, T>(
   filtered: () => SelectQueryBuilder<DB, TB, O>,
   rows: (page: SelectQueryBuilder<DB, TB, O>) => Promise<T[]>,
 ): Promise<Page<T>> {
-  return pageOf(paging, () => countOf(filtered()), (limit, offset) => rows(filtered().limit(limit).offset(offset)));
+  return pageOf(
+    paging,
+    () => countOf(filtered()),
+    (limit, offset) => rows(filtered().limit(limit).offset(offset)),
+  );
 }

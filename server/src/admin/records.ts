@@ -28,13 +28,22 @@ export function editableTable<T extends WithId>(table: T, subject: string, notFo
       return row as unknown as Row;
     },
     async create(trx: Db, values: Insertable<Database[T]>, record: AuditWriter): Promise<Row> {
-      const row = (await loose(trx).insertInto(name).values(values as unknown as Loose['record']).returningAll().executeTakeFirstOrThrow()) as unknown as Row & { id: number };
+      const row = (await loose(trx)
+        .insertInto(name)
+        .values(values as unknown as Loose['record'])
+        .returningAll()
+        .executeTakeFirstOrThrow()) as unknown as Row & { id: number };
       await record({ action: `${subject}.create`, target: { type: subject, id: row.id }, after: row });
       return row;
     },
     async update(trx: Db, id: number, values: Updateable<Database[T]>, record: AuditWriter): Promise<Row> {
       const before = await this.get(trx, id);
-      const after = (await loose(trx).updateTable(name).set(values as unknown as Partial<Loose['record']>).where('id', '=', id).returningAll().executeTakeFirstOrThrow()) as unknown as Row;
+      const after = (await loose(trx)
+        .updateTable(name)
+        .set(values as unknown as Partial<Loose['record']>)
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow()) as unknown as Row;
       await record({ action: `${subject}.update`, target: { type: subject, id }, before, after });
       return after;
     },

@@ -3,7 +3,10 @@ import { contains } from '../domain/search';
 
 /** Any of `columns` holds `keyword`. */
 export function anyContains(columns: string[], keyword: string): RawBuilder<boolean> {
-  return sql<boolean>`(${sql.join(columns.map((column) => contains(column, keyword)), sql` or `)})`;
+  return sql<boolean>`(${sql.join(
+    columns.map((column) => contains(column, keyword)),
+    sql` or `,
+  )})`;
 }
 
 /** `column` begins with `prefix` as plain text. */

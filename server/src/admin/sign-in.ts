@@ -45,7 +45,11 @@ const usernameOf = (pair: string): string | null => {
 };
 
 async function isLocked(db: Db, pair: string, now: number): Promise<boolean> {
-  await db.deleteFrom('throttle_hits').where('scope', '=', LOCK_SCOPE).where('at', '<=', now - STAFF_LOCK_SECONDS).execute();
+  await db
+    .deleteFrom('throttle_hits')
+    .where('scope', '=', LOCK_SCOPE)
+    .where('at', '<=', now - STAFF_LOCK_SECONDS)
+    .execute();
   const lock = await db.selectFrom('throttle_hits').select('id').where('scope', '=', LOCK_SCOPE).where('subject', '=', pair).executeTakeFirst();
   return lock !== undefined;
 }
@@ -168,7 +172,12 @@ export async function unlockStaff(db: Db, username: string): Promise<void> {
 export async function lockedUsernames(db: Db, usernames: string[], now: number): Promise<Set<string>> {
   if (usernames.length === 0) return new Set();
   const wanted = new Set(usernames);
-  const locks = await db.selectFrom('throttle_hits').select('subject').where('scope', '=', LOCK_SCOPE).where('at', '>', now - STAFF_LOCK_SECONDS).execute();
+  const locks = await db
+    .selectFrom('throttle_hits')
+    .select('subject')
+    .where('scope', '=', LOCK_SCOPE)
+    .where('at', '>', now - STAFF_LOCK_SECONDS)
+    .execute();
   const locked = new Set(locks.map((row) => usernameOf(row.subject)).filter((name): name is string => name !== null && wanted.has(name)));
   const slowed = await db
     .selectFrom('throttle_hits')

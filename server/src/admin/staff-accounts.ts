@@ -49,13 +49,7 @@ export async function staffById(db: Db, id: number): Promise<StaffRow> {
 
 /** Whether another enabled administrator than `exceptId` exists: the last one may not be taken away. */
 export async function otherAdministrator(db: Db, exceptId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('staff')
-    .select('id')
-    .where('role', '=', 'admin')
-    .where('disabled', '=', 0)
-    .where('id', '!=', exceptId)
-    .executeTakeFirst();
+  const row = await db.selectFrom('staff').select('id').where('role', '=', 'admin').where('disabled', '=', 0).where('id', '!=', exceptId).executeTakeFirst();
   return row !== undefined;
 }
 
@@ -118,7 +112,12 @@ export async function makeAdministrator(
     await audit(
       trx,
       SYSTEM_ACTOR,
-      { action: existing ? 'staff.resetAdministrator' : 'staff.firstAdministrator', target: { type: 'staff', id: row.id }, before: existing && staffView(existing), after: staffView(row) },
+      {
+        action: existing ? 'staff.resetAdministrator' : 'staff.firstAdministrator',
+        target: { type: 'staff', id: row.id },
+        before: existing && staffView(existing),
+        after: staffView(row),
+      },
       now,
     );
   });

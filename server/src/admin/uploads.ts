@@ -74,7 +74,10 @@ export interface StoredUpload {
 }
 
 export async function recordUpload(db: Db, staffId: number, kind: UploadKind, stored: StoredUpload, now: number): Promise<void> {
-  await db.insertInto('staff_uploads').values({ staff_id: staffId, kind, path: stored.path, name: stored.name, mime: stored.mime, size: stored.size, created_at: now }).execute();
+  await db
+    .insertInto('staff_uploads')
+    .values({ staff_id: staffId, kind, path: stored.path, name: stored.name, mime: stored.mime, size: stored.size, created_at: now })
+    .execute();
 }
 
 /** The name staff gave a file, as the attachment's download offers it: no folders, no control characters. */

@@ -79,9 +79,7 @@ export function withDefault<T extends z.ZodType>(schema: T, fallback: unknown) {
 export function intList(label: string, rule: { length: number; msg: string }) {
   return z.preprocess(
     (v) => (typeof v === 'string' ? (v.trim() === '' ? [] : v.split(',')) : v),
-    z
-      .array(int(label, { min: 1, max: 2_147_483_647 }), { error: rule.msg })
-      .length(rule.length, { error: rule.msg }),
+    z.array(int(label, { min: 1, max: 2_147_483_647 }), { error: rule.msg }).length(rule.length, { error: rule.msg }),
   );
 }
 

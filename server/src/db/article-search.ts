@@ -135,7 +135,10 @@ export async function searchArticles(db: Db, keyword: string, limit: number): Pr
   if (dialectOf(db) === 'postgres') return fromTrigramIndexes(db, keyword, limit);
   if ([...keyword].length >= 3 && !keyword.includes(END)) return fromIndex(db, phrase(keyword), limit, Number.MAX_SAFE_INTEGER);
 
-  const newest = await db.selectFrom('articles').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+  const newest = await db
+    .selectFrom('articles')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
   let below = (newest?.id ?? 0) + 1;
   const found = await fromArticles(db, keyword, limit, below, NEWEST);
   below -= NEWEST;

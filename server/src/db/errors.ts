@@ -7,12 +7,32 @@ export function isUniqueViolation(err: unknown): boolean {
 }
 
 /** PostgreSQL's classes and codes of a server that is down, restarting, or cut the statement off. */
-const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '57014', '53300', 'SQLITE_BUSY', 'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const UNAVAILABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '57014',
+  '53300',
+  'SQLITE_BUSY',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
 /**
  * node-postgres's own texts when a connection broke or none could be had in time, and Kysely's for
  * a connection it gave up after a failed rollback (they carry no code).
  */
-const UNAVAILABLE_TEXTS = [/^Connection terminated/, /^timeout exceeded when trying to connect/, /not queryable/, /^Query read timeout/, /^Postgres connection has been discarded/];
+const UNAVAILABLE_TEXTS = [
+  /^Connection terminated/,
+  /^timeout exceeded when trying to connect/,
+  /not queryable/,
+  /^Query read timeout/,
+  /^Postgres connection has been discarded/,
+];
 
 /**
  * Whether an error says the database cannot be reached just now (a restart, a fail-over, a pool

@@ -90,7 +90,8 @@ function namingStatements(pool: pg.Pool) {
     return {
       query(text, parameters) {
         const name = typeof text === 'string' ? preparedNames.get(text) : undefined;
-        if (name === undefined || unprepared.has(name)) return parameters === undefined ? client.query(text as never) : client.query(text as string, parameters as unknown[]);
+        if (name === undefined || unprepared.has(name))
+          return parameters === undefined ? client.query(text as never) : client.query(text as string, parameters as unknown[]);
         return client.query({ name, text: text as string, values: parameters as unknown[] }).catch((err: unknown) => {
           if ((err as { code?: unknown }).code !== STALE_PLAN) throw err;
           unprepared.add(name);

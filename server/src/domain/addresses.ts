@@ -87,7 +87,11 @@ export async function saveAddress(trx: Db, memberId: number, id: number, input: 
   if (id !== 0) {
     return trx.updateTable('addresses').set(values).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
   }
-  return trx.insertInto('addresses').values({ ...values, member_id: memberId, created_at: now }).returningAll().executeTakeFirstOrThrow();
+  return trx
+    .insertInto('addresses')
+    .values({ ...values, member_id: memberId, created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** Deletes one of the member's addresses; the orders that went to it keep their own copy. */

@@ -164,12 +164,7 @@ export class ArticleLists {
    * same count.
    */
   async #countsSince(db: Db, categoryId: number, list: CategoryList, readings: number): Promise<void> {
-    const read = await db
-      .selectFrom('articles')
-      .select(['id', 'hits'])
-      .where('category_id', '=', categoryId)
-      .where('read_seq', '>', list.readings)
-      .execute();
+    const read = await db.selectFrom('articles').select(['id', 'hits']).where('category_id', '=', categoryId).where('read_seq', '>', list.readings).execute();
     for (const { id, hits } of read) list.articles.setHits(id, hits);
     list.readings = Math.max(list.readings, readings);
   }
@@ -184,11 +179,7 @@ const listedArticles = (db: Db) => db.selectFrom('articles').select(['id', 'cate
 type ListedRow = Awaited<ReturnType<ReturnType<typeof listedArticles>['execute']>>[number];
 
 async function stampOf(db: Db, categoryId: number): Promise<Stamp | undefined> {
-  return db
-    .selectFrom('article_categories')
-    .select(['articles_version as version', 'readings'])
-    .where('id', '=', categoryId)
-    .executeTakeFirst();
+  return db.selectFrom('article_categories').select(['articles_version as version', 'readings']).where('id', '=', categoryId).executeTakeFirst();
 }
 
 /**

@@ -17,13 +17,7 @@ export function articleSummary(row: SummaryRow, siteUrl: string): ArticleSummary
 }
 
 export function childCategories(db: Db, parentId: number) {
-  return db
-    .selectFrom('article_categories')
-    .selectAll()
-    .where('parent_id', '=', parentId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('article_categories').selectAll().where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute();
 }
 
 /** The article as the detail screen shows it, or undefined for an unknown id. */

@@ -32,7 +32,12 @@ function checkSellable(product: Product, count: number): void {
  */
 export async function addToCart(trx: Db, memberId: number, productId: number, now: number): Promise<{ id: number; num: number }> {
   const product = await productOnSale(trx, productId);
-  const line = await trx.selectFrom('cart_lines').select(['id', 'num']).where('member_id', '=', memberId).where('product_id', '=', productId).executeTakeFirst();
+  const line = await trx
+    .selectFrom('cart_lines')
+    .select(['id', 'num'])
+    .where('member_id', '=', memberId)
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
   checkSellable(product, (line?.num ?? 0) + 1);
   if (line) {
     const num = line.num + 1;

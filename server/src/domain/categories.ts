@@ -6,12 +6,7 @@ import type { Db } from '../db/database';
  * order, each with its entries (the rows under it) in theirs.
  */
 export async function categoryList(db: Db): Promise<CategoryRecord[]> {
-  const rows = await db
-    .selectFrom('product_categories')
-    .select(['id', 'parent_id', 'name', 'picurl'])
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rows = await db.selectFrom('product_categories').select(['id', 'parent_id', 'name', 'picurl']).orderBy('sort').orderBy('id').execute();
   return rows
     .filter((row) => row.parent_id === null)
     .map(({ id, name }) => ({

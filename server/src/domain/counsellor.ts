@@ -12,13 +12,17 @@ export const COUNSELLOR_LEVEL = 3;
 export const APPLICATION_OPEN = '您的申请正在审核中,请耐心等待';
 const NOTICE_TITLE = '高级辅导员申请';
 
-
 /** Files the member's application; the reason's length is the operation's schema to check. */
 export async function applyForCounsellor(trx: Db, member: Member, remark: string, now: number): Promise<CounsellorApplication> {
   if (member.level === COUNSELLOR_LEVEL) throw refuse('您已是高级辅导员,无需申请');
   // a company account is a level of its own, which an approval would take away
   if (member.level === COMPANY_LEVEL) throw refuse('公司会员无需申请高级辅导员');
-  const open = await trx.selectFrom('counsellor_applications').select('id').where('member_id', '=', member.id).where('status', '=', 'pending').executeTakeFirst();
+  const open = await trx
+    .selectFrom('counsellor_applications')
+    .select('id')
+    .where('member_id', '=', member.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
   if (open) throw refuse(APPLICATION_OPEN);
   try {
     return await trx

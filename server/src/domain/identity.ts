@@ -62,18 +62,11 @@ export function nameProblem(truename: string): string | null {
   return /[0-9０-９]/.test(truename) ? NAME_WITH_DIGITS : null;
 }
 
-
 /**
  * Verifies the member with a name and ID number, once. Refuses a number another member verified
  * with; the unique index on the digest refuses it too when two members race for one number.
  */
-export async function verifyIdentity(
-  trx: Db,
-  member: Member,
-  input: { truename: string; idcard: string },
-  keys: DataKeys,
-  now: number,
-): Promise<void> {
+export async function verifyIdentity(trx: Db, member: Member, input: { truename: string; idcard: string }, keys: DataKeys, now: number): Promise<void> {
   if (member.is_auth) throw refuse(ALREADY_VERIFIED);
   const problem = nameProblem(input.truename) ?? idNumberProblem(input.idcard, now);
   if (problem) throw refuse(problem);
@@ -110,13 +103,7 @@ export function maskedIdNumber(sealed: string, keys: DataKeys): string {
  * start: a sealed number is left alone.
  */
 export async function sealPlainIdNumbers(db: Db, keys: DataKeys): Promise<number> {
-  const plain = await db
-    .selectFrom('members')
-    .select(['id', 'idcard'])
-    .where('idcard', '!=', '')
-    .where('idcard', 'not like', 'v1.%')
-    .orderBy('id')
-    .execute();
+  const plain = await db.selectFrom('members').select(['id', 'idcard']).where('idcard', '!=', '').where('idcard', 'not like', 'v1.%').orderBy('id').execute();
   for (const row of plain) {
     await transact(db, async (trx) => {
       const digest = keys.digest(row.idcard.toUpperCase());

@@ -90,12 +90,7 @@ export async function keepReport(
   report: Report,
   now: number,
 ): Promise<{ kept: boolean; figures: ProgressFigures | undefined }> {
-  const before = await db
-    .selectFrom('lesson_progress')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .where('lesson_id', '=', lesson.id)
-    .executeTakeFirst();
+  const before = await db.selectFrom('lesson_progress').selectAll().where('member_id', '=', memberId).where('lesson_id', '=', lesson.id).executeTakeFirst();
   const verdict = applyReport(before, report, now);
   if (!verdict.kept) return { kept: false, figures: before };
   if (before) {
@@ -178,11 +173,7 @@ export async function memberCourses(db: Db, memberId: number) {
       'courses.course_name',
       eb.fn.sum<number>('lesson_progress.completed').as('finished'),
       eb.fn.max<number>('lesson_progress.reported_at').as('last_at'),
-      eb
-        .selectFrom('lessons')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('lessons.course_id', '=', 'courses.id')
-        .as('lessons'),
+      eb.selectFrom('lessons').select(eb.fn.countAll<number>().as('n')).whereRef('lessons.course_id', '=', 'courses.id').as('lessons'),
     ])
     .where('lesson_progress.member_id', '=', memberId)
     .groupBy(['courses.id', 'courses.course_name'])

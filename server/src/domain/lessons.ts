@@ -40,14 +40,7 @@ export function courseSummary(course: Course, siteUrl: string): CourseSummary {
   };
 }
 
-export function lessonEntry(
-  course: Course,
-  lesson: Lesson,
-  level: number,
-  siteUrl: string,
-  mediaUrl: MediaUrl,
-  progress: LessonProgressView,
-): LessonEntry {
+export function lessonEntry(course: Course, lesson: Lesson, level: number, siteUrl: string, mediaUrl: MediaUrl, progress: LessonProgressView): LessonEntry {
   return {
     id: lesson.id,
     course_id: lesson.course_id,

@@ -22,7 +22,8 @@ export async function noticeOrderShipped(trx: Db, order: OrderRow, now: number):
 
 /** The operator has decided on a payment proof: the order is paid or the recharge credited, or neither. */
 export async function noticeProofDecided(trx: Db, proof: ProofRow, confirmed: boolean, now: number): Promise<void> {
-  const { title, content } = proof.order_id !== null ? await orderProofText(trx, proof.order_id, confirmed) : await rechargeProofText(trx, proof.recharge_id!, confirmed);
+  const { title, content } =
+    proof.order_id !== null ? await orderProofText(trx, proof.order_id, confirmed) : await rechargeProofText(trx, proof.recharge_id!, confirmed);
   const reason = !confirmed && proof.remark ? p(`原因：${escapeHtml(proof.remark)}`) : '';
   await notify(trx, { memberId: proof.member_id, title, content: content + reason, now });
 }

@@ -44,11 +44,7 @@ export function maskedMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '****';
 }
 
-export async function createMember(
-  db: Db,
-  values: { mobile: string; passwordHash: string | null; inviterId: number | null },
-  now: number,
-): Promise<Member> {
+export async function createMember(db: Db, values: { mobile: string; passwordHash: string | null; inviterId: number | null }, now: number): Promise<Member> {
   return db
     .insertInto('members')
     .values({ mobile: values.mobile, password_hash: values.passwordHash, inviter_id: values.inviterId, created_at: now })
@@ -63,11 +59,7 @@ export async function isAboveOrSame(db: Db, memberId: number, inviterId: number)
   while (current !== null && !seen.has(current)) {
     if (current === memberId) return true;
     seen.add(current);
-    const row: { inviter_id: number | null } | undefined = await db
-      .selectFrom('members')
-      .select('inviter_id')
-      .where('id', '=', current)
-      .executeTakeFirst();
+    const row: { inviter_id: number | null } | undefined = await db.selectFrom('members').select('inviter_id').where('id', '=', current).executeTakeFirst();
     current = row?.inviter_id ?? null;
   }
   return false;

@@ -75,7 +75,12 @@ export function refundPayment(ctx: OperatorContext, tradeNo: string, now: number
 }
 
 /** A withdrawal has been transferred to the member's card; the member is told. */
-export function payWithdrawal(ctx: Pick<OperatorContext, 'db'>, withdrawalId: number, now: number, alongside?: Alongside<WithdrawalRow>): Promise<WithdrawalRow> {
+export function payWithdrawal(
+  ctx: Pick<OperatorContext, 'db'>,
+  withdrawalId: number,
+  now: number,
+  alongside?: Alongside<WithdrawalRow>,
+): Promise<WithdrawalRow> {
   return transact(ctx.db, async (trx) => withAlongside(trx, await markPaid(trx, withdrawalId, now), alongside));
 }
 

@@ -71,9 +71,7 @@ export interface Shipment {
 
 /** An action with what it needs: a shipment names its courier, a completion the rates of the fees it pays. */
 export type OrderMove =
-  | { action: 'pay' | 'cancel' | 'expire' }
-  | { action: 'ship'; shipment: Shipment }
-  | { action: 'confirm' | 'autoConfirm'; commissions: CommissionRates };
+  { action: 'pay' | 'cancel' | 'expire' } | { action: 'ship'; shipment: Shipment } | { action: 'confirm' | 'autoConfirm'; commissions: CommissionRates };
 
 export function linesOf(db: Db, orderIds: number[]): Promise<OrderLineRow[]> {
   if (orderIds.length === 0) return Promise.resolve([]);
@@ -121,12 +119,7 @@ export async function moveOrder(trx: Db, orderId: number, move: OrderMove, now: 
 /** The ids among `orderIds` that have a payment proof waiting for the operator. */
 export async function awaitingReview(db: Db, orderIds: number[]): Promise<Set<number>> {
   if (orderIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('payment_proofs')
-    .select('order_id')
-    .where('order_id', 'in', orderIds)
-    .where('status', '=', 'pending')
-    .execute();
+  const rows = await db.selectFrom('payment_proofs').select('order_id').where('order_id', 'in', orderIds).where('status', '=', 'pending').execute();
   return new Set(rows.map((r) => r.order_id!));
 }
 
@@ -317,7 +310,8 @@ export async function sweepDue(trx: Db, now: number, rules: OrderRules): Promise
   let expired = 0;
   for (const { id } of await dueUnpaid(trx, now).select('id').execute()) if (await applyMove(trx, id, { action: 'expire' }, now)) expired++;
   let completed = 0;
-  for (const { id } of await dueShipped(trx, now, rules).select('id').execute()) if (await applyMove(trx, id, { action: 'autoConfirm', commissions: rules.commissions }, now)) completed++;
+  for (const { id } of await dueShipped(trx, now, rules).select('id').execute())
+    if (await applyMove(trx, id, { action: 'autoConfirm', commissions: rules.commissions }, now)) completed++;
   return { expired, completed };
 }
 
@@ -343,7 +337,11 @@ function dueUnpaid(db: Db, now: number) {
 }
 
 function dueShipped(db: Db, now: number, rules: OrderRules) {
-  return db.selectFrom('orders').where('status', '=', SHIPPED).where('shipped_at', '<=', now - rules.autoConfirmSeconds).limit(SWEEP_BATCH);
+  return db
+    .selectFrom('orders')
+    .where('status', '=', SHIPPED)
+    .where('shipped_at', '<=', now - rules.autoConfirmSeconds)
+    .limit(SWEEP_BATCH);
 }
 
 /**

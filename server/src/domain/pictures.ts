@@ -96,22 +96,14 @@ export async function storePicture(
   await fs.mkdir(folder, { recursive: true });
   await fs.writeFile(path.join(folder, name), content, { flag: 'wx' });
   const picurl = `uploads/${year}/${month}/${name}`;
-  await db
-    .insertInto('uploads')
-    .values({ path: picurl, member_id: memberId, mime: type.mime, size: content.length, created_at: now })
-    .execute();
+  await db.insertInto('uploads').values({ path: picurl, member_id: memberId, mime: type.mime, size: content.length, created_at: now }).execute();
   return { picurl, full_url: siteUrl + picurl };
 }
 
 /** Whether `picurl` is a picture this member uploaded here. */
 export async function isOwnUpload(db: Db, memberId: number, picurl: string): Promise<boolean> {
   if (!UPLOAD_PATH_FORM.test(picurl)) return false;
-  const row = await db
-    .selectFrom('uploads')
-    .select('id')
-    .where('path', '=', picurl)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst();
+  const row = await db.selectFrom('uploads').select('id').where('path', '=', picurl).where('member_id', '=', memberId).executeTakeFirst();
   return row !== undefined;
 }
 

@@ -18,6 +18,10 @@ export async function payWithPoints(trx: Db, order: OrderRow, pointsPerYuan: num
   const cost = pointsFor(order.total_cents, pointsPerYuan);
   const member = await trx.selectFrom('members').select('integral').where('id', '=', order.member_id).executeTakeFirstOrThrow();
   if (member.integral < cost) throw refuse(`积分不足,需要${cost}积分,可用${member.integral}积分`);
-  await post(trx, { memberId: order.member_id, account: 'integral', amount: -cost, kind: 'order_payment', ref: { type: 'order', id: order.id }, remark: '积分支付' }, now);
+  await post(
+    trx,
+    { memberId: order.member_id, account: 'integral', amount: -cost, kind: 'order_payment', ref: { type: 'order', id: order.id }, remark: '积分支付' },
+    now,
+  );
   return moveOrder(trx, order.id, { action: 'pay' }, now);
 }

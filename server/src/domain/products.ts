@@ -87,9 +87,17 @@ export async function takeStock(trx: Db, productId: number, count: number): Prom
 }
 
 export async function giveStockBack(trx: Db, productId: number, count: number): Promise<void> {
-  await trx.updateTable('products').set((eb) => ({ sku: eb('sku', '+', count) })).where('id', '=', productId).execute();
+  await trx
+    .updateTable('products')
+    .set((eb) => ({ sku: eb('sku', '+', count) }))
+    .where('id', '=', productId)
+    .execute();
 }
 
 export async function countSales(trx: Db, productId: number, count: number): Promise<void> {
-  await trx.updateTable('products').set((eb) => ({ sales: eb('sales', '+', count) })).where('id', '=', productId).execute();
+  await trx
+    .updateTable('products')
+    .set((eb) => ({ sales: eb('sales', '+', count) }))
+    .where('id', '=', productId)
+    .execute();
 }

@@ -11,7 +11,9 @@ export type ProofTarget = { order_id: number } | { recharge_id: number };
 
 async function checkProofPicture(trx: Db, target: ProofTarget, picurl: string): Promise<void> {
   const open = trx.selectFrom('payment_proofs').select('id').where('status', '=', 'pending');
-  const pending = await ('order_id' in target ? open.where('order_id', '=', target.order_id) : open.where('recharge_id', '=', target.recharge_id)).executeTakeFirst();
+  const pending = await (
+    'order_id' in target ? open.where('order_id', '=', target.order_id) : open.where('recharge_id', '=', target.recharge_id)
+  ).executeTakeFirst();
   if (pending) throw refuse('支付凭证已提交,请耐心等待审核');
   const used = await trx.selectFrom('payment_proofs').select('id').where('picurl', '=', picurl).executeTakeFirst();
   if (used) throw refuse('该图片已作为支付凭证提交过,请上传本次的支付凭证');
@@ -77,7 +79,12 @@ export async function rejectProof(trx: Db, proofId: number, now: number, rules: 
 
 /** An order whose review ended unpaid has the full time to pay again from now. */
 async function reopenOrder(trx: Db, orderId: number, now: number, rules: OrderRules): Promise<void> {
-  await trx.updateTable('orders').set({ pay_deadline: now + rules.unpaidSeconds }).where('id', '=', orderId).where('status', '=', UNPAID).execute();
+  await trx
+    .updateTable('orders')
+    .set({ pay_deadline: now + rules.unpaidSeconds })
+    .where('id', '=', orderId)
+    .where('status', '=', UNPAID)
+    .execute();
 }
 
 /** The remark of a proof its member took back; the console shows it beside the refusals. */

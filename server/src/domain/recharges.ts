@@ -54,7 +54,11 @@ export async function creditRecharge(trx: Db, rechargeId: number, now: number): 
     .returningAll()
     .executeTakeFirst();
   if (!paid) throw refuse('该充值已到账');
-  await post(trx, { memberId: paid.member_id, account: 'balance', amount: paid.amount_cents, kind: 'recharge', ref: { type: 'recharge', id: paid.id }, remark: '余额充值' }, now);
+  await post(
+    trx,
+    { memberId: paid.member_id, account: 'balance', amount: paid.amount_cents, kind: 'recharge', ref: { type: 'recharge', id: paid.id }, remark: '余额充值' },
+    now,
+  );
   return paid;
 }
 
@@ -69,7 +73,11 @@ export async function rechargeLog(db: Db, memberId: number, pageNum: number, pag
     ? await db
         .selectFrom('payment_proofs')
         .select(['recharge_id', 'status'])
-        .where('recharge_id', 'in', rows.map((r) => r.id))
+        .where(
+          'recharge_id',
+          'in',
+          rows.map((r) => r.id),
+        )
         .orderBy('id')
         .execute()
     : [];

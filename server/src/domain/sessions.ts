@@ -54,9 +54,9 @@ const sessionWithFacts = compiledOnce((db: Db, tokenHash: string) =>
   sessionOfToken(db, tokenHash)
     .select(SHOWN_MEMBER_COLUMNS.map((column) => `members.${column}` as const))
     .select((eb) => [
-    unreadOf(eb, eb.ref('members.id')).as('unread_count'),
-    eb.selectFrom('settings').select('value').where('key', '=', sql.lit(LEGAL_TEXT_KEY)).as('legal_text'),
-  ]),
+      unreadOf(eb, eb.ref('members.id')).as('unread_count'),
+      eb.selectFrom('settings').select('value').where('key', '=', sql.lit(LEGAL_TEXT_KEY)).as('legal_text'),
+    ]),
 );
 
 const sessionEnded = () => new AppError('登录已失效,请重新登录', SESSION_ENDED);

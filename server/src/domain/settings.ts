@@ -35,7 +35,11 @@ export type ServiceContacts = Record<(typeof SERVICE_CONTACT_KEYS)[number], stri
 export const LEGAL_TEXT_KEY = 'legal_text';
 
 async function settingValues<K extends string>(db: Db, keys: readonly K[]): Promise<Record<K, string>> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', [...keys]).execute();
+  const rows = await db
+    .selectFrom('settings')
+    .select(['key', 'value'])
+    .where('key', 'in', [...keys])
+    .execute();
   const found = new Map(rows.map((r) => [r.key, r.value]));
   return Object.fromEntries(keys.map((key) => [key, found.get(key) ?? ''])) as Record<K, string>;
 }
@@ -48,5 +52,9 @@ export async function legalText(db: Db): Promise<string> {
 
 /** For the operator: sets one of the settings above. */
 export async function setSetting(db: Db, key: string, value: string): Promise<void> {
-  await db.insertInto('settings').values({ key, value }).onConflict((oc) => oc.column('key').doUpdateSet({ value })).execute();
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute();
 }

@@ -118,7 +118,10 @@ export async function keepCode(db: Db, mobile: string, type: SmsType, now: numbe
   if (Number(today.n) >= DAILY_CAP) throw refuse('今日验证码发送次数已达上限,请明天再试');
 
   // rows are kept two days for the daily count, then dropped
-  await db.deleteFrom('sms_codes').where('created_at', '<', now - 2 * 86400).execute();
+  await db
+    .deleteFrom('sms_codes')
+    .where('created_at', '<', now - 2 * 86400)
+    .execute();
 
   const code = randomText('0123456789', 6);
   const salt = randomHex(16);
@@ -152,20 +155,11 @@ export async function deliverCode(db: Db, driver: SmsDriver, kept: KeptCode, log
   }
   if (failure) {
     await db.updateTable('sms_codes').set({ state: 'failed', used: 1 }).where('id', '=', id).execute();
-    log.warn(
-      { sms: { mobile: maskedMobile(message.mobile), type: message.type, reason: failure.reason, requestId: failure.requestId } },
-      'SMS code not sent',
-    );
+    log.warn({ sms: { mobile: maskedMobile(message.mobile), type: message.type, reason: failure.reason, requestId: failure.requestId } }, 'SMS code not sent');
     throw refuse(notSentText(failure.reason));
   }
   await transact(db, async (trx) => {
-    await trx
-      .updateTable('sms_codes')
-      .set({ used: 1 })
-      .where('mobile', '=', message.mobile)
-      .where('type', '=', message.type)
-      .where('id', '!=', id)
-      .execute();
+    await trx.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', message.mobile).where('type', '=', message.type).where('id', '!=', id).execute();
     await trx.updateTable('sms_codes').set({ state: 'sent' }).where('id', '=', id).execute();
   });
 }

@@ -33,7 +33,11 @@ export function addressLimit(limits: AddressLimits, kind: keyof AddressLimits): 
  * for the last try.
  */
 export async function countTry(db: Db, limit: Limit, subject: string, now: number): Promise<number | null> {
-  await db.deleteFrom('throttle_hits').where('scope', '=', limit.scope).where('at', '<=', now - limit.window).execute();
+  await db
+    .deleteFrom('throttle_hits')
+    .where('scope', '=', limit.scope)
+    .where('at', '<=', now - limit.window)
+    .execute();
   const { n } = await db
     .selectFrom('throttle_hits')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -42,7 +42,10 @@ export function logFailure(err: FastifyError, request: FastifyRequest, what: str
 export function databaseUnavailable(err: FastifyError, request: FastifyRequest): boolean {
   if (!isDatabaseBusy(err)) return false;
   const conflict = isRetryable(err);
-  request.log.warn({ error: { code: err.code, message: String(err.message).slice(0, 200) } }, conflict ? 'conflict after every attempt' : 'database unavailable');
+  request.log.warn(
+    { error: { code: err.code, message: String(err.message).slice(0, 200) } },
+    conflict ? 'conflict after every attempt' : 'database unavailable',
+  );
   noteRefusal(request, FAILED, true);
   return true;
 }

@@ -39,6 +39,9 @@ export async function healthOf(db: Db): Promise<Health> {
 export function registerHealth(app: FastifyInstance, db: Db): void {
   app.get(HEALTH_PATH, async (_request, reply) => {
     const health = await healthOf(db);
-    return reply.code(health.status === 'ok' ? 200 : 503).header('cache-control', 'no-store').send(health);
+    return reply
+      .code(health.status === 'ok' ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send(health);
   });
 }

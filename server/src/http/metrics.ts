@@ -68,9 +68,22 @@ export function registerMetrics(app: FastifyInstance, metricsAllow: string): voi
     buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [registry],
   });
-  const busy = new Counter({ name: 'morvane_busy_answers_total', help: 'Requests answered "busy": conflicts after every attempt, or the database unavailable', registers: [registry] });
-  const retries = new Counter({ name: 'morvane_db_transaction_retries_total', help: 'Transactions run again after PostgreSQL refused them for a conflict', registers: [registry] });
-  const notices = new Counter({ name: 'morvane_payment_notices_total', help: 'Payment notices received, by result', labelNames: ['result'], registers: [registry] });
+  const busy = new Counter({
+    name: 'morvane_busy_answers_total',
+    help: 'Requests answered "busy": conflicts after every attempt, or the database unavailable',
+    registers: [registry],
+  });
+  const retries = new Counter({
+    name: 'morvane_db_transaction_retries_total',
+    help: 'Transactions run again after PostgreSQL refused them for a conflict',
+    registers: [registry],
+  });
+  const notices = new Counter({
+    name: 'morvane_payment_notices_total',
+    help: 'Payment notices received, by result',
+    labelNames: ['result'],
+    registers: [registry],
+  });
   const sweeps = new Counter({ name: 'morvane_order_sweeps_total', help: 'Runs of the order sweep, by result', labelNames: ['result'], registers: [registry] });
 
   const onRetry = () => retries.inc();

@@ -6,8 +6,7 @@ export const MAX_LIST = 1000;
 
 type Scalar = string | number | boolean | null;
 
-const isScalar = (value: unknown): value is Scalar =>
-  value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+const isScalar = (value: unknown): value is Scalar => value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
 /**
  * The flat parameter record every operation is sent: texts, numbers, booleans, null, or flat lists

@@ -11,7 +11,10 @@ export async function registerServicePage(app: FastifyInstance, db: Db, config: 
   await app.register(async (site) => {
     await site.register(fastifyHelmet, siteHeaders(config, [SERVICE_PAGE_STYLE]));
     site.get(`/${SERVICE_PAGE_PATH}`, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(servicePage(await serviceContacts(db))),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(servicePage(await serviceContacts(db))),
     );
   });
 }

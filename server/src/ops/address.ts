@@ -16,13 +16,7 @@ export const getArea = defineOp({
   msg: '获取成功',
   input: z.object({}),
   async handle({ db }): Promise<Region[]> {
-    return db
-      .selectFrom('regions')
-      .select(['id', 'code', 'letter', 'name_en', 'name_zh'])
-      .orderBy('letter')
-      .orderBy('name_en')
-      .orderBy('id')
-      .execute();
+    return db.selectFrom('regions').select(['id', 'code', 'letter', 'name_en', 'name_zh']).orderBy('letter').orderBy('name_en').orderBy('id').execute();
   },
 });
 

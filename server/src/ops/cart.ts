@@ -124,7 +124,9 @@ export const serviceChat = defineOp({
   msg: '获取成功',
   input: z.object({}),
   // without a chat the service's own page, with the contacts staff set in the console
-  handle: async ({ db, config }): Promise<ServiceChatReply> => ({ url: (await serviceChatUrl(db, config.serviceChatUrl)) || `${config.siteUrl}${SERVICE_PAGE_PATH}` }),
+  handle: async ({ db, config }): Promise<ServiceChatReply> => ({
+    url: (await serviceChatUrl(db, config.serviceChatUrl)) || `${config.siteUrl}${SERVICE_PAGE_PATH}`,
+  }),
 });
 
 export default [categoryList, cartAdd, cartAddress, cartLinesOp, cartCreateOrder, serviceChat];

@@ -1,13 +1,7 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
 import type { ArticleSummary, CourseCategory, CourseSummary, FileCategory, HomeData } from '@morvane/contract';
-import {
-  CASES_CATEGORY,
-  FILE_CENTRE_CATEGORY,
-  NOTICE_CATEGORY,
-  childCategories,
-  homeLink,
-} from '../domain/articles';
+import { CASES_CATEGORY, FILE_CENTRE_CATEGORY, NOTICE_CATEGORY, childCategories, homeLink } from '../domain/articles';
 import { compiledOnce } from '../db/compiled';
 import { sharedRead } from '../db/shared-read';
 import type { Db } from '../db/database';
@@ -35,9 +29,7 @@ export const newHome = defineOp({
     // both at once: on PostgreSQL two connections answer side by side
     const [pictures, [notice]] = await homeRows(db);
     const of = (place: 'adv' | 'bottom') =>
-      pictures
-        .filter((p) => p.place === place)
-        .map((p) => ({ picurl: absoluteUrl(config.siteUrl, p.picurl), linkurl: homeLink(p.linkurl, config.siteUrl) }));
+      pictures.filter((p) => p.place === place).map((p) => ({ picurl: absoluteUrl(config.siteUrl, p.picurl), linkurl: homeLink(p.linkurl, config.siteUrl) }));
     return { adv: of('adv'), article: notice ?? null, bottom: of('bottom') };
   },
 });

@@ -1,11 +1,6 @@
 import { z } from 'zod';
 import type { ArticleDetail, ArticleHit, ArticleTitle, CaseCategory, HotWord, LessonHit, ShopDetail, ShopSummary, UpdateInfo } from '@morvane/contract';
-import {
-  CASES_CATEGORY,
-  QUESTIONS_CATEGORY,
-  articleDetail,
-  siteContent,
-} from '../domain/articles';
+import { CASES_CATEGORY, QUESTIONS_CATEGORY, articleDetail, siteContent } from '../domain/articles';
 import { countReading } from '../domain/article-lists';
 import { CLOSED_COURSE } from '../domain/lessons';
 import { absoluteUrl } from '../domain/members';
@@ -23,12 +18,7 @@ export const appUpdate = defineOp({
   msg: '获取成功',
   input: z.object({ ver: int('版本号', { min: 0, max: 1_000_000_000 }) }),
   async handle({ input, db, config }): Promise<UpdateInfo> {
-    const newer = await db
-      .selectFrom('app_versions')
-      .selectAll()
-      .where('version_code', '>', input.ver)
-      .orderBy('version_code', 'desc')
-      .execute();
+    const newer = await db.selectFrom('app_versions').selectAll().where('version_code', '>', input.ver).orderBy('version_code', 'desc').execute();
     if (newer.length === 0) return { needUpdate: false, hot: false, mustUpdate: false, note: '', download_url: '' };
     const newest = newer[0];
     return {
@@ -128,12 +118,7 @@ export const getShopList = defineOp({
   msg: '获取成功',
   input: z.object({}),
   async handle({ db, config }): Promise<ShopSummary[]> {
-    const rows = await db
-      .selectFrom('shops')
-      .select(['id', 'picurl', 'title', 'address', 'summary'])
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    const rows = await db.selectFrom('shops').select(['id', 'picurl', 'title', 'address', 'summary']).orderBy('sort').orderBy('id').execute();
     return rows.map((row) => ({ ...row, picurl: absoluteUrl(config.siteUrl, row.picurl) }));
   },
 });

@@ -55,21 +55,29 @@ export const userLogin = defineOp({
       // an unknown number takes as long, and gets the same answer, as a wrong password
       const valid = await verifyPassword(input.password, member?.password_hash ?? null);
       if (!member || !valid) throw refuse(WRONG_PASSWORD);
-      return inTransaction(db, async (trx) => {
-        const current = await memberById(trx, member.id);
-        // a password changed while this one was being checked no longer signs in
-        if (current?.password_hash !== member.password_hash) throw refuse(WRONG_PASSWORD);
-        await passwordTryRight(trx, attempt);
-        return signIn(trx, current, config, now);
-      }, byMobile(input.mobile));
+      return inTransaction(
+        db,
+        async (trx) => {
+          const current = await memberById(trx, member.id);
+          // a password changed while this one was being checked no longer signs in
+          if (current?.password_hash !== member.password_hash) throw refuse(WRONG_PASSWORD);
+          await passwordTryRight(trx, attempt);
+          return signIn(trx, current, config, now);
+        },
+        byMobile(input.mobile),
+      );
     }
     if (input.code === '') throw refuse('请输入短信验证码');
-    return inTransaction(db, async (trx) => {
-      await acceptCode(trx, input.mobile, 'login', input.code, now);
-      const member = await memberByMobile(trx, input.mobile);
-      if (!member) throw refuse(NOT_A_MEMBER);
-      return signIn(trx, member, config, now);
-    }, byMobile(input.mobile));
+    return inTransaction(
+      db,
+      async (trx) => {
+        await acceptCode(trx, input.mobile, 'login', input.code, now);
+        const member = await memberByMobile(trx, input.mobile);
+        if (!member) throw refuse(NOT_A_MEMBER);
+        return signIn(trx, member, config, now);
+      },
+      byMobile(input.mobile),
+    );
   },
 });
 
@@ -87,20 +95,24 @@ export const userReg = defineOp({
   async handle({ input, db, now, config }) {
     await expectLiveCode(db, input.mobile, 'reg', now);
     const passwordHash = await hashPassword(input.password);
-    return inTransaction(db, async (trx) => {
-      await acceptCode(trx, input.mobile, 'reg', input.code, now);
-      // a refusal from here on rolls the code's use back, so it still works once the form is put right
-      if (await memberByMobile(trx, input.mobile)) throw refuse('该手机号已注册,请直接登录');
-      let inviterId: number | null = null;
-      if (input.fmobile !== '') {
-        if (input.fmobile === input.mobile) throw refuse('推荐人不能是自己');
-        const inviter = await memberByMobile(trx, input.fmobile);
-        if (!inviter) throw refuse(NO_INVITER);
-        inviterId = inviter.id;
-      }
-      const member = await createMember(trx, { mobile: input.mobile, passwordHash, inviterId }, now);
-      return signIn(trx, member, config, now);
-    }, byMobile(input.mobile));
+    return inTransaction(
+      db,
+      async (trx) => {
+        await acceptCode(trx, input.mobile, 'reg', input.code, now);
+        // a refusal from here on rolls the code's use back, so it still works once the form is put right
+        if (await memberByMobile(trx, input.mobile)) throw refuse('该手机号已注册,请直接登录');
+        let inviterId: number | null = null;
+        if (input.fmobile !== '') {
+          if (input.fmobile === input.mobile) throw refuse('推荐人不能是自己');
+          const inviter = await memberByMobile(trx, input.fmobile);
+          if (!inviter) throw refuse(NO_INVITER);
+          inviterId = inviter.id;
+        }
+        const member = await createMember(trx, { mobile: input.mobile, passwordHash, inviterId }, now);
+        return signIn(trx, member, config, now);
+      },
+      byMobile(input.mobile),
+    );
   },
 });
 
@@ -113,14 +125,18 @@ export const sendCode = defineOp({
   msg: '发送成功',
   input: z.object({ mobile: mobile(), type: oneOf('验证码类型', SMS_TYPES) }),
   async handle({ input, db, now, sms, config, address, log }) {
-    const kept = await inTransaction(db, async (trx) => {
-      if (!(await takeCaptchaPass(trx, input.mobile, now))) throw refuse('请先完成图形验证码');
-      // "reg" also serves the binding of any number, so only login and recovery need an existing
-      // member; asking about a stranger uses the pass up like a send
-      if (input.type !== 'reg' && !(await memberByMobile(trx, input.mobile))) throw refuse(NOT_A_MEMBER, { keepWrites: true });
-      await spendTry(trx, addressLimit(config.limits, 'smsSends'), address, now, '短信发送过于频繁,请稍后再试');
-      return keepCode(trx, input.mobile, input.type, now, { resendGap: config.smsResendSeconds, inFlightFor: inFlightSeconds(config) });
-    }, byMobile(input.mobile));
+    const kept = await inTransaction(
+      db,
+      async (trx) => {
+        if (!(await takeCaptchaPass(trx, input.mobile, now))) throw refuse('请先完成图形验证码');
+        // "reg" also serves the binding of any number, so only login and recovery need an existing
+        // member; asking about a stranger uses the pass up like a send
+        if (input.type !== 'reg' && !(await memberByMobile(trx, input.mobile))) throw refuse(NOT_A_MEMBER, { keepWrites: true });
+        await spendTry(trx, addressLimit(config.limits, 'smsSends'), address, now, '短信发送过于频繁,请稍后再试');
+        return keepCode(trx, input.mobile, input.type, now, { resendGap: config.smsResendSeconds, inFlightFor: inFlightSeconds(config) });
+      },
+      byMobile(input.mobile),
+    );
     await deliverCode(db, sms, kept, log);
     return null;
   },
@@ -138,15 +154,19 @@ export const userForget = defineOp({
   async handle({ input, db, now }) {
     await expectLiveCode(db, input.mobile, 'forget', now);
     const passwordHash = await hashPassword(input.password);
-    return inTransaction(db, async (trx) => {
-      await acceptCode(trx, input.mobile, 'forget', input.code, now);
-      const member = await memberByMobile(trx, input.mobile);
-      if (!member) throw refuse(NOT_A_MEMBER);
-      await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', member.id).execute();
-      // whoever knew the old password is signed out everywhere
-      await endMemberSessions(trx, member.id);
-      return null;
-    }, byMobile(input.mobile));
+    return inTransaction(
+      db,
+      async (trx) => {
+        await acceptCode(trx, input.mobile, 'forget', input.code, now);
+        const member = await memberByMobile(trx, input.mobile);
+        if (!member) throw refuse(NOT_A_MEMBER);
+        await trx.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', member.id).execute();
+        // whoever knew the old password is signed out everywhere
+        await endMemberSessions(trx, member.id);
+        return null;
+      },
+      byMobile(input.mobile),
+    );
   },
 });
 
@@ -194,12 +214,7 @@ export const bind = defineOp({
     if (!member) {
       member = await createMember(db, { mobile: input.mobile, passwordHash: null, inviterId: inviter.id }, now);
     } else if (!member.inviter_id) {
-      member = await db
-        .updateTable('members')
-        .set({ inviter_id: inviter.id })
-        .where('id', '=', member.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      member = await db.updateTable('members').set({ inviter_id: inviter.id }).where('id', '=', member.id).returningAll().executeTakeFirstOrThrow();
     }
     return signIn(db, member, config, now);
   },

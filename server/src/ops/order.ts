@@ -132,7 +132,13 @@ export const orderList = defineOp({
     const ids = orders.map((o) => o.id);
     const [lines, awaiting] = await Promise.all([linesOf(db, ids), awaitingReview(db, ids)]);
     return {
-      list: orders.map((o) => orderRecord(o, lines.filter((l) => l.order_id === o.id), awaiting.has(o.id))),
+      list: orders.map((o) =>
+        orderRecord(
+          o,
+          lines.filter((l) => l.order_id === o.id),
+          awaiting.has(o.id),
+        ),
+      ),
       page: pageCount(Number(total), input.pageSize),
     };
   },

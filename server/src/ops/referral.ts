@@ -6,15 +6,7 @@ import { fundLog } from '../domain/ledger';
 import { ownUploadPath } from '../domain/pictures';
 import { invitersOf, teamOf } from '../domain/referral';
 import { dataKeysFor } from '../domain/sealed';
-import {
-  AMOUNT_RULE_MSG,
-  REQUESTED,
-  cashLog as withdrawals,
-  payoutCard,
-  requestWithdrawal,
-  withdrawalCents,
-  withdrawalDetail,
-} from '../domain/withdrawals';
+import { AMOUNT_RULE_MSG, REQUESTED, cashLog as withdrawals, payoutCard, requestWithdrawal, withdrawalCents, withdrawalDetail } from '../domain/withdrawals';
 import { refuse } from '../core/app-error';
 import { text } from './fields';
 import { id, pageMembers } from './listing';

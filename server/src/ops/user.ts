@@ -53,19 +53,23 @@ export const editPassword = defineOp({
       if (!(await verifyPassword(input.old_password, old))) throw refuse('旧密码错误');
     }
     const passwordHash = await hashPassword(input.password);
-    return inTransaction(db, async (trx) => {
-      // only over the password just checked: one changed meanwhile is not overwritten
-      const done = await trx
-        .updateTable('members')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', member.id)
-        .where('password_hash', old === null ? 'is' : '=', old)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) throw refuse('旧密码错误');
-      // other devices are signed out; this one stays in
-      await endMemberSessions(trx, member.id, session.id);
-      return null;
-    }, memberQueue(member.id));
+    return inTransaction(
+      db,
+      async (trx) => {
+        // only over the password just checked: one changed meanwhile is not overwritten
+        const done = await trx
+          .updateTable('members')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', member.id)
+          .where('password_hash', old === null ? 'is' : '=', old)
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) === 0) throw refuse('旧密码错误');
+        // other devices are signed out; this one stays in
+        await endMemberSessions(trx, member.id, session.id);
+        return null;
+      },
+      memberQueue(member.id),
+    );
   },
 });
 

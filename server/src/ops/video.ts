@@ -50,8 +50,16 @@ export const recordVideo = defineOp({
   async handle({ input, db, member, now }) {
     const lesson = await playableLesson(db, input.id, member.level);
     await db.insertInto('lesson_records').values({ member_id: member.id, lesson_id: lesson.id, created_at: now }).execute();
-    await db.updateTable('lessons').set((eb) => ({ video_num: eb('video_num', '+', 1) })).where('id', '=', lesson.id).execute();
-    await db.updateTable('courses').set((eb) => ({ stock_num: eb('stock_num', '+', 1) })).where('id', '=', lesson.course_id).execute();
+    await db
+      .updateTable('lessons')
+      .set((eb) => ({ video_num: eb('video_num', '+', 1) }))
+      .where('id', '=', lesson.id)
+      .execute();
+    await db
+      .updateTable('courses')
+      .set((eb) => ({ stock_num: eb('stock_num', '+', 1) }))
+      .where('id', '=', lesson.course_id)
+      .execute();
     return null;
   },
 });
@@ -179,7 +187,11 @@ export const getLive = defineOp({
     const room = await db.selectFrom('live_rooms').selectAll().where('id', '=', input.id).executeTakeFirst();
     if (!room) throw refuse('直播间不存在');
     checkAdmission(room, member, input.password);
-    await db.updateTable('live_rooms').set((eb) => ({ munber: eb('munber', '+', 1) })).where('id', '=', room.id).execute();
+    await db
+      .updateTable('live_rooms')
+      .set((eb) => ({ munber: eb('munber', '+', 1) }))
+      .where('id', '=', room.id)
+      .execute();
     return liveDetail(room, config.siteUrl, mediaUrl);
   },
 });

@@ -25,8 +25,7 @@ export function alipayDriver(settings: AlipaySettings, siteUrl: string): PayDriv
   });
 
   /** A call whose answer carries Alipay's signature, checked by the SDK. */
-  const call = (method: string, biz: Record<string, string>): Promise<AlipaySdkCommonResult> =>
-    sdk.exec(method, { bizContent: biz }, { validateSign: true });
+  const call = (method: string, biz: Record<string, string>): Promise<AlipaySdkCommonResult> => sdk.exec(method, { bizContent: biz }, { validateSign: true });
 
   return {
     name: 'alipay',

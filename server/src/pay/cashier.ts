@@ -19,9 +19,7 @@ const NO_LONGER: Record<string, string> = {
  * at once with a message to the framing window.
  */
 export function registerCashierEntry(app: FastifyInstance, deps: ServerDeps): void {
-  app.get('/pay/cashier.js', (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CASHIER_SCRIPT),
-  );
+  app.get('/pay/cashier.js', (_request, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CASHIER_SCRIPT));
 
   app.get('/pay/cashier', async (request, reply) => {
     const orderString = String((request.query as Record<string, unknown>).order ?? '');

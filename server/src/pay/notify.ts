@@ -42,7 +42,10 @@ export function registerNotify(app: FastifyInstance, deps: ServerDeps): void {
       const expected = typeof err.statusCode === 'number' && err.statusCode < 500;
       if (expected) request.log.warn({ code: err.code }, 'payment notice refused: unreadable body');
       else request.log.error({ error: { name: err.name, code: err.code } }, 'payment notice failed');
-      return reply.code(expected ? 200 : 500).type('text/plain; charset=utf-8').send('failure');
+      return reply
+        .code(expected ? 200 : 500)
+        .type('text/plain; charset=utf-8')
+        .send('failure');
     });
     scope.post(`/${NOTIFY_PATH}`, async (request, reply) => {
       reply.type('text/plain; charset=utf-8');

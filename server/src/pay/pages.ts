@@ -90,11 +90,10 @@ export function leaveForCashierPage(view: Omit<CashierView, 'orderString'>, url:
 
 /** An answer without choices: the framing window is told `result` at once. */
 export function resultPage(tradeNo: string, result: 'paid' | 'failed', text: string): string {
-  return page(
-    result === 'paid' ? '支付完成' : '无法支付',
-    `<p class="status${result === 'paid' ? '' : ' bad'}" role="status">${escapeHtml(text)}</p>`,
-    { 'trade-no': tradeNo, result },
-  );
+  return page(result === 'paid' ? '支付完成' : '无法支付', `<p class="status${result === 'paid' ? '' : ' bad'}" role="status">${escapeHtml(text)}</p>`, {
+    'trade-no': tradeNo,
+    result,
+  });
 }
 
 /** The pages' one script: tells the framing window (on this site's own origin only) how it ended. */

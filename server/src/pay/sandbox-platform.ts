@@ -60,7 +60,9 @@ export function sandboxPlatform(keys: SandboxKeys) {
       .join('&');
     let signed = false;
     try {
-      signed = createVerify('RSA-SHA256').update(signingText, 'utf8').verify(keys.merchantPublicKey, params.sign ?? '', 'base64');
+      signed = createVerify('RSA-SHA256')
+        .update(signingText, 'utf8')
+        .verify(keys.merchantPublicKey, params.sign ?? '', 'base64');
     } catch {
       signed = false;
     }

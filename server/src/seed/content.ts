@@ -252,10 +252,7 @@ const articles: DemoArticle[] = [
     picurl: `${P}covers/cover-outdoor.svg`,
     hits: 906,
     daysAgo: 3,
-    content: p(
-      '寒假是孩子屏幕时间最长的时候。训练营为期 21 天，每天 30 分钟线上跟练，每周一次到中心复查。',
-      '报名请前往预定中心，名额有限，报满即止。',
-    ),
+    content: p('寒假是孩子屏幕时间最长的时候。训练营为期 21 天，每天 30 分钟线上跟练，每周一次到中心复查。', '报名请前往预定中心，名额有限，报满即止。'),
   },
   {
     id: 17,
@@ -265,9 +262,7 @@ const articles: DemoArticle[] = [
     picurl: `${P}covers/cover-invite.svg`,
     hits: 1333,
     daysAgo: 11,
-    content: p(
-      '打开“分享”页保存专属邀请海报，好友扫码注册并绑定推荐人后，双方各得 20 积分，积分可在预定中心抵扣。',
-    ),
+    content: p('打开“分享”页保存专属邀请海报，好友扫码注册并绑定推荐人后，双方各得 20 积分，积分可在预定中心抵扣。'),
   },
   // frequently asked questions
   {
@@ -370,9 +365,7 @@ const articles: DemoArticle[] = [
     sort: 9,
     hits: 987,
     daysAgo: 60,
-    content: p(
-      '在首页点“预定中心”，选择所在城市的中心和项目，填写联系人后提交订单即可。也可以在“培优中心”查看各中心的地址、电话和营业时间，直接致电预约。',
-    ),
+    content: p('在首页点“预定中心”，选择所在城市的中心和项目，填写联系人后提交订单即可。也可以在“培优中心”查看各中心的地址、电话和营业时间，直接致电预约。'),
   },
   {
     id: 27,
@@ -381,9 +374,7 @@ const articles: DemoArticle[] = [
     sort: 10,
     hits: 1215,
     daysAgo: 60,
-    content: p(
-      'VIP 会员可以观看全部 VIP 课程的所有课时、进入会员专属直播间，并享受培优中心的会员价。普通会员可以观看免费课程和 VIP 课程的试看课时。',
-    ),
+    content: p('VIP 会员可以观看全部 VIP 课程的所有课时、进入会员专属直播间，并享受培优中心的会员价。普通会员可以观看免费课程和 VIP 课程的试看课时。'),
   },
 ];
 
@@ -398,9 +389,11 @@ const homePictures: Insertable<HomePicturesTable>[] = [
   { id: 7, place: 'bottom', picurl: `${P}cases/case-amblyopia.svg`, linkurl: '/pages/article/view?id=5', sort: 3 },
 ];
 
-const hotWords: Insertable<HotWordsTable>[] = ['假性近视', '护眼操', '弱视训练', '户外活动', '视疲劳', '儿童近视', '散瞳验光', '20-20-20'].map(
-  (word, i) => ({ id: i + 1, word, sort: i + 1 }),
-);
+const hotWords: Insertable<HotWordsTable>[] = ['假性近视', '护眼操', '弱视训练', '户外活动', '视疲劳', '儿童近视', '散瞳验光', '20-20-20'].map((word, i) => ({
+  id: i + 1,
+  word,
+  sort: i + 1,
+}));
 
 const centreText = (intro: string, tel: string, hours: string, picturePath: string, name: string) =>
   picture(picturePath, name) + p(intro, `咨询电话：${tel}`, `营业时间：${hours}`, '提供：免费视力检测、视觉训练、家长课堂、配镜咨询。');
@@ -474,35 +467,64 @@ const shops: Insertable<ShopsTable>[] = [
   },
 ].map((shop) => ({
   ...shop,
-  content: centreText(
-    `${shop.title}位于${shop.address}。${shop.summary}`,
-    shop.tel,
-    shop.opening_hours,
-    shop.picurl.slice(P.length),
-    shop.title,
-  ),
+  content: centreText(`${shop.title}位于${shop.address}。${shop.summary}`, shop.tel, shop.opening_hours, shop.picurl.slice(P.length), shop.title),
 }));
 
 // [code, Chinese name, pinyin]; the letter is the pinyin's first
 const cities: Array<[string, string, string]> = [
-  ['340800', '安庆', 'Anqing'], ['210300', '鞍山', 'Anshan'],
-  ['110100', '北京', 'Beijing'], ['130600', '保定', 'Baoding'], ['150200', '包头', 'Baotou'],
-  ['510100', '成都', 'Chengdu'], ['500100', '重庆', 'Chongqing'], ['430100', '长沙', 'Changsha'], ['220100', '长春', 'Changchun'], ['320400', '常州', 'Changzhou'],
-  ['210200', '大连', 'Dalian'], ['441900', '东莞', 'Dongguan'],
-  ['350100', '福州', 'Fuzhou'], ['440600', '佛山', 'Foshan'],
-  ['440100', '广州', 'Guangzhou'], ['520100', '贵阳', 'Guiyang'],
-  ['330100', '杭州', 'Hangzhou'], ['340100', '合肥', 'Hefei'], ['230100', '哈尔滨', 'Harbin'], ['460100', '海口', 'Haikou'], ['441300', '惠州', 'Huizhou'],
-  ['370100', '济南', 'Jinan'], ['330400', '嘉兴', 'Jiaxing'], ['330700', '金华', 'Jinhua'],
+  ['340800', '安庆', 'Anqing'],
+  ['210300', '鞍山', 'Anshan'],
+  ['110100', '北京', 'Beijing'],
+  ['130600', '保定', 'Baoding'],
+  ['150200', '包头', 'Baotou'],
+  ['510100', '成都', 'Chengdu'],
+  ['500100', '重庆', 'Chongqing'],
+  ['430100', '长沙', 'Changsha'],
+  ['220100', '长春', 'Changchun'],
+  ['320400', '常州', 'Changzhou'],
+  ['210200', '大连', 'Dalian'],
+  ['441900', '东莞', 'Dongguan'],
+  ['350100', '福州', 'Fuzhou'],
+  ['440600', '佛山', 'Foshan'],
+  ['440100', '广州', 'Guangzhou'],
+  ['520100', '贵阳', 'Guiyang'],
+  ['330100', '杭州', 'Hangzhou'],
+  ['340100', '合肥', 'Hefei'],
+  ['230100', '哈尔滨', 'Harbin'],
+  ['460100', '海口', 'Haikou'],
+  ['441300', '惠州', 'Huizhou'],
+  ['370100', '济南', 'Jinan'],
+  ['330400', '嘉兴', 'Jiaxing'],
+  ['330700', '金华', 'Jinhua'],
   ['530100', '昆明', 'Kunming'],
-  ['620100', '兰州', 'Lanzhou'], ['410300', '洛阳', 'Luoyang'],
-  ['320100', '南京', 'Nanjing'], ['330200', '宁波', 'Ningbo'], ['360100', '南昌', 'Nanchang'], ['450100', '南宁', 'Nanning'],
-  ['370200', '青岛', 'Qingdao'], ['350500', '泉州', 'Quanzhou'],
-  ['310100', '上海', 'Shanghai'], ['440300', '深圳', 'Shenzhen'], ['320500', '苏州', 'Suzhou'], ['210100', '沈阳', 'Shenyang'], ['130100', '石家庄', 'Shijiazhuang'], ['330600', '绍兴', 'Shaoxing'],
-  ['120100', '天津', 'Tianjin'], ['140100', '太原', 'Taiyuan'], ['331000', '台州', 'Taizhou'],
-  ['420100', '武汉', 'Wuhan'], ['320200', '无锡', 'Wuxi'], ['330300', '温州', 'Wenzhou'], ['650100', '乌鲁木齐', 'Wulumuqi'],
-  ['610100', '西安', "Xi'an"], ['350200', '厦门', 'Xiamen'], ['320300', '徐州', 'Xuzhou'],
-  ['321000', '扬州', 'Yangzhou'], ['370600', '烟台', 'Yantai'],
-  ['410100', '郑州', 'Zhengzhou'], ['440400', '珠海', 'Zhuhai'],
+  ['620100', '兰州', 'Lanzhou'],
+  ['410300', '洛阳', 'Luoyang'],
+  ['320100', '南京', 'Nanjing'],
+  ['330200', '宁波', 'Ningbo'],
+  ['360100', '南昌', 'Nanchang'],
+  ['450100', '南宁', 'Nanning'],
+  ['370200', '青岛', 'Qingdao'],
+  ['350500', '泉州', 'Quanzhou'],
+  ['310100', '上海', 'Shanghai'],
+  ['440300', '深圳', 'Shenzhen'],
+  ['320500', '苏州', 'Suzhou'],
+  ['210100', '沈阳', 'Shenyang'],
+  ['130100', '石家庄', 'Shijiazhuang'],
+  ['330600', '绍兴', 'Shaoxing'],
+  ['120100', '天津', 'Tianjin'],
+  ['140100', '太原', 'Taiyuan'],
+  ['331000', '台州', 'Taizhou'],
+  ['420100', '武汉', 'Wuhan'],
+  ['320200', '无锡', 'Wuxi'],
+  ['330300', '温州', 'Wenzhou'],
+  ['650100', '乌鲁木齐', 'Wulumuqi'],
+  ['610100', '西安', "Xi'an"],
+  ['350200', '厦门', 'Xiamen'],
+  ['320300', '徐州', 'Xuzhou'],
+  ['321000', '扬州', 'Yangzhou'],
+  ['370600', '烟台', 'Yantai'],
+  ['410100', '郑州', 'Zhengzhou'],
+  ['440400', '珠海', 'Zhuhai'],
 ];
 
 const regions: Insertable<RegionsTable>[] = cities.map(([code, name_zh, name_en]) => ({ code, name_zh, name_en, letter: name_en[0].toUpperCase() }));
@@ -510,12 +532,41 @@ const regions: Insertable<RegionsTable>[] = cities.map(([code, name_zh, name_en]
 /** Adds the demo content that is missing (by id, or by code for regions); what is there is left alone. */
 export async function seedContent(db: Db, now: number): Promise<void> {
   // one row at a time: a row leaves out the columns that keep their default
-  for (const row of categories) await db.insertInto('article_categories').values(row).onConflict((oc) => oc.doNothing()).execute();
+  for (const row of categories)
+    await db
+      .insertInto('article_categories')
+      .values(row)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   for (const { daysAgo, ...article } of articles) {
-    await db.insertInto('articles').values({ ...article, created_at: now - daysAgo * DAY }).onConflict((oc) => oc.doNothing()).execute();
+    await db
+      .insertInto('articles')
+      .values({ ...article, created_at: now - daysAgo * DAY })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
-  for (const row of homePictures) await db.insertInto('home_pictures').values(row).onConflict((oc) => oc.doNothing()).execute();
-  for (const row of hotWords) await db.insertInto('hot_words').values(row).onConflict((oc) => oc.doNothing()).execute();
-  for (const row of shops) await db.insertInto('shops').values(row).onConflict((oc) => oc.doNothing()).execute();
-  for (const row of regions) await db.insertInto('regions').values(row).onConflict((oc) => oc.doNothing()).execute();
+  for (const row of homePictures)
+    await db
+      .insertInto('home_pictures')
+      .values(row)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  for (const row of hotWords)
+    await db
+      .insertInto('hot_words')
+      .values(row)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  for (const row of shops)
+    await db
+      .insertInto('shops')
+      .values(row)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  for (const row of regions)
+    await db
+      .insertInto('regions')
+      .values(row)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
 }

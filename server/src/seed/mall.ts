@@ -14,8 +14,7 @@ import { VIP_INVITEE } from './members';
 const DAY = 86400;
 const P = 'static/demo/mall/';
 
-const detail = (...paragraphs: string[]) =>
-  paragraphs.map((text) => `<p style="font-size:15px;line-height:1.8;color:#333">${text}</p>`).join('');
+const detail = (...paragraphs: string[]) => paragraphs.map((text) => `<p style="font-size:15px;line-height:1.8;color:#333">${text}</p>`).join('');
 
 type DemoProduct = Omit<Insertable<ProductsTable>, 'created_at' | 'swiper_pic' | 'picurl'> & { id: number; picture: string };
 
@@ -90,10 +89,62 @@ const products: DemoProduct[] = [
     look_num: 1877,
     sort: 5,
   },
-  { id: 6, goods_type: 0, isteam: 0, title: '护眼滴眼液', picture: 'drops', content: detail('温和配方，缓解用眼疲劳与干涩。'), price_cents: 3_990, price_market_cents: 4_990, sku: 300, sales: 512, look_num: 2210, sort: 6 },
-  { id: 7, goods_type: 0, isteam: 0, title: '蒸汽热敷眼罩', picture: 'mask', content: detail('40℃ 恒温热敷 20 分钟，睡前放松眼周。'), price_cents: 5_900, price_market_cents: 7_900, sku: 260, sales: 387, look_num: 1604, sort: 7 },
-  { id: 8, goods_type: 0, isteam: 0, title: '护眼台灯', picture: 'lamp', content: detail('无频闪、高显色，照度均匀，适合孩子读写。'), price_cents: 29_900, price_market_cents: 39_900, sku: 90, sales: 143, look_num: 980, sort: 8 },
-  { id: 9, goods_type: 0, isteam: 0, title: '防蓝光眼镜', picture: 'glasses', content: detail('轻量镜框，减少屏幕蓝光，平光款。'), price_cents: 16_800, price_market_cents: 22_800, sku: 150, sales: 266, look_num: 1311, sort: 9 },
+  {
+    id: 6,
+    goods_type: 0,
+    isteam: 0,
+    title: '护眼滴眼液',
+    picture: 'drops',
+    content: detail('温和配方，缓解用眼疲劳与干涩。'),
+    price_cents: 3_990,
+    price_market_cents: 4_990,
+    sku: 300,
+    sales: 512,
+    look_num: 2210,
+    sort: 6,
+  },
+  {
+    id: 7,
+    goods_type: 0,
+    isteam: 0,
+    title: '蒸汽热敷眼罩',
+    picture: 'mask',
+    content: detail('40℃ 恒温热敷 20 分钟，睡前放松眼周。'),
+    price_cents: 5_900,
+    price_market_cents: 7_900,
+    sku: 260,
+    sales: 387,
+    look_num: 1604,
+    sort: 7,
+  },
+  {
+    id: 8,
+    goods_type: 0,
+    isteam: 0,
+    title: '护眼台灯',
+    picture: 'lamp',
+    content: detail('无频闪、高显色，照度均匀，适合孩子读写。'),
+    price_cents: 29_900,
+    price_market_cents: 39_900,
+    sku: 90,
+    sales: 143,
+    look_num: 980,
+    sort: 8,
+  },
+  {
+    id: 9,
+    goods_type: 0,
+    isteam: 0,
+    title: '防蓝光眼镜',
+    picture: 'glasses',
+    content: detail('轻量镜框，减少屏幕蓝光，平光款。'),
+    price_cents: 16_800,
+    price_market_cents: 22_800,
+    sku: 150,
+    sales: 266,
+    look_num: 1311,
+    sort: 9,
+  },
 ];
 
 interface DemoAddress {
@@ -107,10 +158,24 @@ interface DemoAddress {
 
 function demoAddresses(demo: Config['demo']): DemoAddress[] {
   return [
-    { mobile: demo.vip, truename: '王晓雨', phone: '13900000021', region: [330000, 330100, 330106], detailaddr: '文三路 90 号东部软件园 2 号楼 501', isDefault: true },
+    {
+      mobile: demo.vip,
+      truename: '王晓雨',
+      phone: '13900000021',
+      region: [330000, 330100, 330106],
+      detailaddr: '文三路 90 号东部软件园 2 号楼 501',
+      isDefault: true,
+    },
     { mobile: demo.vip, truename: '王晓雨', phone: '13900000021', region: [310000, 310100, 310115], detailaddr: '世纪大道 100 号 18 楼', isDefault: false },
     { mobile: demo.company, truename: '陈思远', phone: '13900000031', region: [330000, 330100, 330106], detailaddr: '文三路 88 号 6 楼', isDefault: true },
-    { mobile: demo.ordinary, truename: '林小雨', phone: '13900000011', region: [110000, 110100, 110108], detailaddr: '中关村大街 27 号 3 单元 402', isDefault: true },
+    {
+      mobile: demo.ordinary,
+      truename: '林小雨',
+      phone: '13900000011',
+      region: [110000, 110100, 110108],
+      detailaddr: '中关村大街 27 号 3 单元 402',
+      isDefault: true,
+    },
     // the team's, for their orders that earn service fees (the referral demo)
     ...[...demo.team.slice(0, 3), VIP_INVITEE].map((mobile, i) => ({
       mobile,
@@ -251,7 +316,15 @@ async function seedOrders(db: Db, config: Config, now: number): Promise<void> {
       .executeTakeFirstOrThrow();
     await db
       .insertInto('order_lines')
-      .values({ order_id: order.id, product_id: product.id, goods_name: product.title, picurl: `${P}${product.picture}.svg`, price_cents: product.price_cents, num: demo.count, total_cents: total })
+      .values({
+        order_id: order.id,
+        product_id: product.id,
+        goods_name: product.title,
+        picurl: `${P}${product.picture}.svg`,
+        price_cents: product.price_cents,
+        num: demo.count,
+        total_cents: total,
+      })
       .execute();
     if (!demo.proof) {
       await db
@@ -269,7 +342,10 @@ async function seedOrders(db: Db, config: Config, now: number): Promise<void> {
         })
         .execute();
     } else {
-      await db.insertInto('payment_proofs').values({ member_id: member, order_id: order.id, picurl: `${P}${demo.proof.picture}`, status: demo.proof.status, created_at: placed + 300 }).execute();
+      await db
+        .insertInto('payment_proofs')
+        .values({ member_id: member, order_id: order.id, picurl: `${P}${demo.proof.picture}`, status: demo.proof.status, created_at: placed + 300 })
+        .execute();
     }
   }
 }
@@ -295,7 +371,14 @@ async function seedRecharges(db: Db, config: Config, now: number): Promise<void>
     const reviewed = demo.proof.status === 'confirmed' ? created + 7200 : null;
     await db
       .insertInto('payment_proofs')
-      .values({ member_id: member, recharge_id: recharge.id, picurl: `${P}${demo.proof.picture}`, status: demo.proof.status, created_at: created + 600, reviewed_at: reviewed })
+      .values({
+        member_id: member,
+        recharge_id: recharge.id,
+        picurl: `${P}${demo.proof.picture}`,
+        status: demo.proof.status,
+        created_at: created + 600,
+        reviewed_at: reviewed,
+      })
       .execute();
     // through the ledger, as the operator's confirmation does it
     if (reviewed !== null) await creditRecharge(db, recharge.id, reviewed);
@@ -322,7 +405,11 @@ const SERVICE_DETAILS: Record<(typeof SERVICE_CONTACT_KEYS)[number] | typeof LEG
 async function seedPaymentDetails(db: Db): Promise<void> {
   const details: Record<string, string> = { ...PAYMENT_DETAILS, ...SERVICE_DETAILS };
   for (const [key, value] of Object.entries(details)) {
-    await db.insertInto('settings').values({ key, value }).onConflict((oc) => oc.column('key').doNothing()).execute();
+    await db
+      .insertInto('settings')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
   }
 }
 

@@ -91,12 +91,16 @@ export async function seedMembers(db: Db, config: Config, now: number): Promise<
   for (const { inviter, idcard, ...member } of demoMembers(config.demo)) {
     const exists = await db.selectFrom('members').select('id').where('mobile', '=', member.mobile).executeTakeFirst();
     if (exists) continue;
-    const inviterRow = inviter
-      ? await db.selectFrom('members').select('id').where('mobile', '=', inviter).executeTakeFirst()
-      : undefined;
+    const inviterRow = inviter ? await db.selectFrom('members').select('id').where('mobile', '=', inviter).executeTakeFirst() : undefined;
     await db
       .insertInto('members')
-      .values({ ...member, ...sealedId(idcard, keys), password_hash: await hashPassword(config.demo.password), inviter_id: inviterRow?.id ?? null, created_at: now })
+      .values({
+        ...member,
+        ...sealedId(idcard, keys),
+        password_hash: await hashPassword(config.demo.password),
+        inviter_id: inviterRow?.id ?? null,
+        created_at: now,
+      })
       .execute();
     added++;
   }

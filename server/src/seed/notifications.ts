@@ -43,7 +43,13 @@ export async function seedNotifications(db: Db, config: Config, now: number): Pr
   for (const order of shipped) {
     if (!(await written(order.member_id, order.shipped_at!))) await noticeOrderShipped(db, order, order.shipped_at!);
   }
-  const confirmed = await db.selectFrom('payment_proofs').selectAll().where('member_id', 'in', ids).where('status', '=', 'confirmed').orderBy('reviewed_at').execute();
+  const confirmed = await db
+    .selectFrom('payment_proofs')
+    .selectAll()
+    .where('member_id', 'in', ids)
+    .where('status', '=', 'confirmed')
+    .orderBy('reviewed_at')
+    .execute();
   for (const proof of confirmed) {
     if (proof.reviewed_at !== null && !(await written(proof.member_id, proof.reviewed_at))) await noticeProofDecided(db, proof, true, proof.reviewed_at);
   }

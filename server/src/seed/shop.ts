@@ -8,10 +8,36 @@ import type { Db } from '../db/database';
 const P = 'static/demo/mall/';
 
 const categories: Array<{ name: string; item: Array<[string, string]> }> = [
-  { name: '培训课程', item: [['初级培训', 'course'], ['进阶研修', 'training']] },
-  { name: '线下培优', item: [['体验课', 'centre'], ['月度名额', 'centre-2']] },
-  { name: '证书考核', item: [['修复师证书', 'certificate'], ['考前辅导', 'certificate-2']] },
-  { name: '护眼好物', item: [['滴眼液', 'drops'], ['热敷眼罩', 'mask'], ['护眼台灯', 'lamp'], ['防蓝光眼镜', 'glasses']] },
+  {
+    name: '培训课程',
+    item: [
+      ['初级培训', 'course'],
+      ['进阶研修', 'training'],
+    ],
+  },
+  {
+    name: '线下培优',
+    item: [
+      ['体验课', 'centre'],
+      ['月度名额', 'centre-2'],
+    ],
+  },
+  {
+    name: '证书考核',
+    item: [
+      ['修复师证书', 'certificate'],
+      ['考前辅导', 'certificate-2'],
+    ],
+  },
+  {
+    name: '护眼好物',
+    item: [
+      ['滴眼液', 'drops'],
+      ['热敷眼罩', 'mask'],
+      ['护眼台灯', 'lamp'],
+      ['防蓝光眼镜', 'glasses'],
+    ],
+  },
 ];
 
 const SOLD_OUT = { id: 10, title: '儿童款防蓝光眼镜', picture: 'glasses-2' };

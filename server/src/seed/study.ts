@@ -22,8 +22,7 @@ const categories: Insertable<CourseCategoriesTable>[] = [
   { id: 4, type_name: '进阶训练', sort: 4 },
 ];
 
-const detail = (...paragraphs: string[]) =>
-  paragraphs.map((text) => `<p style="font-size:15px;line-height:1.8;color:#333">${text}</p>`).join('');
+const detail = (...paragraphs: string[]) => paragraphs.map((text) => `<p style="font-size:15px;line-height:1.8;color:#333">${text}</p>`).join('');
 
 type DemoCourse = Omit<Insertable<CoursesTable>, 'created_at'> & { id: number };
 
@@ -134,8 +133,7 @@ const lessons: DemoLesson[] = [
 /** A demo room; its introduction is `intro` under the room's name, so a member sees where they are. */
 type DemoRoom = Omit<Insertable<LiveRoomsTable>, 'created_at' | 'broadcast_content'> & { id: number; broadcast_name: string; intro: string[] };
 
-const introduction = (name: string, paragraphs: string[]) =>
-  [`<p><strong>${name}</strong></p>`, ...paragraphs.map((text) => `<p>${text}</p>`)].join('');
+const introduction = (name: string, paragraphs: string[]) => [`<p><strong>${name}</strong></p>`, ...paragraphs.map((text) => `<p>${text}</p>`)].join('');
 
 const rooms: DemoRoom[] = [
   {
@@ -229,9 +227,18 @@ function demoProgress(demo: Config['demo']): Array<[string, number, number, numb
 /** Adds the courses, lessons and rooms that are missing (by id), and records for members who have none. */
 export async function seedStudy(db: Db, config: Config, now: number): Promise<void> {
   // one row at a time: a row leaves out the columns that keep their default
-  for (const row of categories) await db.insertInto('course_categories').values(row).onConflict((oc) => oc.doNothing()).execute();
+  for (const row of categories)
+    await db
+      .insertInto('course_categories')
+      .values(row)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   for (const course of courses) {
-    await db.insertInto('courses').values({ ...course, created_at: now - 45 * DAY }).onConflict((oc) => oc.doNothing()).execute();
+    await db
+      .insertInto('courses')
+      .values({ ...course, created_at: now - 45 * DAY })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
   for (const { daysAgo, media_url, ...lesson } of lessons) {
     await db
@@ -256,7 +263,11 @@ export async function seedStudy(db: Db, config: Config, now: number): Promise<vo
       members.set(mobile, member && !studied ? member.id : null);
     }
     const memberId = members.get(mobile);
-    if (memberId) await db.insertInto('lesson_records').values({ member_id: memberId, lesson_id: lessonId, created_at: now - hoursAgo * 3600 }).execute();
+    if (memberId)
+      await db
+        .insertInto('lesson_records')
+        .values({ member_id: memberId, lesson_id: lessonId, created_at: now - hoursAgo * 3600 })
+        .execute();
   }
   // only where the records above were just added: a member's own progress is never overwritten
   for (const [mobile, lessonId, position, watched, hoursAgo] of demoProgress(config.demo)) {

@@ -20,7 +20,12 @@ export interface ConsoleClient {
   cookies: Map<string, string>;
   csrf: string;
   /** a request as the console page sends it: its cookies, and the CSRF token on writes unless `csrf` says otherwise */
-  send<T = Unchecked>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, options?: { csrf?: string | null; headers?: Record<string, string> }): Promise<ConsoleReply<T>>;
+  send<T = Unchecked>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    body?: unknown,
+    options?: { csrf?: string | null; headers?: Record<string, string> },
+  ): Promise<ConsoleReply<T>>;
   get<T = Unchecked>(url: string): Promise<ConsoleReply<T>>;
   signIn(username: string, password?: string): Promise<ConsoleReply>;
 }

@@ -122,7 +122,14 @@ describe('the other content', () => {
   });
 
   it('a password room keeps only the digest, keeps it when left empty, and drops it when opened to all', async () => {
-    const room = { broadcast_name: '周末答疑', broadcast_img: 'static/demo/live/cover-1.svg', is_admission: 2, password: '1357', status: 1, live_url: 'https://live.example/a.m3u8' };
+    const room = {
+      broadcast_name: '周末答疑',
+      broadcast_img: 'static/demo/live/cover-1.svg',
+      is_admission: 2,
+      password: '1357',
+      status: 1,
+      live_url: 'https://live.example/a.m3u8',
+    };
     const made = await editor.send('POST', 'live-rooms', room);
     expect(made.status).toBe(200);
     expect(made.data).not.toHaveProperty('password_digest');
@@ -162,19 +169,30 @@ describe('notifications', () => {
     const service = await signedIn(s, 'service');
     const vip = await memberIdOf(s, DEMO.vip);
     const before = await unreadCount(s.db, vip);
-    expect((await service.send('POST', 'notifications', { audience: 'member', mobile: DEMO.vip, title: '回访', content: '<p>您好</p><script>x()</script>' })).status).toBe(200);
+    expect(
+      (await service.send('POST', 'notifications', { audience: 'member', mobile: DEMO.vip, title: '回访', content: '<p>您好</p><script>x()</script>' })).status,
+    ).toBe(200);
     expect((await service.send('POST', 'notifications', { audience: 'all', title: '系统维护', content: '<p>今晚维护</p>' })).status).toBe(200);
     expect(await unreadCount(s.db, vip)).toBe(before + 2);
     const stored = await s.db.selectFrom('notifications').select('content').where('title', '=', '回访').executeTakeFirstOrThrow();
     expect(stored.content).toBe('<p>您好</p>');
-    expect((await service.send('POST', 'notifications', { audience: 'member', mobile: '13999999999', title: 'x', content: '<p>x</p>' })).msg).toBe('未找到该手机号的会员');
+    expect((await service.send('POST', 'notifications', { audience: 'member', mobile: '13999999999', title: 'x', content: '<p>x</p>' })).msg).toBe(
+      '未找到该手机号的会员',
+    );
   });
 });
 
 describe('settings', () => {
   it('the payment details are what the manual payment screen then shows', async () => {
     const finance = await signedIn(s, 'finance');
-    const details = { alipay_qrcode: 'https://qr.alipay.com/new', wechat_qrcode: 'wxp://new', bankname: '中国银行杭州分行', companyname: '眸然科技', bankbsb: '104331', bankacc: '6216600000000001' };
+    const details = {
+      alipay_qrcode: 'https://qr.alipay.com/new',
+      wechat_qrcode: 'wxp://new',
+      bankname: '中国银行杭州分行',
+      companyname: '眸然科技',
+      bankbsb: '104331',
+      bankacc: '6216600000000001',
+    };
     expect((await finance.send('PUT', 'settings/payment', details)).status).toBe(200);
     expect((await s.call('index/system', {}, member)).data).toMatchObject(details);
     expect((await editor.get('settings/payment')).status).toBe(403);
@@ -185,6 +203,10 @@ describe('settings', () => {
     const version = { version_code: 15, version_name: '1.0.15', must_update: 1, note: '修复问题', download_url: 'https://download.example/app-15.apk' };
     expect((await admin.send('POST', 'app-versions', version)).status).toBe(200);
     expect((await admin.send('POST', 'app-versions', version)).msg).toBe('该版本号已存在');
-    expect((await s.call('index/appUpdate', { ver: 14 })).data).toMatchObject({ needUpdate: true, mustUpdate: true, download_url: 'https://download.example/app-15.apk' });
+    expect((await s.call('index/appUpdate', { ver: 14 })).data).toMatchObject({
+      needUpdate: true,
+      mustUpdate: true,
+      download_url: 'https://download.example/app-15.apk',
+    });
   });
 });

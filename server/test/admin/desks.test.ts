@@ -23,8 +23,10 @@ async function applicant() {
 }
 
 const levelOf = async (id: number) => (await s.db.selectFrom('members').select('level').where('id', '=', id).executeTakeFirstOrThrow()).level;
-const lastNotice = async (id: number) => (await s.db.selectFrom('notifications').select('content').where('member_id', '=', id).orderBy('id', 'desc').executeTakeFirst())?.content;
-const audited = (action: string, id: number) => s.db.selectFrom('audit_log').selectAll().where('action', '=', action).where('target_id', '=', String(id)).executeTakeFirst();
+const lastNotice = async (id: number) =>
+  (await s.db.selectFrom('notifications').select('content').where('member_id', '=', id).orderBy('id', 'desc').executeTakeFirst())?.content;
+const audited = (action: string, id: number) =>
+  s.db.selectFrom('audit_log').selectAll().where('action', '=', action).where('target_id', '=', String(id)).executeTakeFirst();
 
 describe('counsellor applications', () => {
   it('are listed for review and approved: the member becomes a senior counsellor and is told', async () => {

@@ -41,10 +41,24 @@ describe('a field sent as an object or a deep list', () => {
     ['a product change of goods_type', 'PUT', () => 'products/6', {}, 'goods_type'],
     ['a product change of on_sale', 'PUT', () => 'products/6', {}, 'on_sale'],
     ['notification audience', 'POST', () => 'notifications', { audience: 'all', title: '通知', content: '<p>内容</p>' }, 'audience'],
-    ['app-version hot', 'POST', () => 'app-versions', { version_code: 99, version_name: '9.9', hot: 0, must_update: 0, note: '', download_url: 'https://morvane.test/a.apk' }, 'hot'],
-    ['app-version must_update', 'POST', () => 'app-versions', { version_code: 99, version_name: '9.9', hot: 0, must_update: 0, note: '', download_url: 'https://morvane.test/a.apk' }, 'must_update'],
+    [
+      'app-version hot',
+      'POST',
+      () => 'app-versions',
+      { version_code: 99, version_name: '9.9', hot: 0, must_update: 0, note: '', download_url: 'https://morvane.test/a.apk' },
+      'hot',
+    ],
+    [
+      'app-version must_update',
+      'POST',
+      () => 'app-versions',
+      { version_code: 99, version_name: '9.9', hot: 0, must_update: 0, note: '', download_url: 'https://morvane.test/a.apk' },
+      'must_update',
+    ],
   ];
-  const cases = fields.flatMap(([name, method, url, body, field]) => ODD.map(([shape, json]) => [`${name} as ${shape}`, method, url, body, field, json] as const));
+  const cases = fields.flatMap(([name, method, url, body, field]) =>
+    ODD.map(([shape, json]) => [`${name} as ${shape}`, method, url, body, field, json] as const),
+  );
 
   it.each(cases)('%s: 400 with a Chinese message', async (_name, method, url, body, field, json) => {
     const text = JSON.stringify({ ...body, [field]: '\u0000odd\u0000' }).replace(JSON.stringify('\u0000odd\u0000'), json);

@@ -24,7 +24,12 @@ const ordersn = (n: number) => `20260101090000000${n}`;
 const orderIdOf = async (sn: string) => (await s.db.selectFrom('orders').select('id').where('ordersn', '=', sn).executeTakeFirstOrThrow()).id;
 const auditRows = (action: string) => s.db.selectFrom('audit_log').selectAll().where('action', '=', action).orderBy('id').execute();
 const lastNoticeOf = async (mobile: string) =>
-  s.db.selectFrom('notifications').selectAll().where('member_id', '=', await memberIdOf(s, mobile)).orderBy('id', 'desc').executeTakeFirst();
+  s.db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('member_id', '=', await memberIdOf(s, mobile))
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 /** the order as the member's own order list shows it */
 const asMemberSees = async (sn: string) => {
   const page = await s.call('goods/orderList', { type: -1, pageNum: 1, pageSize: 50 }, vipToken);
@@ -94,13 +99,29 @@ describe('payment proofs', () => {
     const before = await balance();
     expect((await admin.send('POST', `proofs/${proof.id}/confirm`)).status).toBe(200);
     expect(await balance()).toBe(before + 50_000);
-    const entry = await s.db.selectFrom('ledger_entries').selectAll().where('ref_type', '=', 'recharge').where('ref_id', '=', proof.recharge_id).executeTakeFirstOrThrow();
+    const entry = await s.db
+      .selectFrom('ledger_entries')
+      .selectAll()
+      .where('ref_type', '=', 'recharge')
+      .where('ref_id', '=', proof.recharge_id)
+      .executeTakeFirstOrThrow();
     expect(entry).toMatchObject({ account: 'balance', amount: 50_000, balance_after: before + 50_000 });
     expect((await auditRows('proof.confirm')).at(-1)!.target_id).toBe(String(proof.id));
     const ledger = await admin.get(`ledger?member_id=${member}&account=balance`);
-    expect(ledger.data.list[0]).toMatchObject({ kind: 'recharge', kind_text: '余额充值', account_text: '余额', ref_text: `充值 #${proof.recharge_id}`, amount: 50_000 });
+    expect(ledger.data.list[0]).toMatchObject({
+      kind: 'recharge',
+      kind_text: '余额充值',
+      account_text: '余额',
+      ref_text: `充值 #${proof.recharge_id}`,
+      amount: 50_000,
+    });
     const audit = await admin.get('audit?action=proof.confirm');
-    expect(audit.data.list[0]).toMatchObject({ action: 'proof.confirm', action_text: '确认收款', subject_text: '支付凭证', target_text: `支付凭证 ${proof.id}` });
+    expect(audit.data.list[0]).toMatchObject({
+      action: 'proof.confirm',
+      action_text: '确认收款',
+      subject_text: '支付凭证',
+      target_text: `支付凭证 ${proof.id}`,
+    });
     expect(audit.data.subjects).toContainEqual({ value: 'withdrawal', label: '提现' });
   });
 

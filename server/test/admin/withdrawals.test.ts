@@ -47,7 +47,12 @@ describe('withdrawals', () => {
     expect(reply.status).toBe(200);
     expect(reply.data.status).toBe('paid');
     expect(JSON.stringify(reply.data)).not.toContain('v1.');
-    const row = await s.db.selectFrom('audit_log').selectAll().where('action', '=', 'withdrawal.pay').where('target_id', '=', String(first.id)).executeTakeFirstOrThrow();
+    const row = await s.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'withdrawal.pay')
+      .where('target_id', '=', String(first.id))
+      .executeTakeFirstOrThrow();
     expect(JSON.parse(row.before).status).toBe('pending');
     expect(JSON.parse(row.after).status).toBe('paid');
     expect(row.before + row.after).not.toContain('v1.');
@@ -65,7 +70,9 @@ describe('withdrawals', () => {
     const after = await figures(s, second.member.id);
     expect(after.amount_cents - before.amount_cents).toBe(50_000);
     expect((await noticesOf(s, second.member.id))[0].title).toBe('提现已驳回');
-    expect(await s.db.selectFrom('audit_log').select('id').where('action', '=', 'withdrawal.refuse').where('target_id', '=', String(second.id)).executeTakeFirst()).toBeTruthy();
+    expect(
+      await s.db.selectFrom('audit_log').select('id').where('action', '=', 'withdrawal.refuse').where('target_id', '=', String(second.id)).executeTakeFirst(),
+    ).toBeTruthy();
   });
 
   it('are exported as CSV, a name that looks like a formula made harmless; finance gets the whole card, each export audited', async () => {
@@ -87,18 +94,27 @@ describe('withdrawals', () => {
       expect(reply.status).toBe(200);
       expect(reply.data).toEqual({ id: second.id, truename: '=HYPERLINK(x)', bankname: '招商银行杭州分行', bankcard: '6222000011112222333' });
     }
-    const reveals = await s.db.selectFrom('audit_log').selectAll().where('action', '=', 'withdrawal.revealAccount').where('target_id', '=', String(second.id)).execute();
+    const reveals = await s.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'withdrawal.revealAccount')
+      .where('target_id', '=', String(second.id))
+      .execute();
     expect(reveals.map((r) => r.staff_name)).toHaveLength(2);
     expect(JSON.stringify(reveals)).not.toContain('6222000011112222333');
     expect((await finance.send('POST', 'withdrawals/999999/account')).status).toBe(404);
 
     const card = await finance.send('POST', `members/${second.member.id}/bank-card`);
     expect(card.data).toEqual({ id: second.member.id, bankname: '招商银行杭州分行', bankcard: '6222000011112222333' });
-    const memberReveal = await s.db.selectFrom('audit_log').selectAll().where('action', '=', 'member.revealBankCard').where('target_id', '=', String(second.member.id)).execute();
+    const memberReveal = await s.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'member.revealBankCard')
+      .where('target_id', '=', String(second.member.id))
+      .execute();
     expect(memberReveal).toHaveLength(1);
     expect(JSON.stringify(memberReveal)).not.toContain('6222000011112222333');
   });
-
 
   it("are kept from the content editor and customer service, who see a member's card masked only", async () => {
     for (const role of ['editor', 'service'] as const) {

@@ -41,7 +41,11 @@ interface Writers {
 async function startWriters(db: Db): Promise<Writers> {
   const members: number[] = [];
   for (let i = 0; i < WRITERS; i++) {
-    const row = await db.insertInto('members').values({ mobile: `1590900${String(i).padStart(4, '0')}`, password_hash: null, inviter_id: null, created_at: NOW }).returning('id').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('members')
+      .values({ mobile: `1590900${String(i).padStart(4, '0')}`, password_hash: null, inviter_id: null, created_at: NOW })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     members.push(row.id);
   }
   const acked = members.map(() => 0);
@@ -84,7 +88,9 @@ async function expectRestored(restored: Db, writers: Writers, counts: { before: 
   }
   expect((await checkLedger(restored)).problems).toEqual([]);
   const rows = await restored.selectFrom('members').select(['mobile', 'idcard', 'bankcard']).execute();
-  const opened = Object.fromEntries(rows.filter((r) => r.idcard || r.bankcard).map((r) => [r.mobile, `${keys.open(r.idcard) ?? ''}|${keys.open(r.bankcard) ?? ''}`]));
+  const opened = Object.fromEntries(
+    rows.filter((r) => r.idcard || r.bankcard).map((r) => [r.mobile, `${keys.open(r.idcard) ?? ''}|${keys.open(r.bankcard) ?? ''}`]),
+  );
   expect(opened).toEqual(sealed);
 }
 

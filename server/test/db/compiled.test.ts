@@ -13,7 +13,10 @@ describe('a query compiled once', () => {
   it("runs with each call's values, in a transaction too", async () => {
     database = await freshDatabase();
     db = database.db;
-    await db.insertInto('hot_words').values([{ word: '近视' }, { word: '弱视' }]).execute();
+    await db
+      .insertInto('hot_words')
+      .values([{ word: '近视' }, { word: '弱视' }])
+      .execute();
     const byWord = compiledOnce((d: Db, word: string) => d.selectFrom('hot_words').select('id').where('word', '=', word));
     const [first] = await byWord(db, '近视');
     const [second] = await byWord(db, '弱视');

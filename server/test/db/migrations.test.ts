@@ -45,7 +45,13 @@ const EARLIER_SETS: Array<{ at: string; names: string[] }> = [
 /** Tables with their columns, indexes and triggers, whatever order the columns were added in. */
 async function schemaOf(db: Db) {
   const tables = (await db.introspection.getTables())
-    .map((t) => `${t.name}(${t.columns.map((c) => `${c.name} ${c.dataType}${c.isNullable ? '' : ' not null'}`).sort().join(', ')})`)
+    .map(
+      (t) =>
+        `${t.name}(${t.columns
+          .map((c) => `${c.name} ${c.dataType}${c.isNullable ? '' : ' not null'}`)
+          .sort()
+          .join(', ')})`,
+    )
     .sort();
   const named =
     dialectOf(db) === 'sqlite'

@@ -24,11 +24,19 @@ describe('a transaction', () => {
     const sent: number[] = [];
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        transact(db, async (trx) => {
-          const now = await integralOf(trx, '13900000001');
-          await trx.updateTable('members').set({ integral: now + 1 }).where('mobile', '=', '13900000001').execute();
-          afterCommit(trx, () => sent.push(i));
-        }, options),
+        transact(
+          db,
+          async (trx) => {
+            const now = await integralOf(trx, '13900000001');
+            await trx
+              .updateTable('members')
+              .set({ integral: now + 1 })
+              .where('mobile', '=', '13900000001')
+              .execute();
+            afterCommit(trx, () => sent.push(i));
+          },
+          options,
+        ),
       ),
     );
     expect(await integralOf(db, '13900000001')).toBe(20);
@@ -57,7 +65,10 @@ describe('a transaction', () => {
     const conflict = Object.assign(new Error('could not serialize access'), { code: '40001' });
     const refused = inTransaction(database.db, async (trx) => {
       runs++;
-      await trx.insertInto('hot_words').values({ word: `第${runs}次` }).execute();
+      await trx
+        .insertInto('hot_words')
+        .values({ word: `第${runs}次` })
+        .execute();
       throw conflict;
     });
     await expect(refused).rejects.toSatisfy((err) => err instanceof AppError && err.message === BUSY);

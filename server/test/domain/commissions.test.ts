@@ -16,7 +16,8 @@ afterAll(() => s.close());
 /** A chain of inviters by level, top first; the buyer (level 0) is invited by the last of them. */
 async function chain(levels: number[]): Promise<{ above: Member[]; buyer: Member }> {
   const above: Member[] = [];
-  for (const level of levels) above.push(await addMember(s, { level, inviter: above.at(-1) ?? null, is_company: level === 4 ? 1 : 0, company_name: level === 4 ? '某某视力公司' : '' }));
+  for (const level of levels)
+    above.push(await addMember(s, { level, inviter: above.at(-1) ?? null, is_company: level === 4 ? 1 : 0, company_name: level === 4 ? '某某视力公司' : '' }));
   return { above, buyer: await addMember(s, { level: 0, inviter: above.at(-1) ?? null }) };
 }
 
@@ -56,7 +57,14 @@ describe('service fees of a completed order', () => {
     expect(await Promise.all(above.map(earned))).toEqual(fees);
     expect(await Promise.all(above.map(async (m) => (await figures(s, m.id)).amount_cents))).toEqual(fees);
     const rows = await s.db.selectFrom('commissions').select(['base_cents', 'amount_cents']).where('order_id', '=', order).orderBy('id').execute();
-    expect(rows).toEqual(paytype === POINTS ? [] : [{ base_cents: 29_900, amount_cents: 2_990 }, { base_cents: 29_900, amount_cents: 1_495 }]);
+    expect(rows).toEqual(
+      paytype === POINTS
+        ? []
+        : [
+            { base_cents: 29_900, amount_cents: 2_990 },
+            { base_cents: 29_900, amount_cents: 1_495 },
+          ],
+    );
   });
 
   it('credits each fee to the service fee, the withdrawable amount and the balance, one ledger row each', async () => {
@@ -109,7 +117,17 @@ describe('service fees of a completed order', () => {
     const again = await s.db.transaction().execute((trx) => earnCommissions(trx, row, commissionRates(s.config), 1_790_000_500));
     expect(again).toEqual([]);
     expect(await Promise.all(above.map(earned))).toEqual([5_000, 10_000]);
-    expect(await s.db.selectFrom('ledger_entries').select('id').where('member_id', 'in', above.map((m) => m.id)).execute()).toHaveLength(6);
+    expect(
+      await s.db
+        .selectFrom('ledger_entries')
+        .select('id')
+        .where(
+          'member_id',
+          'in',
+          above.map((m) => m.id),
+        )
+        .execute(),
+    ).toHaveLength(6);
   });
 
   it('survives a loop in the chain of inviters', async () => {

@@ -54,7 +54,11 @@ describe('ID numbers kept in clear by an older database', () => {
     const { db, drop } = await freshDatabase();
     const keys = dataKeysFor({ dataKey: 'ab'.repeat(32), dbFile: ':memory:' });
     const add = (mobile: string, idcard: string) =>
-      db.insertInto('members').values({ mobile, password_hash: null, inviter_id: null, created_at: 1, idcard, is_auth: 1 }).returning('id').executeTakeFirstOrThrow();
+      db
+        .insertInto('members')
+        .values({ mobile, password_hash: null, inviter_id: null, created_at: 1, idcard, is_auth: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
     const first = await add('13900000001', '33010619750908123x');
     const second = await add('13900000002', '33010619750908123X');
     await add('13900000003', '');

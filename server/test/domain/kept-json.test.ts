@@ -7,7 +7,11 @@ describe('kept JSON', () => {
     for (const reply of [{ code: 0, msg: '获取成功', data }, { code: 1100, msg: 'a "quoted" msg', data }, { data }]) {
       expect(keptReply(reply)?.toString('utf8')).toBe(JSON.stringify(reply));
     }
-    expect(JSON.parse(keptReply({ code: 0, msg: '', data })!.toString('utf8'))).toEqual({ code: 0, msg: '', data: [{ id: 1, title: '视力 "修复" \\ 👀', hits: 2 }] });
+    expect(JSON.parse(keptReply({ code: 0, msg: '', data })!.toString('utf8'))).toEqual({
+      code: 0,
+      msg: '',
+      data: [{ id: 1, title: '视力 "修复" \\ 👀', hits: 2 }],
+    });
   });
 
   it('keeps the text until told the value changed', () => {

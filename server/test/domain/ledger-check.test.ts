@@ -48,7 +48,11 @@ describe('the ledger check', () => {
       name: 'a figure moved without a ledger row',
       damage: async (trx) => {
         const id = await idOf(trx, DEMO.vip);
-        await trx.updateTable('members').set((eb) => ({ balance_cents: eb('balance_cents', '+', 1) })).where('id', '=', id).execute();
+        await trx
+          .updateTable('members')
+          .set((eb) => ({ balance_cents: eb('balance_cents', '+', 1) }))
+          .where('id', '=', id)
+          .execute();
         return id;
       },
       expected: [{ subject: /^balance$/, detail: /^figure \d+, its ledger rows sum to \d+$/ }],
@@ -57,8 +61,18 @@ describe('the ledger check', () => {
       name: 'a row whose figure after does not follow from the one before',
       damage: async (trx) => {
         const id = await idOf(trx, DEMO.company);
-        const last = await trx.selectFrom('ledger_entries').select('id').where('member_id', '=', id).where('account', '=', 'amount').orderBy('id', 'desc').executeTakeFirstOrThrow();
-        await trx.updateTable('ledger_entries').set((eb) => ({ balance_after: eb('balance_after', '+', 100) })).where('id', '=', last.id).execute();
+        const last = await trx
+          .selectFrom('ledger_entries')
+          .select('id')
+          .where('member_id', '=', id)
+          .where('account', '=', 'amount')
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('ledger_entries')
+          .set((eb) => ({ balance_after: eb('balance_after', '+', 100) }))
+          .where('id', '=', last.id)
+          .execute();
         return id;
       },
       expected: [{ subject: /^amount$/, detail: /^row \d+: \d+ [+-] \d+ should leave \d+, it says \d+$/ }],
@@ -105,7 +119,17 @@ describe('the ledger check', () => {
       name: 'a commission credited twice (the figures still agree with their rows)',
       damage: async (trx) => {
         const commission = await commissionOf(trx);
-        await post(trx, { memberId: commission.beneficiary_id, account: 'service_fee', amount: commission.amount_cents, kind: 'commission', ref: { type: 'commission', id: commission.id } }, 1);
+        await post(
+          trx,
+          {
+            memberId: commission.beneficiary_id,
+            account: 'service_fee',
+            amount: commission.amount_cents,
+            kind: 'commission',
+            ref: { type: 'commission', id: commission.id },
+          },
+          1,
+        );
         return commission.beneficiary_id;
       },
       expected: [{ subject: /^commission \d+$/, detail: /^service_fee credited 2 times with \d+ in all, instead of once with \d+$/ }],

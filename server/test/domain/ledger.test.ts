@@ -39,7 +39,14 @@ describe('the money ledger', () => {
       return post(trx, { memberId: id, account: 'service_fee', amount: -250, kind: 'withdrawal' }, 101);
     });
     expect(after).toBe(before.service_fee_cents + 1000);
-    const rows = await s.db.selectFrom('ledger_entries').selectAll().where('member_id', '=', id).where('account', '=', 'service_fee').orderBy('id', 'desc').limit(2).execute();
+    const rows = await s.db
+      .selectFrom('ledger_entries')
+      .selectAll()
+      .where('member_id', '=', id)
+      .where('account', '=', 'service_fee')
+      .orderBy('id', 'desc')
+      .limit(2)
+      .execute();
     expect(rows.map((r) => [r.amount, r.balance_after, r.kind])).toEqual([
       [-250, before.service_fee_cents + 1000, 'withdrawal'],
       [1250, before.service_fee_cents + 1250, 'commission'],
@@ -51,9 +58,13 @@ describe('the money ledger', () => {
     const id = await memberIdOf(s, DEMO.ordinary);
     const { integral } = await figures(id);
     const rowsBefore = (await s.db.selectFrom('ledger_entries').select('id').where('member_id', '=', id).execute()).length;
-    await expect(s.db.transaction().execute((trx) => post(trx, { memberId: id, account: 'integral', amount: -(integral + 1), kind: 'points' }, 100))).rejects.toThrow('积分不足');
+    await expect(
+      s.db.transaction().execute((trx) => post(trx, { memberId: id, account: 'integral', amount: -(integral + 1), kind: 'points' }, 100)),
+    ).rejects.toThrow('积分不足');
     const tries = await Promise.allSettled(
-      Array.from({ length: 10 }, () => s.db.transaction().execute((trx) => post(trx, { memberId: id, account: 'integral', amount: -Math.floor(integral / 3), kind: 'points' }, 100))),
+      Array.from({ length: 10 }, () =>
+        s.db.transaction().execute((trx) => post(trx, { memberId: id, account: 'integral', amount: -Math.floor(integral / 3), kind: 'points' }, 100)),
+      ),
     );
     expect(tries.filter((t) => t.status === 'fulfilled')).toHaveLength(3);
     expect((await figures(id)).integral).toBe(integral - 3 * Math.floor(integral / 3));

@@ -30,9 +30,7 @@ const TABLE: Record<number, Array<number | string>> = {
   4: Array(6).fill('订单已取消'),
 };
 
-const cases = Object.entries(TABLE).flatMap(([state, results]) =>
-  ACTIONS.map((action, i) => ({ state: Number(state), action, expected: results[i] })),
-);
+const cases = Object.entries(TABLE).flatMap(([state, results]) => ACTIONS.map((action, i) => ({ state: Number(state), action, expected: results[i] })));
 
 class Rollback extends Error {}
 

@@ -21,13 +21,7 @@ describe('refusals', () => {
   type Case = [name: string, send: () => Promise<{ status: number; code?: unknown; msg?: string }>, status: number, code: number, msg: string];
   const cases: Case[] = [
     ['a wrong sign', () => s.raw('/api.php/v1.index/appUpdate', JSON.stringify({ ...s.body({ ver: 14 }), sign: 'f'.repeat(32) })), 200, FAILED, '签名错误'],
-    [
-      'a sign over other values',
-      () => s.raw('/api.php/v1.index/appUpdate', JSON.stringify({ ...s.body({ ver: 14 }), ver: 15 })),
-      200,
-      FAILED,
-      '签名错误',
-    ],
+    ['a sign over other values', () => s.raw('/api.php/v1.index/appUpdate', JSON.stringify({ ...s.body({ ver: 14 }), ver: 15 })), 200, FAILED, '签名错误'],
     [
       'a missing sign',
       () => {
@@ -63,7 +57,13 @@ describe('refusals', () => {
     ['a prototype-poisoning body', () => s.raw('/api.php/v1.index/appUpdate', '{"__proto__": {"x": 1}}'), 400, FAILED, '请求格式错误'],
     ['an unknown operation', () => s.call('nothing/here' as never, {}), 404, FAILED, '接口不存在'],
     ['another API version', () => s.raw('/api.php/v2.index/appUpdate', JSON.stringify(s.body({ ver: 14 }))), 404, FAILED, '接口不存在'],
-    ['a GET of an operation', () => s.app.inject({ method: 'GET', url: '/api.php/v1.index/appUpdate' }).then((r) => ({ status: r.statusCode, ...r.json() })), 404, FAILED, '不存在'],
+    [
+      'a GET of an operation',
+      () => s.app.inject({ method: 'GET', url: '/api.php/v1.index/appUpdate' }).then((r) => ({ status: r.statusCode, ...r.json() })),
+      404,
+      FAILED,
+      '不存在',
+    ],
   ];
 
   it.each(cases)('%s', async (_name, send, status, code, msg) => {

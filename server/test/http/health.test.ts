@@ -26,8 +26,16 @@ describe('the health check', () => {
   });
 
   it.each([
-    ['a migration still to run (a process newer than its database)', sql`delete from kysely_migration where name = (select max(name) from kysely_migration)`, { pendingMigrations: 1, unknownMigrations: 0 }],
-    ['a migration this server does not know (a process older than its database)', sql`insert into kysely_migration (name, timestamp) values ('999_later', '2027-01-01T00:00:00.000Z')`, { pendingMigrations: 0, unknownMigrations: 1 }],
+    [
+      'a migration still to run (a process newer than its database)',
+      sql`delete from kysely_migration where name = (select max(name) from kysely_migration)`,
+      { pendingMigrations: 1, unknownMigrations: 0 },
+    ],
+    [
+      'a migration this server does not know (a process older than its database)',
+      sql`insert into kysely_migration (name, timestamp) values ('999_later', '2027-01-01T00:00:00.000Z')`,
+      { pendingMigrations: 0, unknownMigrations: 1 },
+    ],
   ])('answers 503 for %s', async (_case, change, counts) => {
     await change.execute(s.db);
     expect(await health()).toMatchObject({ status: 503, body: { status: 'unavailable', ...counts } });

@@ -11,7 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const metricsOf = async (server: TestServer, remoteAddress?: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url: '/metrics', remoteAddress, headers });
+const metricsOf = async (server: TestServer, remoteAddress?: string, headers: Record<string, string> = {}) =>
+  server.app.inject({ method: 'GET', url: '/metrics', remoteAddress, headers });
 
 /** The value of one sample line of the text format, 0 when the series is not there yet. */
 function sample(text: string, series: string): number {
@@ -37,15 +38,28 @@ describe('GET /metrics', () => {
     expect(moved('morvane_requests_total{operation="user/info",outcome="session_ended"}')).toBe(1);
     expect(moved('morvane_request_duration_seconds_count{operation="user/info"}')).toBe(3);
     expect(text).toMatch(/^morvane_request_duration_seconds_bucket\{le="0\.05",operation="user\/info"\} \d+$/m);
-    for (const name of ['process_cpu_user_seconds_total', 'process_resident_memory_bytes', 'nodejs_eventloop_lag_seconds', 'morvane_busy_answers_total', 'morvane_db_transaction_retries_total']) {
+    for (const name of [
+      'process_cpu_user_seconds_total',
+      'process_resident_memory_bytes',
+      'nodejs_eventloop_lag_seconds',
+      'morvane_busy_answers_total',
+      'morvane_db_transaction_retries_total',
+    ]) {
       expect(text).toMatch(new RegExp(`^${name} `, 'm'));
     }
   });
 
   it('counts payment notices by result', async () => {
     const before = (await metricsOf(s)).body;
-    await s.app.inject({ method: 'POST', url: '/pay/alipay/notify', payload: 'out_trade_no=X1&sign=bad', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-    expect(sample((await metricsOf(s)).body, 'morvane_payment_notices_total{result="refused"}') - sample(before, 'morvane_payment_notices_total{result="refused"}')).toBe(1);
+    await s.app.inject({
+      method: 'POST',
+      url: '/pay/alipay/notify',
+      payload: 'out_trade_no=X1&sign=bad',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(
+      sample((await metricsOf(s)).body, 'morvane_payment_notices_total{result="refused"}') - sample(before, 'morvane_payment_notices_total{result="refused"}'),
+    ).toBe(1);
   });
 
   it('answers only the addresses METRICS_ALLOW names, as TRUST_PROXY names the client', async () => {

@@ -52,7 +52,13 @@ describe('site pages', () => {
     const rule = async (url: string) => (await s!.app.inject({ url })).headers['cache-control'];
     const kept = 'public, max-age=31536000, immutable';
     for (const url of ['/h5/', '/h5/index.html', '/h5/sw.js', '/h5/registerSW.js', '/h5/manifest.webmanifest']) expect(await rule(url), url).toBe('no-cache');
-    for (const url of ['/h5/assets/index-abc123XY.js', '/h5/assets/index-abc123XY.css', '/h5/workbox-4b126c97.js', '/h5/static/img/mv/topbanner.png', '/h5/static/img/tabbar/home.svg']) {
+    for (const url of [
+      '/h5/assets/index-abc123XY.js',
+      '/h5/assets/index-abc123XY.css',
+      '/h5/workbox-4b126c97.js',
+      '/h5/static/img/mv/topbanner.png',
+      '/h5/static/img/tabbar/home.svg',
+    ]) {
       expect(await rule(url), url).toBe(kept);
     }
     // the server's own pictures, beside the app's

@@ -48,18 +48,33 @@ describe('picture upload', () => {
 
   it.each([
     ['without a token', () => send(multipart(s.body({}, '') as Record<string, string>, { name: 'a.png', content: PNG })), SIGN_IN_NEEDED, '请先登录'],
-    ['with an ended token', () => send(multipart(s.body({}, 'cd'.repeat(32)) as Record<string, string>, { name: 'a.png', content: PNG })), SESSION_ENDED, '登录已失效'],
-    ['with a wrong sign', () => send(multipart({ ...(s.body({}, token) as Record<string, string>), sign: 'x' }, { name: 'a.png', content: PNG })), 1, '签名错误'],
-    ['with fields that do not match the sign', () => send(multipart({ ...(s.body({}, token) as Record<string, string>), platform: 'ios' }, { name: 'a.png', content: PNG })), 1, '签名错误'],
-    ['without a file', () => send(multipart(s.body({}, token) as Record<string, string>)), 1, '请选择要上传的图片'],
-    ['with the picture in another field', () => send(multipart(s.body({}, token) as Record<string, string>, { name: 'a.png', content: PNG, field: 'image' })), 1, '请选择要上传的图片'],
-    ['as JSON', () => s.raw(`/api.php/${UPLOAD_PATH}`, JSON.stringify(s.body({}, token))), 1, '请选择要上传的图片'],
     [
-      'over the size cap',
-      () => s.upload(Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]), token),
-      1,
-      '图片不能超过5MB',
+      'with an ended token',
+      () => send(multipart(s.body({}, 'cd'.repeat(32)) as Record<string, string>, { name: 'a.png', content: PNG })),
+      SESSION_ENDED,
+      '登录已失效',
     ],
+    [
+      'with a wrong sign',
+      () => send(multipart({ ...(s.body({}, token) as Record<string, string>), sign: 'x' }, { name: 'a.png', content: PNG })),
+      1,
+      '签名错误',
+    ],
+    [
+      'with fields that do not match the sign',
+      () => send(multipart({ ...(s.body({}, token) as Record<string, string>), platform: 'ios' }, { name: 'a.png', content: PNG })),
+      1,
+      '签名错误',
+    ],
+    ['without a file', () => send(multipart(s.body({}, token) as Record<string, string>)), 1, '请选择要上传的图片'],
+    [
+      'with the picture in another field',
+      () => send(multipart(s.body({}, token) as Record<string, string>, { name: 'a.png', content: PNG, field: 'image' })),
+      1,
+      '请选择要上传的图片',
+    ],
+    ['as JSON', () => s.raw(`/api.php/${UPLOAD_PATH}`, JSON.stringify(s.body({}, token))), 1, '请选择要上传的图片'],
+    ['over the size cap', () => s.upload(Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]), token), 1, '图片不能超过5MB'],
   ])('refuses an upload %s', async (_name, upload, code, msg) => {
     const before = stored().length;
     const reply = await upload();
@@ -71,7 +86,9 @@ describe('picture upload', () => {
 
 describe('what an upload really holds', () => {
   const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
-    sharp({ create: { width: 24, height: 16, channels: 3, background: '#8fc320' } })[format]().toBuffer();
+    sharp({ create: { width: 24, height: 16, channels: 3, background: '#8fc320' } })
+      [format]()
+      .toBuffer();
   /** a PNG whose header claims a canvas of width × height, with almost no pixel data behind it */
   const claimedCanvas = (width: number, height: number) => {
     const chunk = (type: string, data: Buffer) => {
@@ -106,7 +123,11 @@ describe('what an upload really holds', () => {
   it.each([
     ['a canvas of 100000 × 100000 pixels', () => claimedCanvas(100_000, 100_000), '图片尺寸过大,不能超过4000万像素'],
     ['a canvas just over 40 megapixels', () => claimedCanvas(8000, 5001), '图片尺寸过大,不能超过4000万像素'],
-    ['a PNG signature before anything else', () => Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]), '图片无法识别,请换一张图片'],
+    [
+      'a PNG signature before anything else',
+      () => Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]),
+      '图片无法识别,请换一张图片',
+    ],
     ['a JPEG cut off after its header', async () => (await picture('jpeg')).subarray(0, 200), '图片无法识别,请换一张图片'],
   ])('refuses %s and stores nothing', async (_what, content, msg) => {
     const before = stored().length;
@@ -115,8 +136,13 @@ describe('what an upload really holds', () => {
   });
 
   it('keeps every frame of an animated GIF', async () => {
-    const frame = (colour: string) => sharp({ create: { width: 8, height: 8, channels: 3, background: colour } }).png().toBuffer();
-    const gif = await sharp([await frame('#ff0000'), await frame('#00ff00'), await frame('#0000ff')], { join: { animated: true } }).gif().toBuffer();
+    const frame = (colour: string) =>
+      sharp({ create: { width: 8, height: 8, channels: 3, background: colour } })
+        .png()
+        .toBuffer();
+    const gif = await sharp([await frame('#ff0000'), await frame('#00ff00'), await frame('#0000ff')], { join: { animated: true } })
+      .gif()
+      .toBuffer();
     const reply = await s.upload(gif, token);
     expect(await sharp(fs.readFileSync(storedFile(reply.data.picurl))).metadata()).toMatchObject({ format: 'gif', pages: 3, width: 8 });
   });
@@ -139,19 +165,32 @@ describe('what an upload really holds', () => {
 
 describe('broken forms', () => {
   it.each([
-    ['two pictures', () => {
-      const one = multipart(s.body({}, token) as Record<string, string>, { name: 'a.png', content: PNG });
-      const boundary = one.contentType.split('boundary=')[1];
-      const extra = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\nContent-Type: image/png\r\n\r\n`);
-      const payload = Buffer.concat([one.payload.subarray(0, one.payload.length - `--${boundary}--\r\n`.length), extra, PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]);
-      return { payload, contentType: one.contentType };
-    }, '一次只能上传一张图片'],
+    [
+      'two pictures',
+      () => {
+        const one = multipart(s.body({}, token) as Record<string, string>, { name: 'a.png', content: PNG });
+        const boundary = one.contentType.split('boundary=')[1];
+        const extra = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\nContent-Type: image/png\r\n\r\n`);
+        const payload = Buffer.concat([
+          one.payload.subarray(0, one.payload.length - `--${boundary}--\r\n`.length),
+          extra,
+          PNG,
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]);
+        return { payload, contentType: one.contentType };
+      },
+      '一次只能上传一张图片',
+    ],
     ['a body that is not a form', () => ({ payload: Buffer.from('garbage'), contentType: 'multipart/form-data; boundary=xyz' }), '上传内容不完整'],
     ['no boundary', () => ({ payload: Buffer.from('garbage'), contentType: 'multipart/form-data' }), '上传内容不完整'],
-    ['a part cut off', () => {
-      const whole = multipart(s.body({}, token) as Record<string, string>, { name: 'a.png', content: PNG });
-      return { payload: whole.payload.subarray(0, whole.payload.length - 20), contentType: whole.contentType };
-    }, '上传内容不完整'],
+    [
+      'a part cut off',
+      () => {
+        const whole = multipart(s.body({}, token) as Record<string, string>, { name: 'a.png', content: PNG });
+        return { payload: whole.payload.subarray(0, whole.payload.length - 20), contentType: whole.contentType };
+      },
+      '上传内容不完整',
+    ],
   ])('refuses %s without a 500', async (_name, form, msg) => {
     const reply = await send(form());
     expect(reply.status).toBeLessThan(500);

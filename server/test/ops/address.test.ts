@@ -18,7 +18,13 @@ describe('region picker', () => {
     const { code, data } = await s.call('address/childRegion', {}, await s.signIn(DEMO.ordinary));
     expect(code).toBe(0);
     expect(data.length).toBeGreaterThanOrEqual(30);
-    expect(data.find((r: Region) => r.name_zh === '杭州')).toEqual({ id: expect.any(Number), code: '330100', letter: 'H', name_en: 'Hangzhou', name_zh: '杭州' });
+    expect(data.find((r: Region) => r.name_zh === '杭州')).toEqual({
+      id: expect.any(Number),
+      code: '330100',
+      letter: 'H',
+      name_en: 'Hangzhou',
+      name_zh: '杭州',
+    });
     // the picker makes a group at the first use of each letter and never sorts: one run per letter
     const runs = data.map((r: Region) => r.letter).filter((l: string, i: number, all: string[]) => l !== all[i - 1]);
     expect(runs).toEqual([...new Set(runs)].sort());

@@ -56,10 +56,20 @@ describe('the article lists', () => {
 
   // changes made straight in the database, as an editor's tool or another process would make them
   it.each([
-    ['a new article', `insert into articles (id, category_id, title, sort, created_at) values (1006, ${NEWS}, '新文章', 1, 90)`, [1005, 1006, 1004, 1003, 1002, 1001], [1005, 1002, 1003, 1004, 1006, 1001]],
+    [
+      'a new article',
+      `insert into articles (id, category_id, title, sort, created_at) values (1006, ${NEWS}, '新文章', 1, 90)`,
+      [1005, 1006, 1004, 1003, 1002, 1001],
+      [1005, 1002, 1003, 1004, 1006, 1001],
+    ],
     ['a new order', `update articles set sort = 3 where id = 1005`, [1006, 1004, 1003, 1002, 1001, 1005], [1002, 1003, 1004, 1006, 1001, 1005]],
     ['a newer date', `update articles set created_at = 200 where id = 1002`, [1002, 1006, 1004, 1003, 1001, 1005], [1002, 1003, 1004, 1006, 1001, 1005]],
-    ['a move to another category', `update articles set category_id = ${OTHER} where id = 1003`, [1002, 1006, 1004, 1001, 1005], [1002, 1004, 1006, 1001, 1005]],
+    [
+      'a move to another category',
+      `update articles set category_id = ${OTHER} where id = 1003`,
+      [1002, 1006, 1004, 1001, 1005],
+      [1002, 1004, 1006, 1001, 1005],
+    ],
     ['a removal', `delete from articles where id = 1006`, [1002, 1004, 1001, 1005], [1002, 1004, 1001, 1005]],
   ])('show %s at once', async (_change, statement, listed, titled) => {
     await summaries(NEWS);
@@ -90,7 +100,10 @@ describe('the article lists', () => {
   it('show a changed title and picture, and the moved article in its new category', async () => {
     await summaries(NEWS);
     await s.db.updateTable('articles').set({ title: '改过的标题', picurl: 'static/demo/covers/cover-book.svg' }).where('id', '=', 1004).execute();
-    expect((await summaries(NEWS)).find((a) => a.id === 1004)).toMatchObject({ title: '改过的标题', picurl: 'https://morvane.test/static/demo/covers/cover-book.svg' });
+    expect((await summaries(NEWS)).find((a) => a.id === 1004)).toMatchObject({
+      title: '改过的标题',
+      picurl: 'https://morvane.test/static/demo/covers/cover-book.svg',
+    });
     expect(ids(await summaries(OTHER))).toEqual([1003]);
   });
 
@@ -135,14 +148,15 @@ describe('the article lists built at the start', () => {
 });
 
 describe('the article lists of two server processes on one database', () => {
-  it("show the readings and edits the other process made, in its kept lists", async () => {
+  it('show the readings and edits the other process made, in its kept lists', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvane-lists-'));
     const env = { DB_FILE: path.join(dir, 'shared.sqlite') };
     const one = await startServer({ env });
     const two = await startServer({ env, joining: one });
     try {
       const [oneToken, twoToken] = [await one.signIn(DEMO.ordinary), await two.signIn(DEMO.ordinary)];
-      const list = async () => (await one.call('index/caseList', {}, oneToken)).data as Array<{ id: number; child: Array<{ id: number; hits: number; title: string }> }>;
+      const list = async () =>
+        (await one.call('index/caseList', {}, oneToken)).data as Array<{ id: number; child: Array<{ id: number; hits: number; title: string }> }>;
       const [first] = await list();
       const article = first.child[0];
       // kept by the first process, then read twice through the second

@@ -27,11 +27,21 @@ async function add(token: string, productId: number): Promise<number> {
 }
 
 async function setPoints(mobile: string, points: number): Promise<void> {
-  await s.db.updateTable('members').set({ integral: points }).where('id', '=', await memberIdOf(s, mobile)).execute();
+  await s.db
+    .updateTable('members')
+    .set({ integral: points })
+    .where('id', '=', await memberIdOf(s, mobile))
+    .execute();
 }
 
 const pointsOf = async (mobile: string) =>
-  (await s.db.selectFrom('members').select('integral').where('id', '=', await memberIdOf(s, mobile)).executeTakeFirstOrThrow()).integral;
+  (
+    await s.db
+      .selectFrom('members')
+      .select('integral')
+      .where('id', '=', await memberIdOf(s, mobile))
+      .executeTakeFirstOrThrow()
+  ).integral;
 
 async function checkout(token: string, ids: number[], paytype: 2 | 3, mobile = DEMO.vip) {
   return s.call('cart/createOrder', { ids: ids.join(','), addr_id: await defaultAddressId(s, mobile), desc: '放门卫', paytype, coupon: '' }, token);
@@ -130,7 +140,11 @@ describe('checking out the cart', () => {
 
   it('refuses a line holding more than one order may take of a product', async () => {
     const line = await add(vip, SHOP.drops);
-    await s.db.updateTable('cart_lines').set({ num: MAX_COUNT + 1 }).where('id', '=', line).execute();
+    await s.db
+      .updateTable('cart_lines')
+      .set({ num: MAX_COUNT + 1 })
+      .where('id', '=', line)
+      .execute();
     expect((await checkout(vip, [line], 2)).msg).toBe(`每件商品最多购买${MAX_COUNT}件`);
   });
 
@@ -224,11 +238,18 @@ describe('catalogue and customer service', () => {
   });
 
   it('is the catalogue staff keep in the console: a new category and its entry show at once', async () => {
-    const { id } = await s.db.insertInto('product_categories').values({ parent_id: null, name: '新品上架', sort: 99 }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await s.db
+      .insertInto('product_categories')
+      .values({ parent_id: null, name: '新品上架', sort: 99 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await s.db.insertInto('product_categories').values({ parent_id: id, name: '护眼贴', picurl: 'uploads/x.png', sort: 1 }).execute();
     const { data } = await s.call('goods/category', {}, vip);
     expect(data.at(-1)).toEqual({ id, name: '新品上架', item: [{ id: expect.any(Number), name: '护眼贴', picurl: 'uploads/x.png' }] });
-    await s.db.deleteFrom('product_categories').where((eb) => eb.or([eb('id', '=', id), eb('parent_id', '=', id)])).execute();
+    await s.db
+      .deleteFrom('product_categories')
+      .where((eb) => eb.or([eb('id', '=', id), eb('parent_id', '=', id)]))
+      .execute();
   });
 
   it("hands out the chat address of the setting, or the service's own page; only an http(s) address is a setting", async () => {
@@ -260,7 +281,13 @@ describe('catalogue and customer service', () => {
 
   it('hands out the address staff saved in the console, which the console then shows with the contacts and the legal text', async () => {
     const admin = await signedIn(s, 'admin');
-    const saved = { service_chat_url: 'https://kefu.example.com/chat', service_hours: '9:00-18:00', service_phone: '400-800-1234', service_address: '杭州', legal_text: '法律顾问' };
+    const saved = {
+      service_chat_url: 'https://kefu.example.com/chat',
+      service_hours: '9:00-18:00',
+      service_phone: '400-800-1234',
+      service_address: '杭州',
+      legal_text: '法律顾问',
+    };
     expect((await admin.send('PUT', 'settings/service', saved)).status).toBe(200);
     expect((await s.call('cart/service', {}, vip)).data).toEqual({ url: 'https://kefu.example.com/chat' });
     expect((await admin.get('settings/service')).data).toEqual(saved);

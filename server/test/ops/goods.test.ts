@@ -14,7 +14,13 @@ describe('the booking centre', () => {
   it('lists the booking products of every kind, in the editors’ order, with prices of two decimals', async () => {
     const { data } = await s.call('goods/index', { cid: 0 }, token);
     expect(data.list.map((p: { goods_type: number }) => p.goods_type)).toEqual([1, 1, 2, 2, 3]);
-    expect(data.list[2]).toEqual({ id: PRODUCT.centreTrial, picurl: 'https://morvane.test/static/demo/mall/centre.svg', title: '线下培优中心体验课', price: '19.90', goods_type: 2 });
+    expect(data.list[2]).toEqual({
+      id: PRODUCT.centreTrial,
+      picurl: 'https://morvane.test/static/demo/mall/centre.svg',
+      title: '线下培优中心体验课',
+      price: '19.90',
+      goods_type: 2,
+    });
     expect((await s.call('goods/index', {}, token)).data).toEqual(data);
     expect((await s.call('goods/index', { cid: 3 }, token)).data.list.map((p: { id: number }) => p.id)).toEqual([PRODUCT.certificate]);
   });
@@ -51,7 +57,12 @@ describe('the product record', () => {
 
   it('gives the shop’s view with its pictures; a booking product’s view is counted where it is shown', async () => {
     const shop = await s.call('goods/goodsDetail', { id: PRODUCT.shopDrops }, token);
-    expect(shop.data).toMatchObject({ isteam: 0, title: '护眼滴眼液', price: '39.90', img: [{ picurl: 'static/demo/mall/drops.svg' }, { picurl: 'static/demo/mall/drops-2.svg' }] });
+    expect(shop.data).toMatchObject({
+      isteam: 0,
+      title: '护眼滴眼液',
+      price: '39.90',
+      img: [{ picurl: 'static/demo/mall/drops.svg' }, { picurl: 'static/demo/mall/drops-2.svg' }],
+    });
     const booking = await s.call('goods/goodsDetail', { id: PRODUCT.certificate }, token);
     const again = await s.call('goods/goodsDetail', { id: PRODUCT.certificate }, token);
     expect(booking.data.isteam).toBe(1);

@@ -24,12 +24,7 @@ describe('home tab', () => {
       expect(entry.picurl).toMatch(/^https:\/\/morvane\.test\/static\/demo\/.+\.svg$/);
     }
     // an article, a tab page, the live list (which the app answers with "under construction"), a web address
-    expect(adv.map((a: { linkurl: string }) => a.linkurl)).toEqual([
-      '/pages/article/view?id=9',
-      '/pages/study/index',
-      '/pages/bro/index',
-      `${SITE}down/`,
-    ]);
+    expect(adv.map((a: { linkurl: string }) => a.linkurl)).toEqual(['/pages/article/view?id=9', '/pages/study/index', '/pages/bro/index', `${SITE}down/`]);
     expect(article).toEqual({ id: 7, title: expect.stringContaining('元旦假期') });
     expect(bottom.length).toBeGreaterThanOrEqual(3);
     expect(bottom.every((b: { linkurl: string }) => /^\/pages\/article\/view\?id=\d+$/.test(b.linkurl))).toBe(true);
@@ -69,7 +64,8 @@ describe('study tab and course list', () => {
   ])('courseList %j lists courses %j', async (params, ids) => {
     const { data } = await s.call('home/courseList', params, token);
     expect(data.map((c: { id: number }) => c.id)).toEqual(ids);
-    for (const c of data) expect(c).toMatchObject({ course_name: expect.any(String), course_thumb: expect.stringMatching(/^https:/), stock_num: expect.any(Number) });
+    for (const c of data)
+      expect(c).toMatchObject({ course_name: expect.any(String), course_thumb: expect.stringMatching(/^https:/), stock_num: expect.any(Number) });
   });
 
   it('refuses a category that is not a number', async () => {
@@ -134,7 +130,18 @@ describe('who may call', () => {
 
 describe('demo content seed', () => {
   it('changes nothing when run again', async () => {
-    const tables = ['article_categories', 'articles', 'home_pictures', 'hot_words', 'shops', 'regions', 'courses', 'lessons', 'live_rooms', 'lesson_records'] as const;
+    const tables = [
+      'article_categories',
+      'articles',
+      'home_pictures',
+      'hot_words',
+      'shops',
+      'regions',
+      'courses',
+      'lessons',
+      'live_rooms',
+      'lesson_records',
+    ] as const;
     const before = await Promise.all(tables.map((t) => s.db.selectFrom(t).selectAll().execute()));
     await seed(s.db, s.config, 0);
     expect(await Promise.all(tables.map((t) => s.db.selectFrom(t).selectAll().execute()))).toEqual(before);

@@ -51,7 +51,9 @@ describe('search', () => {
     // newest added first: the search index gives them in that order, so a common keyword costs no more than a rare one
     expect(ids((await search('近视', 1)).data.data)).toEqual([19, 18, 1]);
     const { data } = await search('家长手册', 1);
-    expect(data.data).toEqual([{ id: 9, picurl: `${SITE}static/demo/covers/cover-book.svg`, title: '儿童青少年视力保护家长手册', summary: expect.any(String) }]);
+    expect(data.data).toEqual([
+      { id: 9, picurl: `${SITE}static/demo/covers/cover-book.svg`, title: '儿童青少年视力保护家长手册', summary: expect.any(String) },
+    ]);
   });
 
   it.each([
@@ -136,7 +138,10 @@ describe('the article search index', () => {
   it('finds one or two characters followed by many different ones, which the articles themselves are read for', async () => {
     const many = Array.from({ length: 250 }, (_, i) => ({ id: 4000 + i, category_id: 9, title: `常见${String.fromCharCode(0x4e00 + i)}字`, created_at: 0 }));
     await s.db.insertInto('articles').values(many).execute();
-    const newest = many.map((a) => a.id).reverse().slice(0, 50);
+    const newest = many
+      .map((a) => a.id)
+      .reverse()
+      .slice(0, 50);
     expect(await found('常见')).toEqual(newest);
     expect(await found('常')).toEqual(newest);
   });
@@ -144,7 +149,10 @@ describe('the article search index', () => {
   it('gives at most 50, the newest added, of a keyword found everywhere', async () => {
     const many = Array.from({ length: 60 }, (_, i) => ({ id: 3000 + i, category_id: 9, title: `批量关键词${i}`, created_at: 0 }));
     await s.db.insertInto('articles').values(many).execute();
-    const newest = many.map((a) => a.id).reverse().slice(0, 50);
+    const newest = many
+      .map((a) => a.id)
+      .reverse()
+      .slice(0, 50);
     expect(await found('批量关键词')).toEqual(newest);
     expect(await found('批量')).toEqual(newest);
   });

@@ -251,7 +251,10 @@ describe('inviter lookup', () => {
   it('lets the binding use the invitation’s member id in place of the masked number', async () => {
     const code = await s.requestCode(NEW, 'reg');
     expect(await s.call('login/bind', { mobile: NEW, code, fid: '138****0003' })).toMatchObject({ code: 1, msg: '推荐人手机号格式不正确' });
-    expect(await s.call('login/bind', { mobile: NEW, code, fid: await idOf(DEMO.ordinary) })).toMatchObject({ code: 1, msg: '推荐人不存在,请核对推荐人手机号' });
+    expect(await s.call('login/bind', { mobile: NEW, code, fid: await idOf(DEMO.ordinary) })).toMatchObject({
+      code: 1,
+      msg: '推荐人不存在,请核对推荐人手机号',
+    });
     const reply = await s.call('login/bind', { mobile: NEW, code, fid: await idOf(DEMO.company) });
     expect(reply).toMatchObject({ code: 0, data: { mobile: NEW, fid: await idOf(DEMO.company) } });
   });

@@ -22,7 +22,10 @@ describe('creating an order', () => {
       { id: PRODUCT.centreTrial, number: 3, addr_id: await defaultAddressId(s, DEMO.vip), paytype: 2, total: '0.01', price: '0.01' },
       vip,
     );
-    expect(reply).toMatchObject({ code: 0, data: { goods_type: 2, trade_no: expect.stringMatching(/^\d{20}P1$/), ordersn: expect.stringMatching(/^\d{20}$/) } });
+    expect(reply).toMatchObject({
+      code: 0,
+      data: { goods_type: 2, trade_no: expect.stringMatching(/^\d{20}P1$/), ordersn: expect.stringMatching(/^\d{20}$/) },
+    });
     expect(bizOf(reply.data.orderinfo)).toMatchObject({ total_amount: '59.70', out_trade_no: reply.data.trade_no, subject: '线下培优中心体验课' });
     expect(await stockOf(s, PRODUCT.centreTrial)).toBe(before - 3);
 
@@ -43,7 +46,12 @@ describe('creating an order', () => {
     await s.db.updateTable('products').set({ title: '改名后的商品', price_cents: 1 }).where('id', '=', PRODUCT.centreTrial).execute();
     expect((await s.call('user/deleteaddress', { addr_id: addrId }, vip)).code).toBe(0);
     const { data } = await s.call('goods/orderDetail', { ordersn: booked.ordersn }, vip);
-    expect(data).toMatchObject({ name: '王晓雨', address: '浙江省杭州市西湖区文三路 90 号东部软件园 2 号楼 501', total: '19.90', item: [{ goods_name: '线下培优中心体验课' }] });
+    expect(data).toMatchObject({
+      name: '王晓雨',
+      address: '浙江省杭州市西湖区文三路 90 号东部软件园 2 号楼 501',
+      total: '19.90',
+      item: [{ goods_name: '线下培优中心体验课' }],
+    });
   });
 
   it.each([
@@ -57,7 +65,11 @@ describe('creating an order', () => {
     const before = await stockOf(s, PRODUCT.centreTrial);
     const orders = async () => (await s.db.selectFrom('orders').select('id').execute()).length;
     const ordersBefore = await orders();
-    const reply = await s.call('user/createOrder', { id: PRODUCT.centreTrial, number: 1, addr_id: await defaultAddressId(s, DEMO.vip), paytype: 2, ...change }, vip);
+    const reply = await s.call(
+      'user/createOrder',
+      { id: PRODUCT.centreTrial, number: 1, addr_id: await defaultAddressId(s, DEMO.vip), paytype: 2, ...change },
+      vip,
+    );
     expect(reply).toMatchObject({ code: 1, msg });
     expect(await stockOf(s, PRODUCT.centreTrial)).toBe(before);
     expect(await orders()).toBe(ordersBefore);
@@ -65,7 +77,11 @@ describe('creating an order', () => {
 
   it('refuses a member whose identity is not verified', async () => {
     const ordinary = await s.signIn(DEMO.ordinary);
-    const reply = await s.call('user/createOrder', { id: PRODUCT.centreTrial, number: 1, addr_id: await defaultAddressId(s, DEMO.ordinary), paytype: 2 }, ordinary);
+    const reply = await s.call(
+      'user/createOrder',
+      { id: PRODUCT.centreTrial, number: 1, addr_id: await defaultAddressId(s, DEMO.ordinary), paytype: 2 },
+      ordinary,
+    );
     expect(reply).toMatchObject({ code: 1, msg: '请先进行实名认证' });
   });
 
@@ -80,7 +96,10 @@ describe('creating an order', () => {
   it('sells exactly the last 5 units to 20 orders placed at once', async () => {
     await setStock(s, PRODUCT.course, 5);
     const addrId = await defaultAddressId(s, DEMO.vip);
-    const { last } = await s.db.selectFrom('orders').select((eb) => eb.fn.max('id').as('last')).executeTakeFirstOrThrow();
+    const { last } = await s.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.max('id').as('last'))
+      .executeTakeFirstOrThrow();
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => s.call('user/createOrder', { id: PRODUCT.course, number: 1, addr_id: addrId, paytype: 2 }, vip)),
     );
@@ -120,7 +139,12 @@ describe('time-outs', () => {
   });
 
   it('completes a shipped order ORDER_AUTO_CONFIRM_DAYS after its shipment', async () => {
-    const shipped = await s.db.selectFrom('orders').selectAll().where('member_id', '=', await memberIdOf(s, DEMO.vip)).where('status', '=', 2).executeTakeFirstOrThrow();
+    const shipped = await s.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('member_id', '=', await memberIdOf(s, DEMO.vip))
+      .where('status', '=', 2)
+      .executeTakeFirstOrThrow();
     const due = shipped.shipped_at! + 10 * 86400 - Math.floor(Date.UTC(2026, 11, 1, 2) / 1000);
     s.advance(due - 1);
     expect((await s.call('goods/orderList', { type: 2 }, vip)).data.list.map((o: { id: number }) => o.id)).toContain(shipped.id);
@@ -183,7 +207,12 @@ describe('repayment', () => {
 
   it('copies a newly picked address and opens a new attempt for it', async () => {
     const booked = await book(s, vip);
-    const other = await s.db.selectFrom('addresses').select('id').where('member_id', '=', await memberIdOf(s, DEMO.vip)).where('is_default', '=', 0).executeTakeFirstOrThrow();
+    const other = await s.db
+      .selectFrom('addresses')
+      .select('id')
+      .where('member_id', '=', await memberIdOf(s, DEMO.vip))
+      .where('is_default', '=', 0)
+      .executeTakeFirstOrThrow();
     const reply = await s.call('user/repay', { order_id: booked.orderId, number: 1, addr_id: other.id }, vip);
     expect(bizOf(reply.data).out_trade_no).toBe(`${booked.ordersn}P2`);
     expect(await orderRow(s, booked.orderId)).toMatchObject({ addr_id: other.id, city: '上海市', district: '浦东新区' });

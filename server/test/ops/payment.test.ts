@@ -55,8 +55,16 @@ describe('order proofs', () => {
   it('puts the order under review until the operator confirms it, and the review holds off the time-out', async () => {
     const booked = await book(s, vip);
     const picurl = await uploaded(vip);
-    expect(await s.call('order/payProof', { order_id: booked.orderId, picurl }, vip)).toMatchObject({ code: 0, msg: '提交成功,请等待审核', data: { status: 'pending' } });
-    expect((await s.call('goods/orderDetail', { ordersn: booked.ordersn }, vip)).data).toMatchObject({ paystatus: 0, paystatus_: '付款审核中', proof_pending: 1 });
+    expect(await s.call('order/payProof', { order_id: booked.orderId, picurl }, vip)).toMatchObject({
+      code: 0,
+      msg: '提交成功,请等待审核',
+      data: { status: 'pending' },
+    });
+    expect((await s.call('goods/orderDetail', { ordersn: booked.ordersn }, vip)).data).toMatchObject({
+      paystatus: 0,
+      paystatus_: '付款审核中',
+      proof_pending: 1,
+    });
     expect((await s.call('order/cancel', { order_id: booked.orderId }, vip)).msg).toBe('支付凭证审核中,暂不能取消');
 
     s.advance(2 * 3600);
@@ -117,7 +125,12 @@ describe('order proofs', () => {
     expect((await s.call('order/payProof', { order_id: first.orderId, picurl: await uploaded(vip) }, vip)).msg).toBe('支付凭证已提交,请耐心等待审核');
     expect((await s.call('order/payProof', { order_id: second.orderId, picurl }, vip)).msg).toBe('该图片已作为支付凭证提交过,请上传本次的支付凭证');
 
-    const paid = await s.db.selectFrom('orders').select('id').where('member_id', '=', await memberIdOf(s, DEMO.vip)).where('status', '=', 1).executeTakeFirstOrThrow();
+    const paid = await s.db
+      .selectFrom('orders')
+      .select('id')
+      .where('member_id', '=', await memberIdOf(s, DEMO.vip))
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow();
     expect((await s.call('order/payProof', { order_id: paid.id, picurl: await uploaded(vip) }, vip)).msg).toBe('订单已支付');
     s.advance(30 * 60);
     expect((await s.call('order/payProof', { order_id: second.orderId, picurl: await uploaded(vip) }, vip)).msg).toBe('订单已取消');
@@ -147,7 +160,10 @@ describe('recharges', () => {
   ])('takes the amount %j', async (amount, cents) => {
     const reply = await s.call('user/recharge', { paytype: 1, amount }, vip);
     expect(reply.code).toBe(0);
-    expect(await s.db.selectFrom('recharges').select(['amount_cents', 'status']).where('id', '=', reply.data).executeTakeFirstOrThrow()).toEqual({ amount_cents: cents, status: 0 });
+    expect(await s.db.selectFrom('recharges').select(['amount_cents', 'status']).where('id', '=', reply.data).executeTakeFirstOrThrow()).toEqual({
+      amount_cents: cents,
+      status: 0,
+    });
   });
 
   it('wants one of the three pay types', async () => {
@@ -157,7 +173,11 @@ describe('recharges', () => {
 
   it('is credited to the balance through the ledger only when the operator confirms its proof', async () => {
     const { data: id } = await s.call('user/recharge', { paytype: 2, amount: '120.50' }, vip);
-    expect((await s.call('order/rechargePayInfo', { recharge_id: id }, vip)).data).toMatchObject({ paytype: 'bank', total: '120.50', remark: expect.stringMatching(/^R\d{20}$/) });
+    expect((await s.call('order/rechargePayInfo', { recharge_id: id }, vip)).data).toMatchObject({
+      paytype: 'bank',
+      total: '120.50',
+      remark: expect.stringMatching(/^R\d{20}$/),
+    });
     const balance = async () => (await s.call('user/info', {}, vip)).data.account.amount;
     const before = await balance();
     expect((await s.call('order/rechargeProof', { recharge_id: id, picurl: await uploaded(vip) }, vip)).code).toBe(0);

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { notify } from '../../src/domain/notifications';
-import {
-  applicationsAwaitingReview,
-  confirmPaymentProof,
-  decideCounsellorApplication,
-  rejectPaymentProof,
-  shipOrder,
-} from '../../src/domain/operator';
+import { applicationsAwaitingReview, confirmPaymentProof, decideCounsellorApplication, rejectPaymentProof, shipOrder } from '../../src/domain/operator';
 import { DEMO, startServer, type TestServer } from '../helper';
 import { memberIdOf } from '../mall';
 
@@ -76,21 +70,46 @@ describe('notifications', () => {
 
   it('are written for the demo members by the seed: what happened to their orders and recharges', async () => {
     const vip = await s.signIn(DEMO.vip);
-    const titles = (await s.db.selectFrom('notifications').select('content').where('member_id', '=', await memberIdOf(s, DEMO.vip)).execute()).map((n) => n.content);
+    const titles = (
+      await s.db
+        .selectFrom('notifications')
+        .select('content')
+        .where('member_id', '=', await memberIdOf(s, DEMO.vip))
+        .execute()
+    ).map((n) => n.content);
     expect(titles.some((c) => c.includes('已发货'))).toBe(true);
     expect(titles.some((c) => c.includes('100.00 元'))).toBe(true);
     expect(await unread(vip)).toBe(2 + titles.length);
     // the company member has read the welcome
-    expect(await unread(await s.signIn(DEMO.company))).toBe(1 + (await s.db.selectFrom('notifications').select('id').where('member_id', '=', await memberIdOf(s, DEMO.company)).execute()).length);
+    expect(await unread(await s.signIn(DEMO.company))).toBe(
+      1 +
+        (
+          await s.db
+            .selectFrom('notifications')
+            .select('id')
+            .where('member_id', '=', await memberIdOf(s, DEMO.company))
+            .execute()
+        ).length,
+    );
   });
 });
 
 describe('what staff do tells the member', () => {
   const latest = async (mobile: string) =>
-    s.db.selectFrom('notifications').selectAll().where('member_id', '=', await memberIdOf(s, mobile)).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    s.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('member_id', '=', await memberIdOf(s, mobile))
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
 
   it('a shipped order, with the courier written as text, never as markup', async () => {
-    const order = await s.db.selectFrom('orders').select(['id', 'ordersn']).where('member_id', '=', await memberIdOf(s, DEMO.vip)).where('status', '=', 1).executeTakeFirstOrThrow();
+    const order = await s.db
+      .selectFrom('orders')
+      .select(['id', 'ordersn'])
+      .where('member_id', '=', await memberIdOf(s, DEMO.vip))
+      .where('status', '=', 1)
+      .executeTakeFirstOrThrow();
     const token = await s.signIn(DEMO.vip);
     const before = await unread(token);
     await shipOrder(operator(), order.id, { express_code: '<img src=x onerror=alert(1)>快递', express_ordersn: 'SF001' }, NOW);
@@ -150,7 +169,13 @@ describe('feedback', () => {
     expect((await send(comment, await s.signIn(DEMO.vip))).code).toBe(0);
     s.advance(86400);
     expect((await send(comment, await s.signIn(DEMO.ordinary))).code).toBe(0);
-    expect(await s.db.selectFrom('feedback').select('content').where('member_id', '=', await memberIdOf(s, DEMO.ordinary)).execute()).toHaveLength(6);
+    expect(
+      await s.db
+        .selectFrom('feedback')
+        .select('content')
+        .where('member_id', '=', await memberIdOf(s, DEMO.ordinary))
+        .execute(),
+    ).toHaveLength(6);
   });
 });
 

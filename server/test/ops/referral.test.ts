@@ -25,7 +25,11 @@ describe('withdrawal preconditions', () => {
     expect((await withdraw(token, 100)).msg).toBe('请先设置提现卡号');
     expect((await s.call('user/saveDepositCard', { bankcard: '6222000011112222333', bankname: '招商银行' }, token)).msg).toBe('请先完善公司信息');
     // a card saved before the company information was asked for
-    await s.db.updateTable('members').set({ bankcard: dataKeysFor(s.config).seal('6222000011112222333'), bankname: '招商银行' }).where('id', '=', company.id).execute();
+    await s.db
+      .updateTable('members')
+      .set({ bankcard: dataKeysFor(s.config).seal('6222000011112222333'), bankname: '招商银行' })
+      .where('id', '=', company.id)
+      .execute();
     expect((await withdraw(token, 100)).msg).toBe('请完善公司信息');
   });
 });
@@ -78,7 +82,13 @@ describe('one withdrawal per 7 days', () => {
     expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set(['可提现金额不足']));
     expect(await figures(s, member.id)).toMatchObject({ amount_cents: 0, balance_cents: 0 });
     expect(await s.db.selectFrom('withdrawals').select('id').where('member_id', '=', member.id).execute()).toHaveLength(1);
-    const rows = await s.db.selectFrom('ledger_entries').select(['amount', 'balance_after']).where('member_id', '=', member.id).where('account', '=', 'amount').orderBy('id').execute();
+    const rows = await s.db
+      .selectFrom('ledger_entries')
+      .select(['amount', 'balance_after'])
+      .where('member_id', '=', member.id)
+      .where('account', '=', 'amount')
+      .orderBy('id')
+      .execute();
     expect(rows).toEqual([
       { amount: 10_000, balance_after: 10_000 },
       { amount: -10_000, balance_after: 0 },
@@ -98,7 +108,7 @@ describe('the operator’s decision', () => {
     const { token, member } = await payee(s, 30_000);
     await withdraw(token, 200);
     const [request] = (await cashLog(token)).list;
-    expect((await refuseWithdrawal(operator(), request.id, '  ', 1_800_000_000).catch((e: Error) => e.message))).toBe('请填写驳回原因');
+    expect(await refuseWithdrawal(operator(), request.id, '  ', 1_800_000_000).catch((e: Error) => e.message)).toBe('请填写驳回原因');
     await refuseWithdrawal(operator(), request.id, '开户行<填写>有误', 1_800_000_000);
     expect(await figures(s, member.id)).toMatchObject({ amount_cents: 30_000, balance_cents: 30_000 });
     expect((await cashLog(token)).list).toEqual([expect.objectContaining({ status: '已驳回', remark: '开户行<填写>有误' })]);
@@ -194,7 +204,10 @@ describe('the bank card', () => {
   it('is kept sealed, shown masked, and kept when its masked number comes back with a new bank', async () => {
     const member = await addMember(s, { is_auth: 1, truename: '钱多多' });
     const token = await s.signIn(member.mobile);
-    expect(await s.call('user/saveDepositCard', { bankcard: '6222 0000 1111 2222 333', bankname: ' 招商银行 ' }, token)).toMatchObject({ code: 0, msg: '保存成功' });
+    expect(await s.call('user/saveDepositCard', { bankcard: '6222 0000 1111 2222 333', bankname: ' 招商银行 ' }, token)).toMatchObject({
+      code: 0,
+      msg: '保存成功',
+    });
     const row = await s.db.selectFrom('members').select(['bankcard', 'bankname']).where('id', '=', member.id).executeTakeFirstOrThrow();
     expect(row.bankcard).not.toContain('6222000011112222333');
     expect(dataKeysFor(s.config).open(row.bankcard)).toBe('6222000011112222333');
@@ -225,8 +238,18 @@ describe('team and inviter', () => {
     const second = await addMember(s, { inviter: top, nickname: '' });
     const { data } = await s.call('user/getChild', {}, await s.signIn(top.mobile));
     expect(data).toEqual([
-      { avatar: 'https://morvane.test/static/avatar.svg', nickname: '', mobile: `${second.mobile.slice(0, 3)}****${second.mobile.slice(7)}`, levelstr: '普通会员' },
-      { avatar: 'https://morvane.test/static/avatar.svg', nickname: '早来的', mobile: `${first.mobile.slice(0, 3)}****${first.mobile.slice(7)}`, levelstr: 'VIP会员' },
+      {
+        avatar: 'https://morvane.test/static/avatar.svg',
+        nickname: '',
+        mobile: `${second.mobile.slice(0, 3)}****${second.mobile.slice(7)}`,
+        levelstr: '普通会员',
+      },
+      {
+        avatar: 'https://morvane.test/static/avatar.svg',
+        nickname: '早来的',
+        mobile: `${first.mobile.slice(0, 3)}****${first.mobile.slice(7)}`,
+        levelstr: 'VIP会员',
+      },
     ]);
     expect((await s.call('user/getChild', {}, await s.signIn(second.mobile))).data).toEqual([]);
   });
@@ -238,7 +261,14 @@ describe('team and inviter', () => {
     ['nobody', [], { pname: '', tname: '' }],
   ])('names the inviters of a member invited by %s', async (_name, levels, expected) => {
     let above = null;
-    for (const level of levels) above = await addMember(s, { level, inviter: above, nickname: level === 4 ? '公司昵称' : '晓雨', is_company: level === 4 ? 1 : 0, company_name: level === 4 ? '某某视力' : '' });
+    for (const level of levels)
+      above = await addMember(s, {
+        level,
+        inviter: above,
+        nickname: level === 4 ? '公司昵称' : '晓雨',
+        is_company: level === 4 ? 1 : 0,
+        company_name: level === 4 ? '某某视力' : '',
+      });
     const member = await addMember(s, { inviter: above });
     expect((await s.call('user/myInviter', {}, await s.signIn(member.mobile))).data).toEqual(expected);
   });
@@ -289,7 +319,16 @@ describe('the money logs', () => {
   });
 
   it('need a signed-in member', async () => {
-    for (const path of ['user/getChild', 'user/myInviter', 'user/cash', 'user/cash_log', 'user/withdraw_log', 'user/service_log', 'user/withdraw_view', 'user/saveDepositCard'] as const) {
+    for (const path of [
+      'user/getChild',
+      'user/myInviter',
+      'user/cash',
+      'user/cash_log',
+      'user/withdraw_log',
+      'user/service_log',
+      'user/withdraw_view',
+      'user/saveDepositCard',
+    ] as const) {
       expect((await s.call(path, {})).code).toBe(-1100);
     }
   });

@@ -31,10 +31,30 @@ describe('member record', () => {
       avatar: 'https://morvane.test/static/demo/avatar-company.svg',
       company: { company_name: '杭州明眸视力咨询有限公司', company_picurl: 'https://morvane.test/static/demo/licence.svg' },
     });
-    expect(Object.keys(data).sort()).toEqual(
-      ['account', 'age', 'amount', 'avatar', 'bankcard', 'bankname', 'brokerage', 'company', 'fid', 'idcard', 'integral', 'is_auth',
-        'is_company', 'legal', 'level', 'level_str', 'mobile', 'nickname', 'read', 'sex', 'truename', 'user_id'],
-    );
+    expect(Object.keys(data).sort()).toEqual([
+      'account',
+      'age',
+      'amount',
+      'avatar',
+      'bankcard',
+      'bankname',
+      'brokerage',
+      'company',
+      'fid',
+      'idcard',
+      'integral',
+      'is_auth',
+      'is_company',
+      'legal',
+      'level',
+      'level_str',
+      'mobile',
+      'nickname',
+      'read',
+      'sex',
+      'truename',
+      'user_id',
+    ]);
     // the ID number only masked, never whole, and nothing of the password or the seal
     expect(data.idcard).toBe('**************2314');
     expect(JSON.stringify(data)).not.toMatch(/password|hash|digest|330106198003152314|v1\./);
@@ -111,7 +131,13 @@ describe('avatar', () => {
   it('refuses addresses that are not this member’s uploads', async () => {
     const other = await s.upload(PNG, await s.signIn(DEMO.vip));
     const token = await s.signIn(DEMO.ordinary);
-    for (const url of [other.data.picurl, 'uploads/2026/12/' + '0'.repeat(32) + '.png', '../../etc/passwd', 'https://elsewhere.test/a.png', 'static/avatar.svg']) {
+    for (const url of [
+      other.data.picurl,
+      'uploads/2026/12/' + '0'.repeat(32) + '.png',
+      '../../etc/passwd',
+      'https://elsewhere.test/a.png',
+      'static/avatar.svg',
+    ]) {
       expect(await s.call('user/saveAvatar', { url }, token)).toMatchObject({ code: 1, msg: '头像图片无效,请重新上传' });
     }
   });

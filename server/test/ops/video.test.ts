@@ -127,7 +127,13 @@ describe('lesson records', () => {
     ['a lesson of a closed course', 900, 'company', '请升级学员后观看'],
     ['an unknown lesson', 4040, 'vip', '课时不存在或已下架'],
   ] as const)('refuses %s and records nothing', async (_case, id, who, msg) => {
-    const count = async () => (await s.db.selectFrom('lesson_records').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const count = async () =>
+      (
+        await s.db
+          .selectFrom('lesson_records')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
     const before = await count();
     expect(await record(id, who)).toMatchObject({ code: 1, msg });
     expect(await count()).toBe(before);
@@ -205,7 +211,9 @@ describe('live rooms', () => {
       is_admission: 0,
       munber: expect.any(Number),
     });
-    expect(data.filter((r: { encryption?: string }) => 'encryption' in r)).toEqual([expect.objectContaining({ id: 3, encryption: digest(DEMO_ROOM_PASSWORD) })]);
+    expect(data.filter((r: { encryption?: string }) => 'encryption' in r)).toEqual([
+      expect.objectContaining({ id: 3, encryption: digest(DEMO_ROOM_PASSWORD) }),
+    ]);
     expect(JSON.stringify(data)).not.toMatch(/m3u8|\.mp4|media\//);
   });
 
@@ -232,7 +240,12 @@ describe('live rooms', () => {
   ] as const)("admits %s to the room's own live stream", async (_case, who, id, password, stream) => {
     const { code, data } = await live(who, id, password, 1);
     expect(code).toBe(0);
-    expect(data).toMatchObject({ id, liveurl: signedMedia(SITE, `static/demo/media/${stream}`), rewind_url: '', broadcast_content: expect.stringContaining('<p>') });
+    expect(data).toMatchObject({
+      id,
+      liveurl: signedMedia(SITE, `static/demo/media/${stream}`),
+      rewind_url: '',
+      broadcast_content: expect.stringContaining('<p>'),
+    });
   });
 
   it('introduces every demo room by its name first', async () => {
@@ -267,7 +280,8 @@ describe('demo media', () => {
   /** the address an operation hands out for a demo file, as a path of this site */
   async function addressOf(file: string): Promise<string> {
     const lesson = async (courseId: number) => (await course(courseId, 'vip')).data.video[0].link_url as string;
-    const room = async (id: number, key: 'liveurl' | 'rewind_url') => (await s.call('video/liveDetail', { id, password: '', type: 1 }, tokens.vip)).data[key] as string;
+    const room = async (id: number, key: 'liveurl' | 'rewind_url') =>
+      (await s.call('video/liveDetail', { id, password: '', type: 1 }, tokens.vip)).data[key] as string;
     const playlist = async () => room(1, 'liveurl');
     const urls: Record<string, () => Promise<string>> = {
       'media/lesson.mp4': () => lesson(1),
@@ -327,8 +341,7 @@ describe('lesson progress', () => {
   afterEach(() => p.close());
 
   const report = (id: number, position: number, duration: number, who = token) => p.call('video/progress', { id, position, duration }, who);
-  const kept = async (id: number) =>
-    p.db.selectFrom('lesson_progress').selectAll().where('lesson_id', '=', id).executeTakeFirst();
+  const kept = async (id: number) => p.db.selectFrom('lesson_progress').selectAll().where('lesson_id', '=', id).executeTakeFirst();
   const lessonOf = async (courseId: number, lessonId: number) =>
     ((await p.call('video/videoDetail', { id: courseId }, token)).data.video as Array<{ id: number }>).find((l) => l.id === lessonId);
 

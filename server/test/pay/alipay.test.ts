@@ -15,9 +15,14 @@ import { PRODUCT, attemptRow, book, orderRow, sendNotice } from '../mall';
 // The real merchant's driver against a stand-in for Alipay's gateway on this machine: it checks the
 // merchant's signature on every request and signs its answers with a platform key of this test.
 
-const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs1', format: 'der' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
+const pair = () =>
+  generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs1', format: 'der' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
 const merchant = pair();
-const platform = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
+const platform = generateKeyPairSync('rsa', {
+  modulusLength: 2048,
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+});
 const APP_ID = '2021000000000123';
 const SELLER_ID = '2088000000000123';
 
@@ -36,7 +41,9 @@ function signedBy(params: URLSearchParams): boolean {
     .sort()
     .map((k) => `${k}=${params.get(k)}`)
     .join('&');
-  return createVerify('RSA-SHA256').update(text).verify(merchant.publicKey, params.get('sign') ?? '', 'base64');
+  return createVerify('RSA-SHA256')
+    .update(text)
+    .verify(merchant.publicKey, params.get('sign') ?? '', 'base64');
 }
 
 let gateway: Server;
@@ -57,7 +64,9 @@ beforeAll(async () => {
       asked.push({ method, biz, signed: signedBy(params) });
       const reply = answer(method, biz);
       const inner = JSON.stringify(reply.body);
-      const sign = createSign('RSA-SHA256').update(reply.forged ? `${inner} ` : inner).sign(platform.privateKey, 'base64');
+      const sign = createSign('RSA-SHA256')
+        .update(reply.forged ? `${inner} ` : inner)
+        .sign(platform.privateKey, 'base64');
       res.setHeader('content-type', 'application/json;charset=utf-8');
       res.end(`{"${method.replaceAll('.', '_')}_response":${inner},"sign":"${sign}"}`);
     });
@@ -102,7 +111,13 @@ describe('the Alipay driver', () => {
   it('makes the app pay string signed with the merchant key', async () => {
     const booked = await book(s, vip, PRODUCT.centreTrial, 2);
     const { params, biz } = parseOrderString(booked.orderString)!;
-    expect(params).toMatchObject({ app_id: APP_ID, method: 'alipay.trade.app.pay', sign_type: 'RSA2', charset: 'utf-8', notify_url: 'https://morvane.test/pay/alipay/notify' });
+    expect(params).toMatchObject({
+      app_id: APP_ID,
+      method: 'alipay.trade.app.pay',
+      sign_type: 'RSA2',
+      charset: 'utf-8',
+      notify_url: 'https://morvane.test/pay/alipay/notify',
+    });
     expect(biz).toMatchObject({ out_trade_no: booked.tradeNo, total_amount: '39.80', product_code: 'QUICK_MSECURITY_PAY', time_expire: '2026-12-01 10:30:00' });
     expect(signedBy(new URLSearchParams(booked.orderString))).toBe(true);
   });
@@ -117,8 +132,20 @@ describe('the Alipay driver', () => {
 
   it('takes notices signed with Alipay’s key and no others', async () => {
     const booked = await book(s, vip);
-    const fields: Record<string, string> = { app_id: APP_ID, seller_id: SELLER_ID, out_trade_no: booked.tradeNo, total_amount: '19.90', trade_status: 'TRADE_SUCCESS', trade_no: '2026x', sign_type: 'RSA2' };
-    const other = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
+    const fields: Record<string, string> = {
+      app_id: APP_ID,
+      seller_id: SELLER_ID,
+      out_trade_no: booked.tradeNo,
+      total_amount: '19.90',
+      trade_status: 'TRADE_SUCCESS',
+      trade_no: '2026x',
+      sign_type: 'RSA2',
+    };
+    const other = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+    });
     expect(await sendNotice(s, { ...fields, sign: signNotice(fields, other.privateKey) })).toBe('failure');
     expect(await sendNotice(s, { ...fields, sign: signNotice(fields, platform.privateKey) })).toBe('success');
     expect((await orderRow(s, booked.orderId)).status).toBe(1);
@@ -158,7 +185,11 @@ describe('the Alipay driver', () => {
     expect(`${url.origin}${url.pathname}`).toBe(gatewayUrl);
     expect(url.searchParams.get('method')).toBe('alipay.trade.wap.pay');
     expect(url.searchParams.get('return_url')).toBe('https://morvane.test/pay/return');
-    expect(JSON.parse(url.searchParams.get('biz_content')!)).toMatchObject({ out_trade_no: booked.tradeNo, total_amount: '19.90', product_code: 'QUICK_WAP_WAY' });
+    expect(JSON.parse(url.searchParams.get('biz_content')!)).toMatchObject({
+      out_trade_no: booked.tradeNo,
+      total_amount: '19.90',
+      product_code: 'QUICK_WAP_WAY',
+    });
     expect(signedBy(url.searchParams)).toBe(true);
     const back = await s.app.inject({ method: 'GET', url: '/pay/return?out_trade_no=x' });
     expect(back.headers.location).toBe('https://morvane.test/h5/#/pages/order/index?state=0');

@@ -20,10 +20,13 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const salesOf = async (productId: number) =>
-  (await s.db.selectFrom('products').select('sales').where('id', '=', productId).executeTakeFirstOrThrow()).sales;
+const salesOf = async (productId: number) => (await s.db.selectFrom('products').select('sales').where('id', '=', productId).executeTakeFirstOrThrow()).sales;
 
-const otherKey = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
+const otherKey = generateKeyPairSync('rsa', {
+  modulusLength: 2048,
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+});
 
 interface Case {
   name: string;
@@ -38,7 +41,13 @@ interface Case {
 
 const cases: Case[] = [
   { name: 'a good notice', fields: (t) => notice(keys, pay, t, '19.90'), answer: 'success', orderStatus: 1, attemptStatus: 'paid' },
-  { name: 'TRADE_FINISHED', fields: (t) => notice(keys, pay, t, '19.90', { trade_status: 'TRADE_FINISHED' }), answer: 'success', orderStatus: 1, attemptStatus: 'paid' },
+  {
+    name: 'TRADE_FINISHED',
+    fields: (t) => notice(keys, pay, t, '19.90', { trade_status: 'TRADE_FINISHED' }),
+    answer: 'success',
+    orderStatus: 1,
+    attemptStatus: 'paid',
+  },
   {
     name: 'an altered amount under a signature made for another',
     fields: (t) => ({ ...notice(keys, pay, t, '19.90'), total_amount: '0.01' }),
@@ -78,11 +87,35 @@ const cases: Case[] = [
   })),
   { name: 'a signed wrong amount', fields: (t) => notice(keys, pay, t, '0.01'), answer: 'failure', orderStatus: 0, attemptStatus: 'pending' },
   { name: 'a signed amount of 19.9', fields: (t) => notice(keys, pay, t, '19.9'), answer: 'success', orderStatus: 1, attemptStatus: 'paid' },
-  { name: 'another app id', fields: (t) => notice(keys, pay, t, '19.90', { app_id: '2021000000000009' }), answer: 'failure', orderStatus: 0, attemptStatus: 'pending' },
-  { name: 'another seller', fields: (t) => notice(keys, pay, t, '19.90', { seller_id: '2088999999999999' }), answer: 'failure', orderStatus: 0, attemptStatus: 'pending' },
+  {
+    name: 'another app id',
+    fields: (t) => notice(keys, pay, t, '19.90', { app_id: '2021000000000009' }),
+    answer: 'failure',
+    orderStatus: 0,
+    attemptStatus: 'pending',
+  },
+  {
+    name: 'another seller',
+    fields: (t) => notice(keys, pay, t, '19.90', { seller_id: '2088999999999999' }),
+    answer: 'failure',
+    orderStatus: 0,
+    attemptStatus: 'pending',
+  },
   { name: 'an unknown trade', fields: (t) => notice(keys, pay, `${t}9`, '19.90'), answer: 'failure', orderStatus: 0, attemptStatus: 'pending' },
-  { name: 'WAIT_BUYER_PAY', fields: (t) => notice(keys, pay, t, '19.90', { trade_status: 'WAIT_BUYER_PAY' }), answer: 'success', orderStatus: 0, attemptStatus: 'pending' },
-  { name: 'TRADE_CLOSED', fields: (t) => notice(keys, pay, t, '19.90', { trade_status: 'TRADE_CLOSED' }), answer: 'success', orderStatus: 0, attemptStatus: 'pending' },
+  {
+    name: 'WAIT_BUYER_PAY',
+    fields: (t) => notice(keys, pay, t, '19.90', { trade_status: 'WAIT_BUYER_PAY' }),
+    answer: 'success',
+    orderStatus: 0,
+    attemptStatus: 'pending',
+  },
+  {
+    name: 'TRADE_CLOSED',
+    fields: (t) => notice(keys, pay, t, '19.90', { trade_status: 'TRADE_CLOSED' }),
+    answer: 'success',
+    orderStatus: 0,
+    attemptStatus: 'pending',
+  },
   {
     name: 'a payment for an order cancelled meanwhile',
     before: async (booked) => {
@@ -170,7 +203,15 @@ describe('the payment notice', () => {
     const booked = await book(s, vip);
     const genuine = notice(keys, pay, booked.tradeNo, '19.90');
     const names = [...Object.keys(genuine), 'sign', 'sign_type', 'sign_type', '__proto__', 'toString', ''];
-    const types = ['application/x-www-form-urlencoded', 'application/x-www-form-urlencoded; charset=gbk', 'application/json', 'text/plain', '', 'multipart/form-data', 'x/y; a="'];
+    const types = [
+      'application/x-www-form-urlencoded',
+      'application/x-www-form-urlencoded; charset=gbk',
+      'application/json',
+      'text/plain',
+      '',
+      'multipart/form-data',
+      'x/y; a="',
+    ];
     const field = (name: string) => {
       const roll = rand();
       if (roll < 0.3 && name in genuine) return genuine[name];
@@ -185,8 +226,16 @@ describe('the payment notice', () => {
         form.append(name, field(name));
       }
       const type = pick(types);
-      const res = await s.app.inject({ method: 'POST', url: '/pay/alipay/notify', payload: rand() < 0.8 ? form.toString() : fuzzJson(value()), headers: type ? { 'content-type': type } : {} });
-      expect({ status: res.statusCode, type: res.headers['content-type'] }, form.toString().slice(0, 300)).toEqual({ status: 200, type: 'text/plain; charset=utf-8' });
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/pay/alipay/notify',
+        payload: rand() < 0.8 ? form.toString() : fuzzJson(value()),
+        headers: type ? { 'content-type': type } : {},
+      });
+      expect({ status: res.statusCode, type: res.headers['content-type'] }, form.toString().slice(0, 300)).toEqual({
+        status: 200,
+        type: 'text/plain; charset=utf-8',
+      });
       expect(['success', 'failure']).toContain(res.body);
     }
     // none of the fuzzed forms was the genuine notice itself, so the order waits for it still
@@ -206,6 +255,10 @@ describe('the payment notice', () => {
     ['JSON over the limit', JSON.stringify({ sign: 'x'.repeat(300 * 1024) }), 'application/json'],
   ])('answers the plain text failure to %s', async (_name, payload, type) => {
     const res = await s.app.inject({ method: 'POST', url: '/pay/alipay/notify', payload, headers: type ? { 'content-type': type } : {} });
-    expect({ status: res.statusCode, type: res.headers['content-type'], body: res.body }).toEqual({ status: 200, type: 'text/plain; charset=utf-8', body: 'failure' });
+    expect({ status: res.statusCode, type: res.headers['content-type'], body: res.body }).toEqual({
+      status: 200,
+      type: 'text/plain; charset=utf-8',
+      body: 'failure',
+    });
   });
 });

@@ -23,7 +23,12 @@ const get = (url: string) => s.app.inject({ method: 'GET', url });
 const confirm = (order: string) => s.app.inject({ method: 'POST', url: '/pay/sandbox/confirm', payload: { order } });
 const dataAttribute = (html: string, name: string) => {
   const value = new RegExp(`data-${name}="([^"]*)"`).exec(html)?.[1] ?? '';
-  return value.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  return value
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 };
 
 /** What the app's web payment sheet does: frame the cashier entry, follow it to the sandbox cashier. */
@@ -50,10 +55,19 @@ describe('the sandbox cashier', () => {
     expect(paid.json()).toEqual({ result: 'paid', trade_no: booked.tradeNo, msg: '付款成功' });
     expect((await orderRow(s, booked.orderId)).status).toBe(1);
     const attempt = await attemptRow(s, booked.tradeNo);
-    expect(JSON.parse(attempt.notice)).toMatchObject({ out_trade_no: booked.tradeNo, total_amount: '59.70', trade_status: 'TRADE_SUCCESS', notify_type: 'trade_status_sync' });
+    expect(JSON.parse(attempt.notice)).toMatchObject({
+      out_trade_no: booked.tradeNo,
+      total_amount: '59.70',
+      trade_status: 'TRADE_SUCCESS',
+      notify_type: 'trade_status_sync',
+    });
 
     const result = await s.call('order/payResult', { trade_no: booked.tradeNo }, vip);
-    expect(result).toMatchObject({ code: 0, msg: '支付成功', data: { trade_no: booked.tradeNo, status: 'paid', order_id: booked.orderId, goods_type: 2, total: '59.70' } });
+    expect(result).toMatchObject({
+      code: 0,
+      msg: '支付成功',
+      data: { trade_no: booked.tradeNo, status: 'paid', order_id: booked.orderId, goods_type: 2, total: '59.70' },
+    });
     // confirming again repeats the same platform trade, which changes nothing
     expect((await confirm(dataAttribute(page.body, 'order'))).json().result).toBe('paid');
     expect(await attemptRow(s, booked.tradeNo)).toEqual(attempt);

@@ -15,7 +15,11 @@ describe('demo seed', () => {
   it('places the company member under its inviter, with the VIP and the team below it', async () => {
     const rows = await s.db.selectFrom('members').select(['id', 'mobile', 'inviter_id', 'level', 'is_company']).execute();
     const id = (mobile: string) => rows.find((r) => r.mobile === mobile)!.id;
-    const below = (mobile: string) => rows.filter((r) => r.inviter_id === id(mobile)).map((r) => r.mobile).sort();
+    const below = (mobile: string) =>
+      rows
+        .filter((r) => r.inviter_id === id(mobile))
+        .map((r) => r.mobile)
+        .sort();
     expect(below(DEMO.inviter)).toEqual([DEMO.company]);
     expect(below(DEMO.company)).toEqual([DEMO.vip, ...DEMO.team].sort());
     expect(rows.find((r) => r.mobile === DEMO.company)).toMatchObject({ level: 4, is_company: 1 });

@@ -1,14 +1,5 @@
 /** Readers of the referral and earnings replies: team, inviter, bank card, withdrawals and the money logs. */
-import type {
-  CashLogEntry,
-  FundLogEntry,
-  InviterReply,
-  ReferralReplies,
-  ServiceFeeEntry,
-  TeamMember,
-  UploadReply,
-  WithdrawalDetail,
-} from '@morvane/contract';
+import type { CashLogEntry, FundLogEntry, InviterReply, ReferralReplies, ServiceFeeEntry, TeamMember, UploadReply, WithdrawalDetail } from '@morvane/contract';
 import { isRecord, list, nothing, num, paged, record, text, textOnly, type Read, type Reader } from '../reader';
 
 export const referralReaders = {
@@ -16,9 +7,7 @@ export const referralReaders = {
   myInviter: record<InviterReply>({ pname: text, tname: text }),
   setCard: nothing,
   withdraw: text,
-  cashLog: paged(
-    record<CashLogEntry>({ id: num, ordersn: text, amount: text, status: text, picurl: textOnly, createdAt: text, remark: text }),
-  ),
+  cashLog: paged(record<CashLogEntry>({ id: num, ordersn: text, amount: text, status: text, picurl: textOnly, createdAt: text, remark: text })),
   withdrawLog: paged(record<FundLogEntry>({ id: num, datetime: text, amount: text, remark: text })),
   withdrawView: record<WithdrawalDetail>({ bankcard: text, truename: text, bankname: text, amount: text, picurl: textOnly }),
   serviceLog: paged(record<ServiceFeeEntry>({ id: num, createdAt: text, total: text, remark: text })),

@@ -24,9 +24,7 @@ const cartAddressOrNone: Reader<CartAddress | Record<string, never>> = Object.as
 );
 
 export const shopReaders = {
-  categoryList: list(
-    record<CategoryRecord>({ id: num, name: text, item: list(record<CategoryEntry>({ id: num, name: text, picurl: textOnly })) }),
-  ),
+  categoryList: list(record<CategoryRecord>({ id: num, name: text, item: list(record<CategoryEntry>({ id: num, name: text, picurl: textOnly })) })),
   cartAdd: record<{ id: number; num: number }>({ id: num, num: num }),
   cartAddress: record<{ address: CartAddress | Record<string, never> }>({ address: cartAddressOrNone }),
   cartLines: list(record<CartLine>({ id: num, goods_id: num, picurl: textOnly, goods_name: text, price: text, num: num })),

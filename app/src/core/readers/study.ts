@@ -1,5 +1,15 @@
 /** How the app reads the replies of the study and live screens: courses, lessons, the study record and rooms. */
-import type { ContinueEntry, CourseCategory, CourseDetail, CourseSummary, LessonEntry, LiveDetail, ProgressKept, RecordEntry, RoomEntry } from '@morvane/contract';
+import type {
+  ContinueEntry,
+  CourseCategory,
+  CourseDetail,
+  CourseSummary,
+  LessonEntry,
+  LiveDetail,
+  ProgressKept,
+  RecordEntry,
+  RoomEntry,
+} from '@morvane/contract';
 import { list, nothing, num, orNull, paged, record, text, textOnly, type Shape } from '../reader';
 
 const courseSummary: Shape<CourseSummary> = {
@@ -31,9 +41,7 @@ export const studyReaders = {
   getVideo: record<CourseDetail>({ ...courseSummary, message: text, virtual_stock: num, content: textOnly, video: list(lesson), learned: num }),
   recordVideo: nothing,
   videoProgress: record<ProgressKept>({ kept: num, progress: num, finished: num }),
-  continueLesson: orNull(
-    record<ContinueEntry>({ course_id: num, course_name: text, video_id: num, video_name: text, position: num, progress: num }),
-  ),
+  continueLesson: orNull(record<ContinueEntry>({ course_id: num, course_name: text, video_id: num, video_name: text, position: num, progress: num })),
   recordList: paged(
     record<RecordEntry>({ id: num, video_id: num, course_id: num, video_name: text, createdAt: text, remark: text, progress: num, finished: num }),
   ),

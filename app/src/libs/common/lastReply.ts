@@ -26,7 +26,10 @@ interface Kept {
  * arrived, which the screen asks for again as soon as the network is back. Without a kept reply the
  * screen waits as any other (its overlay offers a retry).
  */
-export function useLastReply<T>(name: string, show: (data: T | undefined) => void): { stale: Readonly<Ref<boolean>>; load(call: () => Promise<Envelope<T>>): void } {
+export function useLastReply<T>(
+  name: string,
+  show: (data: T | undefined) => void,
+): { stale: Readonly<Ref<boolean>>; load(call: () => Promise<Envelope<T>>): void } {
   const { db, network, store } = useApp();
   const stale = ref(false);
   let latest: (() => Promise<Envelope<T>>) | undefined;

@@ -17,10 +17,7 @@ export const PASSWORD_WRONG_TEXT = '密码错误,请重新输入';
 
 export type BroadcastEntry = Pick<Read<RoomEntry>, 'id' | 'status_str' | 'is_admission'>;
 
-export type Entry =
-  | { kind: 'toast'; text: string; type: 1 | 2 }
-  | { kind: 'open'; address: string; type: 1 | 2 }
-  | { kind: 'password'; type: 1 | 2 };
+export type Entry = { kind: 'toast'; text: string; type: 1 | 2 } | { kind: 'open'; address: string; type: 1 | 2 } | { kind: 'password'; type: 1 | 2 };
 
 const part = (value: string | number | undefined) => encodeURIComponent(value ?? '');
 
@@ -54,9 +51,7 @@ export function enterBroadcast(entry: BroadcastEntry, userInfo: MemberRecord): E
   const mode = admissionKind(entry);
   if (mode === 'free') return { kind: 'open', address: liveAddress(entry.id, '', type), type };
   if (mode === 'vip') {
-    return isVipMember(userInfo)
-      ? { kind: 'open', address: liveAddress(entry.id, '', type), type }
-      : { kind: 'toast', text: VIP_ONLY_TEXT, type };
+    return isVipMember(userInfo) ? { kind: 'open', address: liveAddress(entry.id, '', type), type } : { kind: 'toast', text: VIP_ONLY_TEXT, type };
   }
   return { kind: 'password', type };
 }

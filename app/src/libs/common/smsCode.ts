@@ -34,7 +34,6 @@ export function useSmsCode(): SmsCode {
 }
 
 function createSmsCode({ api, common, config }: Pick<Services, 'api' | 'common' | 'config'>) {
-
   /** the current captcha key */
   const session_id = ref('');
   /** the address of the current captcha picture */

@@ -10,8 +10,7 @@ import type { Feedback } from './feedback';
 export function createUpdateInstall(platform: Platform, config: Config, feedback: Feedback) {
   const { feedback: ui, http, runtime } = platform;
 
-  const offer = (note: string | undefined) =>
-    ui.modal({ title: '升级版本', content: note ?? '', showCancel: false, confirmText: '立即更新' });
+  const offer = (note: string | undefined) => ui.modal({ title: '升级版本', content: note ?? '', showCancel: false, confirmText: '立即更新' });
 
   /** Downloads and installs a hot-update package; a visible install reports every step. */
   async function install(url: string, visible: boolean): Promise<void> {

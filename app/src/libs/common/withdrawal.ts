@@ -25,11 +25,17 @@ export function useLeadOnce() {
   const whenInFront = (act: () => unknown) => () => void (inFront && act());
   return (step: Lead) => {
     if (led.has(step.page)) {
-      common.errorToShow(step.text, whenInFront(() => common.navigateBack()));
+      common.errorToShow(
+        step.text,
+        whenInFront(() => common.navigateBack()),
+      );
       return;
     }
     led.add(step.page);
-    common.errorToShow(step.text, whenInFront(() => common.navigateTo(step.page)));
+    common.errorToShow(
+      step.text,
+      whenInFront(() => common.navigateTo(step.page)),
+    );
   };
 }
 

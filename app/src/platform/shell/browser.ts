@@ -15,11 +15,7 @@ export function addressFromLocation(loc: Location = location): string | undefine
  * back press reaches the app before it can leave the site. Entries carry their position, which
  * tells a back press (an older entry) from a newly entered address (an entry without one).
  */
-export function connectBrowser(
-  stack: PageStack,
-  onAddress: (address: string) => void,
-  win: Window = window,
-): { mirror(address: string): void; quit(): void } {
+export function connectBrowser(stack: PageStack, onAddress: (address: string) => void, win: Window = window): { mirror(address: string): void; quit(): void } {
   let leaving = false;
   let depth = 1;
   const url = (address: string) => `${win.location.pathname}${win.location.search}#${address}`;

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { addressRuns } from '@/libs/common/address';
 
-const whole = (text: string) => addressRuns(text).filter((run) => run.whole).map((run) => run.text);
+const whole = (text: string) =>
+  addressRuns(text)
+    .filter((run) => run.whole)
+    .map((run) => run.text);
 
 describe('an address cut into runs a line may break between', () => {
   it.each([
@@ -12,6 +15,10 @@ describe('an address cut into runs a line may break between', () => {
     ['', []],
   ])('%j keeps %j whole', (text, runs) => {
     expect(whole(text)).toEqual(runs);
-    expect(addressRuns(text).map((run) => run.text).join('')).toBe(text);
+    expect(
+      addressRuns(text)
+        .map((run) => run.text)
+        .join(''),
+    ).toBe(text);
   });
 });

@@ -31,7 +31,15 @@ async function open(tab: Tab, answer: (calls: number) => unknown, storage: Recor
   });
   await h.settle();
   const screen = () => h.wrapper.find(`[data-route="${tab.route}"]`);
-  return { h, screen, mark: () => screen().findAll('.mv-stale').map((m) => m.text()), calls: () => calls };
+  return {
+    h,
+    screen,
+    mark: () =>
+      screen()
+        .findAll('.mv-stale')
+        .map((m) => m.text()),
+    calls: () => calls,
+  };
 }
 
 const lost = new Error('no reply');

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  LOCKED_TEXT,
-  chooseLesson,
-  courseAccess,
-  detailHtml,
-  lessonsToStart,
-  membersNotice,
-  playerType,
-  priceLabel,
-} from '@/libs/common/lessonAccess';
+import { LOCKED_TEXT, chooseLesson, courseAccess, detailHtml, lessonsToStart, membersNotice, playerType, priceLabel } from '@/libs/common/lessonAccess';
 
 // Marks and prices arrive read (texts such as "1" or "0.00" are numbers by then: test/core/reader.test.ts).
 describe('course access', () => {
@@ -87,7 +78,7 @@ describe('the course detail text', () => {
   it('turns every inline style into width:100%, whatever its case and quotes, and keeps text and pictures', () => {
     const content =
       '<p STYLE="color:red; font-size:18px">一段<b>文字</b></p>' +
-      "<img src=\"/a.png\" style='width:640px;height:300px'>" +
+      '<img src="/a.png" style=\'width:640px;height:300px\'>' +
       '<div class="x" Style = "margin:0 auto">第二段</div><span data-style="keep">三</span>';
     expect(detailHtml(content)).toBe(
       '<p style="width:100%">一段<b>文字</b></p>' +

@@ -72,8 +72,6 @@ describe('navTo through the shell', () => {
     await navTo(h.services.common, '/pages/bro/index');
     await h.settle();
     expect(routes(h)).toEqual(['pages/index/index']);
-    expect(h.platform.feedback.events.filter((e) => e.kind === 'toast')).toEqual([
-      { kind: 'toast', text: '建设中，敬请期待！', icon: 'none', duration: 2000 },
-    ]);
+    expect(h.platform.feedback.events.filter((e) => e.kind === 'toast')).toEqual([{ kind: 'toast', text: '建设中，敬请期待！', icon: 'none', duration: 2000 }]);
   });
 });

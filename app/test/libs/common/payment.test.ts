@@ -31,7 +31,12 @@ describe('coming back from a payment that left the app', () => {
   });
 
   it('says "支付失败" when it was not, and does nothing when no payment left the app', async () => {
-    const h = await mountApp({ storage: { userToken: 'tok' }, pages, start: '/pages/order/index?state=0', setup: (p) => (p.payment.left = { tradeNo: 'T1P1', paid: false }) });
+    const h = await mountApp({
+      storage: { userToken: 'tok' },
+      pages,
+      start: '/pages/order/index?state=0',
+      setup: (p) => (p.payment.left = { tradeNo: 'T1P1', paid: false }),
+    });
     await resumePayment(h.services);
     expect(h.platform.feedback.lastToast()).toBe('支付失败');
     await resumePayment(h.services);

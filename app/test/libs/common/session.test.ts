@@ -73,7 +73,12 @@ describe('isLogging', () => {
   });
 
   it('wipes both keys and opens the login page on 1100 at launch', async () => {
-    const h = await launch({ storage: { userToken: 'tok', userInfo: { user_id: 9 } }, launch: true, start: '/pages/index/index', setup: (p) => p.http.on('user/info', { code: 1100 }).on('index/appUpdate', { code: 0, data: {} }) });
+    const h = await launch({
+      storage: { userToken: 'tok', userInfo: { user_id: 9 } },
+      launch: true,
+      start: '/pages/index/index',
+      setup: (p) => p.http.on('user/info', { code: 1100 }).on('index/appUpdate', { code: 0, data: {} }),
+    });
     await h.settle();
     expect(h.platform.storage.getSync('userToken')).toBeUndefined();
     expect(h.platform.storage.getSync('userInfo')).toBeUndefined();

@@ -20,7 +20,10 @@ async function tap(h: Harness, text: string) {
   await h.settle();
 }
 async function tapTab(h: Harness, text: string) {
-  await h.wrapper.findAll('[role="tab"]').find((t) => t.text() === text)!.trigger('click');
+  await h.wrapper
+    .findAll('[role="tab"]')
+    .find((t) => t.text() === text)!
+    .trigger('click');
   await h.settle();
 }
 const dialog = (h: Harness) => h.wrapper.find('.mv-captcha');
@@ -36,7 +39,10 @@ async function openCaptcha(h: Harness, mobile = '13800000000') {
 }
 async function confirm(h: Harness, typed: string) {
   await answer(h).setValue(typed);
-  await dialog(h).findAll('button').find((b) => b.text() === '确认')!.trigger('click');
+  await dialog(h)
+    .findAll('button')
+    .find((b) => b.text() === '确认')!
+    .trigger('click');
   await h.settle();
 }
 
@@ -154,7 +160,10 @@ describe('the captcha dialog', () => {
     expect(answer(h).element.value).toBe('ab');
   });
 
-  it.each([['the close mark', '.mv-captcha__close'], ['"取消"', '.mv-captcha__cancel']])('closes with %s', async (_, selector) => {
+  it.each([
+    ['the close mark', '.mv-captcha__close'],
+    ['"取消"', '.mv-captcha__cancel'],
+  ])('closes with %s', async (_, selector) => {
     const h = await open(forget);
     await openCaptcha(h);
     await dialog(h).find(selector).trigger('click');
@@ -163,7 +172,7 @@ describe('the captcha dialog', () => {
     expect(h.platform.http.requests).toEqual([]);
   });
 
-  it('checks the answer on the keyboard\'s enter, without submitting the form beneath', async () => {
+  it("checks the answer on the keyboard's enter, without submitting the form beneath", async () => {
     const h = await open(forget);
     await openCaptcha(h);
     await answer(h).setValue(RIGHT);
@@ -195,7 +204,9 @@ describe('sending the code', () => {
     });
     await openCaptcha(h);
     await answer(h).setValue(RIGHT);
-    const ok = dialog(h).findAll('button').find((b) => b.text() === '确认')!;
+    const ok = dialog(h)
+      .findAll('button')
+      .find((b) => b.text() === '确认')!;
     await ok.trigger('click');
     await ok.trigger('click');
     await h.settle();

@@ -27,7 +27,10 @@ async function openBook(query = '', list: unknown = ok([address(), otherAddress(
   });
 }
 const cards = (h: Harness) => h.wrapper.findAll(`[data-route="${ROUTE}"] .address-book__card`);
-const action = (h: Harness, index: number, text: string) => cards(h)[index].findAll('.address-book__action').find((b) => b.text() === text)!;
+const action = (h: Harness, index: number, text: string) =>
+  cards(h)
+    [index].findAll('.address-book__action')
+    .find((b) => b.text() === text)!;
 
 describe('address book', () => {
   it('lists the addresses in the order received, the default tagged, under the heading and above "新增收货地址"', async () => {
@@ -93,7 +96,9 @@ describe('address book', () => {
     await action(h, 0, '删除').trigger('click');
     await vi.advanceTimersByTimeAsync(100);
     await h.settle();
-    expect(h.platform.feedback.modals()).toEqual([expect.objectContaining({ title: '提示', content: '确认要删除该地址吗？', confirmText: '确定', cancelText: '取消' })]);
+    expect(h.platform.feedback.modals()).toEqual([
+      expect.objectContaining({ title: '提示', content: '确认要删除该地址吗？', confirmText: '确定', cancelText: '取消' }),
+    ]);
     expect(h.platform.http.sent('user/deleteaddress')).toEqual([expect.objectContaining({ addr_id: 7 })]);
     expect(h.platform.feedback.lastToast()).toBe('删除成功');
     expect(cards(h).map((c) => c.find('.address-book__name').text())).toEqual(['李明']);

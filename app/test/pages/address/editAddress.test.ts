@@ -10,10 +10,7 @@ const node = (id: number, name: string, child: unknown[] = []) => ({ id, name, c
 /** two districts named 西湖区, in two cities: only the path tells them apart */
 const REGIONS = [
   node(110000, '北京市', [node(110100, '北京市', [node(110101, '东城区')])]),
-  node(330000, '浙江省', [
-    node(330100, '杭州市', [node(330105, '拱墅区'), node(330106, '西湖区')]),
-    node(330200, '宁波市', [node(330299, '西湖区')]),
-  ]),
+  node(330000, '浙江省', [node(330100, '杭州市', [node(330105, '拱墅区'), node(330106, '西湖区')]), node(330200, '宁波市', [node(330299, '西湖区')])]),
 ];
 
 async function openEditor(record?: ReturnType<typeof address>, regions: unknown = ok(REGIONS), save: unknown = ok(address())) {
@@ -142,7 +139,15 @@ describe('address editor: saving', () => {
     await screen(h).find('.van-switch').trigger('click');
     await save(h);
     expect(h.platform.http.sent('user/saveaddress')).toEqual([
-      expect.objectContaining({ consignee: '林小雨', mobile: '13900000011', front_value: [110000, 110100, 110101], address: '中关村大街 27 号', is_default: 1, addr_id: 0, code: '86' }),
+      expect.objectContaining({
+        consignee: '林小雨',
+        mobile: '13900000011',
+        front_value: [110000, 110100, 110101],
+        address: '中关村大街 27 号',
+        is_default: 1,
+        addr_id: 0,
+        code: '86',
+      }),
     ]);
     expect(h.platform.feedback.events.at(-1)).toMatchObject({ kind: 'toast', text: '保存成功', icon: 'success' });
     await vi.advanceTimersByTimeAsync(1499);

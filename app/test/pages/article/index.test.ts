@@ -25,7 +25,10 @@ async function openCases(reply: unknown = { code: 0, data: cases }) {
     h,
     w,
     buttons: () => w().findAll('.cases__kinds .van-tab'),
-    titles: () => w().findAll('.mv-articles__title').map((t) => t.text()),
+    titles: () =>
+      w()
+        .findAll('.mv-articles__title')
+        .map((t) => t.text()),
     overlay: () => h.overlayShown(),
   };
 }

@@ -13,8 +13,7 @@ const article = {
   catname: '儿童案例',
   hits: 326,
   createdAt: '2024-05-12',
-  content:
-    '<p>训练<b>每天</b>两次。</p><img src="/uploads/a.png"><img src="/uploads/b.png" width="80"><img src="/uploads/c.png"><script>alert(1)</script>',
+  content: '<p>训练<b>每天</b>两次。</p><img src="/uploads/a.png"><img src="/uploads/b.png" width="80"><img src="/uploads/c.png"><script>alert(1)</script>',
   video_url: '',
   annex_name: '',
   download_url: '',
@@ -58,7 +57,8 @@ describe('article detail', () => {
   });
 
   it('never lets a script or an event handler of the article text run', async () => {
-    const hostile = '<img src="x" onerror="window.__pwned=1"><p onclick="window.__pwned=2">点</p><script>window.__pwned=3</script><a href="javascript:window.__pwned=4">链接</a>';
+    const hostile =
+      '<img src="x" onerror="window.__pwned=1"><p onclick="window.__pwned=2">点</p><script>window.__pwned=3</script><a href="javascript:window.__pwned=4">链接</a>';
     const s = await openArticle('?id=15', { code: 0, data: { ...article, content: hostile } });
     const content = s.w().find('.article__content');
     expect(content.html()).not.toMatch(/onerror|onclick|<script|javascript:/i);
@@ -69,7 +69,12 @@ describe('article detail', () => {
 
   it('widens only the first of three pictures', async () => {
     const s = await openArticle('?id=15');
-    expect(s.w().findAll('.article__content img').map((img) => img.attributes('width'))).toEqual(['100%', '80', undefined]);
+    expect(
+      s
+        .w()
+        .findAll('.article__content img')
+        .map((img) => img.attributes('width')),
+    ).toEqual(['100%', '80', undefined]);
   });
 
   it.each([

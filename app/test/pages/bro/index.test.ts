@@ -6,10 +6,27 @@ import { mountApp, stubPage, type Harness } from '../../harness';
 const ROOM_PASSWORD = 'a&b+c #1';
 
 const bros = [
-  { id: 1, broadcast_img: 'uploads/b1.jpg', status_str: '直播中', broadcast_name: '晨间护眼直播', broadcast_desc: '每天早上八点', is_admission: 0, munber: 1234 },
+  {
+    id: 1,
+    broadcast_img: 'uploads/b1.jpg',
+    status_str: '直播中',
+    broadcast_name: '晨间护眼直播',
+    broadcast_desc: '每天早上八点',
+    is_admission: 0,
+    munber: 1234,
+  },
   { id: 2, broadcast_img: 'uploads/b2.jpg', status_str: '回播中', broadcast_name: '上周答疑回放', broadcast_desc: '回放', is_admission: 0, munber: 88 },
   { id: 3, broadcast_img: 'uploads/b3.jpg', status_str: '直播中', broadcast_name: 'VIP专场', broadcast_desc: '会员专享', is_admission: 1, munber: 56 },
-  { id: 4, broadcast_img: 'uploads/b4.jpg', status_str: '直播中', broadcast_name: '内部培训', broadcast_desc: '凭密码进入', is_admission: 2, munber: 7, encryption: digest(ROOM_PASSWORD) },
+  {
+    id: 4,
+    broadcast_img: 'uploads/b4.jpg',
+    status_str: '直播中',
+    broadcast_name: '内部培训',
+    broadcast_desc: '凭密码进入',
+    is_admission: 2,
+    munber: 7,
+    encryption: digest(ROOM_PASSWORD),
+  },
   { id: 5, broadcast_img: 'uploads/b5.jpg', status_str: '直播结束', broadcast_name: '已结束的直播', broadcast_desc: '下次再见', is_admission: 0, munber: 900 },
 ];
 
@@ -130,7 +147,11 @@ describe('room password dialog', () => {
     expect(dialog(h).find('.van-field__label').text()).toBe('密码：');
     expect(field(h).attributes('type')).toBe('password');
     expect(field(h).attributes('placeholder')).toBeUndefined();
-    expect(dialog(h).findAll('button').map((b) => b.text())).toEqual(['', '取消', '确认']);
+    expect(
+      dialog(h)
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['', '取消', '确认']);
   });
 
   it('asks for a password when the field is empty, and stays open', async () => {

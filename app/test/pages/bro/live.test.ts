@@ -29,7 +29,11 @@ vi.mock('hls.js', () => {
   return { default: FakeHls };
 });
 
-const detail = { liveurl: 'http://live.test/room1.m3u8', rewind_url: 'http://live.test/replay1.mp4', broadcast_content: '<p>本场主讲：<b>李老师</b></p><script>alert(1)</script>' };
+const detail = {
+  liveurl: 'http://live.test/room1.m3u8',
+  rewind_url: 'http://live.test/replay1.mp4',
+  broadcast_content: '<p>本场主讲：<b>李老师</b></p><script>alert(1)</script>',
+};
 
 async function openLive(query: string, reply: unknown = { code: 0, data: detail }): Promise<Harness> {
   const h = await mountApp({
@@ -52,8 +56,8 @@ beforeEach(() => {
   canPlayHls = '';
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
-  vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type) =>
-    (type === 'application/vnd.apple.mpegurl' ? canPlayHls : '') as CanPlayTypeResult,
+  vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation(
+    (type) => (type === 'application/vnd.apple.mpegurl' ? canPlayHls : '') as CanPlayTypeResult,
   );
 });
 

@@ -94,7 +94,9 @@ describe('cart checkout: submitting', () => {
 
   it('by points: the success toast with the reply’s message, then the orders', async () => {
     vi.useFakeTimers();
-    const h = await openCheckout('?ids=1,2', { 'cart/createOrder': { code: 0, msg: '下单成功', data: { order: '', tradeNo: '', order_id: 5, ordersn: 'S5' } } });
+    const h = await openCheckout('?ids=1,2', {
+      'cart/createOrder': { code: 0, msg: '下单成功', data: { order: '', tradeNo: '', order_id: 5, ordersn: 'S5' } },
+    });
     await h.wrapper.findAll('.checkout__rows .van-cell--clickable')[1].trigger('click');
     await h.wrapper.find('.van-submit-bar__button').trigger('click');
     await h.settle();

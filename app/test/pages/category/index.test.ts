@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, stubPage } from '../../harness';
 
 const categories = [
-  { id: 1, name: '培训课程', item: [{ id: 11, name: '初级培训', picurl: 'static/a.svg' }, { id: 12, name: '进阶研修', picurl: 'static/b.svg' }] },
+  {
+    id: 1,
+    name: '培训课程',
+    item: [
+      { id: 11, name: '初级培训', picurl: 'static/a.svg' },
+      { id: 12, name: '进阶研修', picurl: 'static/b.svg' },
+    ],
+  },
   { id: 2, name: '空分类', item: [] },
 ];
 

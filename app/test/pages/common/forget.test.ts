@@ -51,16 +51,14 @@ describe('password recovery', () => {
   });
 
   it('sets the new password, then ends the session and replaces itself with the login screen', async () => {
-    const h = await forget(
-      full,
-      (p) => p.http.on('login/forget', { code: 0, msg: '密码已重置' }),
-      { userToken: 'old', userInfo: { user_id: 3 }, location: '上海' },
-    );
+    const h = await forget(full, (p) => p.http.on('login/forget', { code: 0, msg: '密码已重置' }), {
+      userToken: 'old',
+      userInfo: { user_id: 3 },
+      location: '上海',
+    });
     h.services.store.setUserToken('old');
     await submit(h);
-    expect(h.platform.http.sent('login/forget')).toEqual([
-      expect.objectContaining({ mobile: full.mobile, password: full.password, code: full.code }),
-    ]);
+    expect(h.platform.http.sent('login/forget')).toEqual([expect.objectContaining({ mobile: full.mobile, password: full.password, code: full.code })]);
     expect(h.platform.feedback.events.at(-1)).toMatchObject({ kind: 'toast', text: '密码已重置', icon: 'success' });
 
     await vi.advanceTimersByTimeAsync(1499);
@@ -89,7 +87,7 @@ describe('password recovery', () => {
     expect(h.wrapper.find<HTMLInputElement>(`input[placeholder="${FIELDS.password}"]`).element.value).toBe(full.password);
   });
 
-  it('goes back by the app\'s back rule: opened from the login screen, to the home tab', async () => {
+  it("goes back by the app's back rule: opened from the login screen, to the home tab", async () => {
     const h = await mountApp({ pages, start: '/pages/common/login' });
     await h.services.common.navigateTo('/pages/common/forget');
     await h.settle();

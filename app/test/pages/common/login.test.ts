@@ -25,7 +25,10 @@ async function submit(h: Harness) {
   await h.settle();
 }
 async function tab(h: Harness, text: '登录' | '注册') {
-  await h.wrapper.findAll('.login__tabs .van-tab').find((b) => b.text() === text)!.trigger('click');
+  await h.wrapper
+    .findAll('.login__tabs .van-tab')
+    .find((b) => b.text() === text)!
+    .trigger('click');
   await h.settle();
 }
 async function tap(h: Harness, text: string) {
@@ -84,9 +87,7 @@ describe('the login form', () => {
     await fill(h, { [PASSWORD]: 'secret1' });
     if (mode === 'code') await tap(h, '验证码登录');
     await submit(h);
-    expect(h.platform.http.sent('login/index')).toEqual([
-      expect.objectContaining({ mobile: '13800000000', password: 'secret1', loginType, code: '123456' }),
-    ]);
+    expect(h.platform.http.sent('login/index')).toEqual([expect.objectContaining({ mobile: '13800000000', password: 'secret1', loginType, code: '123456' })]);
   });
 
   it('stores the session and switches to the home tab, closing the login screen', async () => {
@@ -113,7 +114,7 @@ describe('the login form', () => {
     expect(h.wrapper.text()).toContain('profile');
   });
 
-  it('stays as it was when the server refuses, with the server\'s message once', async () => {
+  it("stays as it was when the server refuses, with the server's message once", async () => {
     const h = await login((p) => p.http.on('login/index', { code: 1, msg: '密码错误' }));
     await fill(h, { [MOBILE]: '13800000000', [PASSWORD]: 'wrong00' });
     await submit(h);
@@ -188,7 +189,7 @@ describe('the registration form', () => {
     expect(h.route()).toBe('pages/index/index');
   });
 
-  it('draws the backdrop taller and keeps each form\'s inputs across tab switches', async () => {
+  it("draws the backdrop taller and keeps each form's inputs across tab switches", async () => {
     const h = await register({ mobile: '13700000000' });
     expect(h.wrapper.find('.login__tabs .van-tab--active').text()).toBe('注册');
     expect(h.wrapper.find('.mv-signin-header__backdrop').classes()).toContain('is-tall');

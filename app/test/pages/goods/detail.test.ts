@@ -3,7 +3,16 @@ import { mountApp, stubPage } from '../../harness';
 import { ok, product } from '../mall';
 
 const shopProduct = (over: Record<string, unknown> = {}) =>
-  product({ id: 6, isteam: 0, goods_type: 0, title: '护眼滴眼液', price: '39.9', price_market: '49.90', img: [{ picurl: 'static/a.svg' }, { picurl: 'static/b.svg' }], ...over });
+  product({
+    id: 6,
+    isteam: 0,
+    goods_type: 0,
+    title: '护眼滴眼液',
+    price: '39.9',
+    price_market: '49.90',
+    img: [{ picurl: 'static/a.svg' }, { picurl: 'static/b.svg' }],
+    ...over,
+  });
 
 async function openDetail(query: string, reply: unknown, add: unknown = { code: 0, msg: '加入购物车成功', data: { id: 1, num: 1 } }) {
   const h = await mountApp({
@@ -21,7 +30,10 @@ async function openDetail(query: string, reply: unknown, add: unknown = { code: 
 describe('shop product', () => {
   it('shows the shop product: pictures, prices with two decimals, sales and stock, its title as the window title', async () => {
     const h = await openDetail('?id=6', ok(shopProduct()));
-    expect(h.wrapper.findAll('.product-view__slide').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/static\/a\.svg$/), expect.stringMatching(/static\/b\.svg$/)]);
+    expect(h.wrapper.findAll('.product-view__slide').map((i) => i.attributes('src'))).toEqual([
+      expect.stringMatching(/static\/a\.svg$/),
+      expect.stringMatching(/static\/b\.svg$/),
+    ]);
     expect(h.wrapper.find('.product-view__price').text()).toBe('¥39.90');
     expect(h.wrapper.find('.product-view__figures').text()).toContain('库存: 500');
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('产品详情');

@@ -21,7 +21,10 @@ async function openDetail(query = '?id=3', member: Record<string, unknown> = { u
   });
 }
 const screen = (h: Harness) => h.wrapper.find(`[data-route="${ROUTE}"]`);
-const icon = (h: Harness, text: string) => screen(h).findAll('.van-action-bar-icon').find((i) => i.text() === text)!;
+const icon = (h: Harness, text: string) =>
+  screen(h)
+    .findAll('.van-action-bar-icon')
+    .find((i) => i.text() === text)!;
 async function book(h: Harness) {
   await screen(h).find('.van-action-bar-button').trigger('click');
   await h.settle();
@@ -32,14 +35,19 @@ describe('product detail', () => {
     const h = await openDetail();
     expect(h.platform.http.sent('goods/view')).toEqual([expect.objectContaining({ id: '3' })]);
     expect(h.platform.feedback.events.some((e) => e.kind === 'loading')).toBe(false);
-    expect(screen(h).findAll('.product-view__slide').map((i) => i.attributes('src'))).toEqual([
-      expect.stringMatching(/\/static\/demo\/mall\/a\.svg$/),
-      expect.stringMatching(/\/static\/demo\/mall\/b\.svg$/),
-    ]);
+    expect(
+      screen(h)
+        .findAll('.product-view__slide')
+        .map((i) => i.attributes('src')),
+    ).toEqual([expect.stringMatching(/\/static\/demo\/mall\/a\.svg$/), expect.stringMatching(/\/static\/demo\/mall\/b\.svg$/)]);
     expect(screen(h).find('.product-view__title').text()).toBe('线下培优中心体验课');
     expect(screen(h).find('.product-view__price').text()).toBe('¥19.90');
     expect(screen(h).find('.product-view__market').text()).toBe('¥39.90');
-    expect(screen(h).findAll('.product-view__figures span').map((s) => s.text())).toEqual(['销量: 1288', '库存: 500', '浏览量: 6052']);
+    expect(
+      screen(h)
+        .findAll('.product-view__figures span')
+        .map((s) => s.text()),
+    ).toEqual(['销量: 1288', '库存: 500', '浏览量: 6052']);
     expect(screen(h).find('.product-view__heading').text()).toBe('图文详情');
     expect(screen(h).find('.product-view__content').text()).toBe('到就近的中心体验一次');
     expect(h.services.stack.top?.title).toBe('线下培优中心体验课');

@@ -27,8 +27,7 @@ async function openPicker(reply: unknown = { code: 0, data: regions }, below: st
   return h;
 }
 
-const groups = (h: Harness) =>
-  h.wrapper.findAll('.area__group').map((g) => [g.find('.area__letter').text(), g.findAll('.area__item').map((i) => i.text())]);
+const groups = (h: Harness) => h.wrapper.findAll('.area__group').map((g) => [g.find('.area__letter').text(), g.findAll('.area__item').map((i) => i.text())]);
 const bar = (h: Harness) => h.wrapper.find('.van-index-bar__sidebar');
 const cells = (h: Harness) => h.wrapper.findAll('.van-index-bar__index');
 const bubble = (h: Harness) => h.wrapper.find<HTMLElement>('.area__bubble');
@@ -36,7 +35,17 @@ const bubbleShown = (h: Harness) => bubble(h).element.style.display !== 'none';
 
 /** Places the letter bar's cells `top` px below the top of the screen. */
 function placeBar(h: Harness, top: number) {
-  vi.spyOn(bar(h).element, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 20 * cells(h).length, left: 360, right: 382, width: 22, height: 20 * cells(h).length, x: 360, y: top, toJSON: () => ({}) });
+  vi.spyOn(bar(h).element, 'getBoundingClientRect').mockReturnValue({
+    top,
+    bottom: top + 20 * cells(h).length,
+    left: 360,
+    right: 382,
+    width: 22,
+    height: 20 * cells(h).length,
+    x: 360,
+    y: top,
+    toJSON: () => ({}),
+  });
 }
 const touch = (target: DOMWrapper<Element>, type: string, clientY = 0) => target.trigger(type, { clientY, pointerId: 1 });
 

@@ -56,10 +56,7 @@ describe('home tab', () => {
     expect(banners[1]).toMatch(/^https?:\/\/[^/]+\/uploads\/banner\/2\.jpg$/);
     expect(s.find('.home__notice')[0].text()).toContain('公告');
     expect(s.find('.home__notice')[0].text()).toContain('五一假期培优中心照常营业');
-    expect(s.find('.home__case').map((img) => img.attributes('src')?.replace(/^.*\/uploads/, 'uploads'))).toEqual([
-      'uploads/case/1.jpg',
-      'uploads/case/2.jpg',
-    ]);
+    expect(s.find('.home__case').map((img) => img.attributes('src')?.replace(/^.*\/uploads/, 'uploads'))).toEqual(['uploads/case/1.jpg', 'uploads/case/2.jpg']);
     expect(s.find('.home__heading')[0].text()).toBe('案例分享查看更多 >>');
     expect(s.find('.home__search-input')[0].attributes('placeholder')).toBe('搜索课程 / 直播');
   });
@@ -163,8 +160,7 @@ describe('home tab', () => {
     afterEach(() => vi.useRealTimers());
 
     /** index of the slide the indicator marks */
-    const slide = (s: Awaited<ReturnType<typeof openHome>>) =>
-      s.find('.van-swipe__indicator').findIndex((dot) => dot.classes('van-swipe__indicator--active'));
+    const slide = (s: Awaited<ReturnType<typeof openHome>>) => s.find('.van-swipe__indicator').findIndex((dot) => dot.classes('van-swipe__indicator--active'));
     const wait = async (s: Awaited<ReturnType<typeof openHome>>, ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
       await s.h.settle();

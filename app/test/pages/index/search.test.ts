@@ -7,7 +7,13 @@ const pages = {
   'pages/study/video': stubPage('player'),
   'pages/article/view': stubPage('article'),
 };
-const hot = { code: 0, data: [{ id: 1, word: '近视' }, { id: 2, word: '弱视训练' }] };
+const hot = {
+  code: 0,
+  data: [
+    { id: 1, word: '近视' },
+    { id: 2, word: '弱视训练' },
+  ],
+};
 const lessons = [
   { course_id: 4, id: 31, video_name: '第一课 认识近视', introduction: '近视是怎样形成的' },
   { course_id: 4, id: 32, video_name: '第二课 日常护眼' },
@@ -33,8 +39,14 @@ async function openSearch(options: { storage?: Record<string, unknown>; hot?: un
     h,
     w,
     input,
-    texts: (selector: string) => w().findAll(selector).map((el) => el.text()),
-    history: () => w().findAll('.search__group:first-child .search__chip').map((el) => el.text()),
+    texts: (selector: string) =>
+      w()
+        .findAll(selector)
+        .map((el) => el.text()),
+    history: () =>
+      w()
+        .findAll('.search__group:first-child .search__chip')
+        .map((el) => el.text()),
     stored: () => h.platform.storage.getSync('OldKeys'),
     sent: () => h.platform.http.sent('index/search').map((b) => ({ keywords: b.keywords, type: b.type })),
     async type(text: string) {

@@ -34,7 +34,11 @@ async function openDetail(query: string, reply: unknown = detail()) {
 }
 const screen = (h: Harness) => h.wrapper.find(`[data-route="${ROUTE}"]`);
 const rows = (h: Harness) =>
-  Object.fromEntries(screen(h).findAll('.van-cell').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()]));
+  Object.fromEntries(
+    screen(h)
+      .findAll('.van-cell')
+      .map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()]),
+  );
 
 describe('order detail', () => {
   it('says "参数有误" without an order number and goes back 2 s later, asking nothing', async () => {
@@ -52,7 +56,11 @@ describe('order detail', () => {
     expect(h.platform.http.sent('goods/orderDetail')).toEqual([expect.objectContaining({ ordersn: '20260101090000000104' })]);
     expect(screen(h).find('.mv-titlebar__title').text()).toBe('订单详情');
     expect(screen(h).find('.goods-line__foot').text()).toBe('¥19.90 X 3 = 59.70');
-    expect(screen(h).findAll('.address-block__person span').map((s) => s.text())).toEqual(['王晓雨', '13900000021']);
+    expect(
+      screen(h)
+        .findAll('.address-block__person span')
+        .map((s) => s.text()),
+    ).toEqual(['王晓雨', '13900000021']);
     expect(screen(h).find('.address-block__line').text()).toBe('浙江省杭州市西湖区文三路 90 号');
     expect(rows(h)).toEqual({
       订单状态: '待收货',

@@ -33,7 +33,9 @@ async function openOrder({ buylist = product(), backend = {}, setup }: Options =
 
 const screen = (h: Harness) => h.wrapper.find(`[data-route="${ROUTE}"]`);
 const row = (h: Harness, title: string): DOMWrapper<Element> =>
-  screen(h).findAll('.van-cell').find((cell) => cell.find('.van-cell__title').text() === title)!;
+  screen(h)
+    .findAll('.van-cell')
+    .find((cell) => cell.find('.van-cell__title').text() === title)!;
 const amounts = (h: Harness) => ({
   goods: row(h, '商品金额').find('.van-cell__value').text(),
   footer: screen(h).find('.van-submit-bar__price').text(),
@@ -62,7 +64,11 @@ describe('order screen: what it shows', () => {
     const h = await openOrder();
     expect(h.wrapper.find(`[data-route="${ROUTE}"] .mv-titlebar__title`).text()).toBe('创建订单');
     expect(h.platform.http.sent('user/getAddress')).toEqual([expect.objectContaining({ addr_id: '' })]);
-    expect(screen(h).findAll('.address-block__person span').map((s) => s.text())).toEqual(['王晓雨', '13900000021']);
+    expect(
+      screen(h)
+        .findAll('.address-block__person span')
+        .map((s) => s.text()),
+    ).toEqual(['王晓雨', '13900000021']);
     expect(screen(h).find('.address-block__line').text()).toBe('浙江省杭州市西湖区文三路 90 号');
     expect(screen(h).find('.goods-line__title').text()).toBe('线下培优中心体验课');
     expect(screen(h).find('.goods-line__picture').attributes('src')).toMatch(/\/static\/demo\/mall\/centre\.svg$/);
@@ -207,7 +213,11 @@ describe('order screen: the address book and backing out', () => {
     await cards[1].trigger('click');
     await h.settle();
     await vi.waitFor(() => expect(h.route()).toBe(ROUTE));
-    expect(screen(h).findAll('.address-block__person span').map((s) => s.text())).toEqual(['李明', '13900000022']);
+    expect(
+      screen(h)
+        .findAll('.address-block__person span')
+        .map((s) => s.text()),
+    ).toEqual(['李明', '13900000022']);
     expect(amounts(h)).toMatchObject({ goods: '¥39.80', count: 'X2' });
     await submit(h);
     expect(h.platform.http.sent('user/createOrder')[0]).toMatchObject({ addr_id: otherAddress().id, number: 2 });

@@ -110,7 +110,11 @@ describe('my orders: cards', () => {
       await h.settle();
       expect(h.platform.http.sent('order/withdrawProof')).toEqual([expect.objectContaining({ ordersn: review.ordersn })]);
       expect(cards(h)[0].find('.order-card__state').text()).toBe('待付款');
-      expect(cards(h)[0].findAll('.van-button').map((b) => b.text())).toEqual(['立即付款']);
+      expect(
+        cards(h)[0]
+          .findAll('.van-button')
+          .map((b) => b.text()),
+      ).toEqual(['立即付款']);
     } finally {
       vi.useRealTimers();
     }
@@ -137,7 +141,9 @@ describe('my orders: cards', () => {
     await cards(h)[1].find('.order-card__confirm').trigger('click');
     await vi.advanceTimersByTimeAsync(100);
     await h.settle();
-    expect(h.platform.feedback.modals()).toEqual([expect.objectContaining({ title: '提示', content: '您已确认收货成功吗?', cancelText: '取消', confirmText: '确定' })]);
+    expect(h.platform.feedback.modals()).toEqual([
+      expect.objectContaining({ title: '提示', content: '您已确认收货成功吗?', cancelText: '取消', confirmText: '确定' }),
+    ]);
     expect(h.platform.http.sent('user/confirmOrder')).toEqual([expect.objectContaining({ order_id: 8 })]);
     expect(h.platform.feedback.lastToast()).toBe('确认收货成功');
     expect(cards(h).map((c) => c.find('.order-card__state').text())).toEqual(['待收货', '已完成']);

@@ -6,7 +6,10 @@ import { ok, order, orderLine } from '../mall';
 const pages = { 'pages/order/repay': stubPage('repay'), 'pages/order/detail': stubPage('detail') };
 
 const centreOrder = (id: number, paystatus: number) =>
-  order(id, paystatus, { status_desc: paystatus === 0 ? '待付款' : '待发货', detail: [orderLine({ num: 2, total: '39.80' }), orderLine({ num: 3, total: '0.30' })] });
+  order(id, paystatus, {
+    status_desc: paystatus === 0 ? '待付款' : '待发货',
+    detail: [orderLine({ num: 2, total: '39.80' }), orderLine({ num: 3, total: '0.30' })],
+  });
 
 async function openCentre(query: string, handler: unknown, cancel: unknown = ok(null)) {
   const h = await mountApp({
@@ -49,7 +52,10 @@ describe('order centre: tabs and paging', () => {
     const h = await openCentre('', (body: { pageNum: number }) => pagesOf[Number(body.pageNum)]);
     expect(cards(h)).toHaveLength(10);
     await nextPage(h);
-    expect(sent(h)).toEqual([[-100, 1, 10], [-100, 2, 10]]);
+    expect(sent(h)).toEqual([
+      [-100, 1, 10],
+      [-100, 2, 10],
+    ]);
     expect(cards(h)).toHaveLength(10);
     expect(h.wrapper.text()).toContain('-- 我是有底线的 --');
     await nextPage(h);
@@ -76,7 +82,11 @@ describe('order centre: cards', () => {
   it('offers neither cancel nor payment for an order whose proof is under review, only the view', async () => {
     const h = await openCentre('', ok({ list: [centreOrder(1, 0)].map((o) => ({ ...o, status_desc: '付款审核中', proof_pending: 1 })) }));
     expect(cards(h)[0].find('.order-card__state').text()).toBe('付款审核中');
-    expect(cards(h)[0].findAll('.van-button').map((b) => b.text())).toEqual(['查看订单']);
+    expect(
+      cards(h)[0]
+        .findAll('.van-button')
+        .map((b) => b.text()),
+    ).toEqual(['查看订单']);
   });
 
   it.each([
@@ -100,7 +110,11 @@ describe('order centre: cards', () => {
     expect(h.platform.http.sent('order/cancel')).toEqual([expect.objectContaining({ ordersn: order(2, 0).ordersn })]);
     expect(h.platform.feedback.lastToast()).toBe('订单已取消');
     expect(cards(h).map((c) => c.find('.order-card__state').text())).toEqual(['待付款', '订单已取消']);
-    expect(cards(h)[1].findAll('.van-button').map((b) => b.text())).toEqual(['查看订单']);
+    expect(
+      cards(h)[1]
+        .findAll('.van-button')
+        .map((b) => b.text()),
+    ).toEqual(['查看订单']);
     expect(sent(h)).toHaveLength(1);
     vi.useRealTimers();
   });

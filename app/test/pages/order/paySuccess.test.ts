@@ -41,9 +41,7 @@ describe('payment result', () => {
   });
 
   it('greets a member without a real name by the mobile number', async () => {
-    expect(await line('?goods_type=1', { user_id: 2, truename: '', mobile: '13800000002' })).toBe(
-      `亲爱的13800000002,恭喜您成功预订视力修复培训课程${THANKS}`,
-    );
+    expect(await line('?goods_type=1', { user_id: 2, truename: '', mobile: '13800000002' })).toBe(`亲爱的13800000002,恭喜您成功预订视力修复培训课程${THANKS}`);
   });
 
   it('shows "支付成功" and the picture under "支付结果"; "查看订单" replaces it with the orders, "返回首页" switches home', async () => {

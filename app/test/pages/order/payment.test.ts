@@ -290,16 +290,13 @@ describe('manual payment opened with neither an order nor a recharge', () => {
     expect(h.route()).toBe('pages/order/payment');
   });
 
-  it.each(['?order_id=', '?order_id=abc', '?recharge_id=0', '?recharge_id=-3', '?order_id=1.5'])(
-    'takes %s for no id at all',
-    async (query) => {
-      const h = await openPayment(query);
-      expect(h.platform.http.sent('order/payInfo')).toEqual([]);
-      expect(h.platform.http.sent('order/rechargePayInfo')).toEqual([]);
-      await tap(h, '.payment__send');
-      expect(h.platform.feedback.lastToast()).toBe('参数有误');
-    },
-  );
+  it.each(['?order_id=', '?order_id=abc', '?recharge_id=0', '?recharge_id=-3', '?order_id=1.5'])('takes %s for no id at all', async (query) => {
+    const h = await openPayment(query);
+    expect(h.platform.http.sent('order/payInfo')).toEqual([]);
+    expect(h.platform.http.sent('order/rechargePayInfo')).toEqual([]);
+    await tap(h, '.payment__send');
+    expect(h.platform.feedback.lastToast()).toBe('参数有误');
+  });
 
   it('pays the order when a link names both, loading and sending for it alone', async () => {
     const h = await openPayment('?order_id=12&recharge_id=5');

@@ -48,8 +48,18 @@ describe('recharge log', () => {
       log([entry(5, { checkstr: '待审核', statusstr: '待支付', total: '500.00', paytype: '支付宝跨境支付', createdAt: '2024-05-03 09:30' })]),
     );
     const [row] = entries(h);
-    expect(row.find('.account__left').findAll('span').map((s) => s.text())).toEqual(['R202405010005', '审核状态：待审核', '订单状态： 待支付']);
-    expect(row.find('.account__right').findAll('span').map((s) => s.text())).toEqual(['金额：500.00', '支付方式：支付宝跨境支付', '2024-05-03 09:30']);
+    expect(
+      row
+        .find('.account__left')
+        .findAll('span')
+        .map((s) => s.text()),
+    ).toEqual(['R202405010005', '审核状态：待审核', '订单状态： 待支付']);
+    expect(
+      row
+        .find('.account__right')
+        .findAll('span')
+        .map((s) => s.text()),
+    ).toEqual(['金额：500.00', '支付方式：支付宝跨境支付', '2024-05-03 09:30']);
     expect(row.find('.account__total').text()).toBe('500.00');
   });
 

@@ -9,14 +9,27 @@ const pages = {
   'pages/common/login': stubPage('login'),
 };
 
-const person = { user_id: 8, mobile: '13900000008', is_auth: 1, level: 1, is_company: 0, truename: '王晓雨', bankcard: '***************6789', bankname: '招商银行' };
+const person = {
+  user_id: 8,
+  mobile: '13900000008',
+  is_auth: 1,
+  level: 1,
+  is_company: 0,
+  truename: '王晓雨',
+  bankcard: '***************6789',
+  bankname: '招商银行',
+};
 const company = { ...person, level: 4, is_company: 1, company: { company_name: '杭州明眸视力咨询有限公司', company_address: '', company_picurl: '' } };
 
 beforeAll(async () => void (await import('@/pages/profile/withdraw.vue')));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function cardScreen(member: Record<string, unknown>, refreshed: Record<string, unknown> = member, saved: unknown = { code: 0, msg: '保存成功', data: null }) {
+async function cardScreen(
+  member: Record<string, unknown>,
+  refreshed: Record<string, unknown> = member,
+  saved: unknown = { code: 0, msg: '保存成功', data: null },
+) {
   const h = await mountApp({
     storage: { userToken: 'tok' },
     pages,

@@ -54,7 +54,16 @@ describe('notification list', () => {
   });
 
   it('marks unread notifications, and an opened one as read at once', async () => {
-    const h = await openList({ code: 0, data: { list: [{ ...note(1), is_read: 0 }, { ...note(2), is_read: 1 }], page: 1 } });
+    const h = await openList({
+      code: 0,
+      data: {
+        list: [
+          { ...note(1), is_read: 0 },
+          { ...note(2), is_read: 1 },
+        ],
+        page: 1,
+      },
+    });
     const [unread, read] = rows(h);
     expect(unread.classes()).toContain('message--unread');
     expect(unread.find('.van-badge--dot').exists()).toBe(true);

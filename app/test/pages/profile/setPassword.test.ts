@@ -68,7 +68,9 @@ describe('password change', () => {
   });
 
   it('keeps the three fields as typed after a refusal', async () => {
-    const h = await openPassword({ old: 'wrong1', password: 'abc123', repeat: 'abc123' }, (p) => p.http.on('user/editPassword', { code: 1, msg: '旧密码错误' }));
+    const h = await openPassword({ old: 'wrong1', password: 'abc123', repeat: 'abc123' }, (p) =>
+      p.http.on('user/editPassword', { code: 1, msg: '旧密码错误' }),
+    );
     await submit(h);
     await vi.advanceTimersByTimeAsync(3000);
     expect(h.platform.feedback.lastToast()).toBe('旧密码错误');

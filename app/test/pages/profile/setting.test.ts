@@ -33,7 +33,10 @@ const cell = (h: Harness, title: string) => {
   return found;
 };
 const hintOf = (h: Harness, title: string) => cell(h, title).find('.van-cell__value').text();
-const openDialog = (h: Harness) => screen(h).findAll('.mv-edit-dialog').find((d) => d.isVisible());
+const openDialog = (h: Harness) =>
+  screen(h)
+    .findAll('.mv-edit-dialog')
+    .find((d) => d.isVisible());
 async function tap(h: Harness, title: string) {
   await cell(h, title).trigger('click');
   await h.settle();
@@ -87,7 +90,9 @@ describe('nickname dialog', () => {
   });
 
   it('saves, and 1.5 s later shows the saved nickname, closes and refreshes the record', async () => {
-    const h = await openSettings(member, (p) => p.http.on('user/setNickname', { code: 0, msg: '修改成功', data: '视力小卫士' }).on('user/info', { code: 0, data: member }));
+    const h = await openSettings(member, (p) =>
+      p.http.on('user/setNickname', { code: 0, msg: '修改成功', data: '视力小卫士' }).on('user/info', { code: 0, data: member }),
+    );
     await tap(h, '昵称');
     await confirmWith(h, ' 视力小卫士 ');
     expect(h.platform.http.sent('user/setNickname')[0].nickname).toBe(' 视力小卫士 ');
@@ -154,7 +159,9 @@ describe('age dialog', () => {
 
 describe('sex sheet', () => {
   it('marks the member’s sex, and "立即修改" closes it, saves the choice and shows it 1.5 s later', async () => {
-    const h = await openSettings({ ...member, sex: 0 }, (p) => p.http.on('user/setSex', { code: 0, msg: '修改成功', data: 1 }).on('user/info', { code: 0, data: member }));
+    const h = await openSettings({ ...member, sex: 0 }, (p) =>
+      p.http.on('user/setSex', { code: 0, msg: '修改成功', data: 1 }).on('user/info', { code: 0, data: member }),
+    );
     await tap(h, '性别');
     const sheet = screen(h).find('.setting__sheet');
     expect(sheet.isVisible()).toBe(true);

@@ -17,7 +17,10 @@ async function shareTab(member: Record<string, unknown>, setup?: (h: Harness) =>
 const poster = (h: Harness) => h.wrapper.find('.share__poster');
 const buttons = (h: Harness) => h.wrapper.findAll('.share__button').map((b) => b.text());
 async function tap(h: Harness, text: string) {
-  await h.wrapper.findAll('.share__button').find((b) => b.text() === text)!.trigger('click');
+  await h.wrapper
+    .findAll('.share__button')
+    .find((b) => b.text() === text)!
+    .trigger('click');
   await h.settle();
 }
 async function leaveAndComeBack(h: Harness) {

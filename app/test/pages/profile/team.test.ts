@@ -52,7 +52,14 @@ describe('the inviter screen', () => {
   const cells = (h: Harness) => h.wrapper.findAll('.inviter__cell').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()]);
 
   it.each([
-    ['both', { pname: '明眸视力', tname: '杭州明眸视力咨询有限公司' }, [['直推人', '明眸视力'], ['总代', '杭州明眸视力咨询有限公司']]],
+    [
+      'both',
+      { pname: '明眸视力', tname: '杭州明眸视力咨询有限公司' },
+      [
+        ['直推人', '明眸视力'],
+        ['总代', '杭州明眸视力咨询有限公司'],
+      ],
+    ],
     ['only the general agent', { pname: '', tname: '杭州明眸视力咨询有限公司' }, [['总代', '杭州明眸视力咨询有限公司']]],
     ['only the direct inviter', { pname: '明眸视力', tname: '' }, [['直推人', '明眸视力']]],
   ])('shows %s', async (_name, data, expected) => {

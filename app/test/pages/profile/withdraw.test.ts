@@ -11,7 +11,13 @@ const pages = {
 };
 
 const ready = { user_id: 8, is_auth: 1, level: 1, is_company: 0, truename: '王晓雨', bankcard: '***************6789', bankname: '招商银行', amount: 496 };
-const company = { ...ready, level: 4, is_company: 1, truename: '陈思远', company: { company_name: '杭州明眸视力咨询有限公司', company_address: '', company_picurl: '' } };
+const company = {
+  ...ready,
+  level: 4,
+  is_company: 1,
+  truename: '陈思远',
+  company: { company_name: '杭州明眸视力咨询有限公司', company_address: '', company_picurl: '' },
+};
 
 const entry = (n: number, extra: Record<string, unknown> = {}) => ({
   id: n,
@@ -65,7 +71,12 @@ describe('the withdrawal screen', () => {
   it('shows the payout account from the member record, the notice and the past withdrawals of 20 a page', async () => {
     const h = await withdrawScreen(ready, backend([entry(1, { picurl: 'uploads/i.png', remark: '已核对' }), entry(2, { status: '已打款' })]));
     expect(h.wrapper.find('.mv-titlebar__title').text()).toBe('提现申请');
-    expect([value(h, '银行卡号'), value(h, '开户人'), value(h, '开卡银行'), value(h, '可用金额')]).toEqual(['***************6789', '王晓雨', '招商银行', '496.00']);
+    expect([value(h, '银行卡号'), value(h, '开户人'), value(h, '开卡银行'), value(h, '可用金额')]).toEqual([
+      '***************6789',
+      '王晓雨',
+      '招商银行',
+      '496.00',
+    ]);
     expect(field(h, '提现金额').find('input').attributes('placeholder')).toBe('请输入提现金额');
     expect(h.wrapper.find('.withdraw__notice').text()).toBe('提现提示 :T+3到账，100元起提，提现金额为100整数倍，每7天只能提现一次');
     expect(h.wrapper.find('.mv-paged__header').text()).toBe('提现明细');

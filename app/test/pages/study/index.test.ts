@@ -90,7 +90,12 @@ describe('study tab', () => {
     it('shows the last unfinished lesson above the categories and opens the player at it', async () => {
       const h = await openStudy(undefined, { code: 0, data: last });
       const row = h.wrapper.find('.study__resume');
-      expect(['label', 'title', 'course', 'learnt'].map((part) => row.find(`.study__resume-${part}`).text())).toEqual(['继续学习', '第1节 试听', '儿童护眼课', '已学 38%']);
+      expect(['label', 'title', 'course', 'learnt'].map((part) => row.find(`.study__resume-${part}`).text())).toEqual([
+        '继续学习',
+        '第1节 试听',
+        '儿童护眼课',
+        '已学 38%',
+      ]);
       expect(h.wrapper.find('.study__resume + .study__cates').exists()).toBe(true);
       expect(h.platform.feedback.events.some((e) => e.kind === 'loading')).toBe(false);
       await row.trigger('click');
@@ -138,7 +143,11 @@ describe('study tab', () => {
   it.each([
     ['no data', { code: 0 }, []],
     ['data that is a record', { code: 0, data: { list: categories } }, []],
-    ['a category list with odd members', { code: 0, data: [null, 'x', { type_name: 7, child: 'none' }, { type_name: { a: 1 }, child: [1, null, { id: 9, course_name: '留下' }] }] }, ['7', '']],
+    [
+      'a category list with odd members',
+      { code: 0, data: [null, 'x', { type_name: 7, child: 'none' }, { type_name: { a: 1 }, child: [1, null, { id: 9, course_name: '留下' }] }] },
+      ['7', ''],
+    ],
   ])('stays usable with %s', async (_name, reply, labels) => {
     const h = await openStudy(reply);
     expect(h.overlayShown()).toBe(false);

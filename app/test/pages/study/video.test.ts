@@ -4,7 +4,14 @@ import { mountApp, stubPage, type Harness } from '../../harness';
 
 const lessons = [
   { id: 101, video_name: '第一课 认识眼睛', link_url: 'http://cdn.test/l1.mp4', video_thumb: 'uploads/t1.jpg', create_time: '2024-03-01', video_num: 12 },
-  { id: 102, video_name: '第二课 放松训练（音频）', link_url: 'http://cdn.test/L2.MP3', video_thumb: 'uploads/t2.jpg', create_time: '2024-03-02', video_num: 8 },
+  {
+    id: 102,
+    video_name: '第二课 放松训练（音频）',
+    link_url: 'http://cdn.test/L2.MP3',
+    video_thumb: 'uploads/t2.jpg',
+    create_time: '2024-03-02',
+    video_num: 8,
+  },
   { id: 103, video_name: '第三课 会员专享', link_url: '', video_thumb: 'uploads/t3.jpg', create_time: '2024-03-03', video_num: 3 },
 ];
 

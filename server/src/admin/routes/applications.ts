@@ -49,7 +49,11 @@ export const listApplications = defineRoute({
 
 /** How many applications wait for a decision. */
 export async function pendingApplications(db: Db): Promise<number> {
-  const row = await db.selectFrom('counsellor_applications').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'pending').executeTakeFirst();
+  const row = await db
+    .selectFrom('counsellor_applications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 

@@ -38,7 +38,9 @@ const categoryRoutes = recordRoutes({
     db
       .selectFrom('article_categories')
       .selectAll('article_categories')
-      .select((eb) => eb.selectFrom('articles').select(eb.fn.countAll<number>().as('n')).whereRef('articles.category_id', '=', 'article_categories.id').as('articles'))
+      .select((eb) =>
+        eb.selectFrom('articles').select(eb.fn.countAll<number>().as('n')).whereRef('articles.category_id', '=', 'article_categories.id').as('articles'),
+      )
       .orderBy('parent_id')
       .orderBy('sort')
       .orderBy('id')
@@ -89,15 +91,22 @@ export const listArticles = defineRoute({
       if (query.keyword) q = q.where(anyContains(['articles.title', 'articles.summary'], query.keyword));
       return q;
     };
-    return pagedRows(
-      query,
-      filtered,
-      (page) =>
-        page
-          .select(['articles.id', 'articles.category_id', 'article_categories.name as category_name', 'articles.title', 'articles.picurl', 'articles.hits', 'articles.sort', 'articles.annex_name', 'articles.created_at'])
-          .orderBy('articles.created_at', 'desc')
-          .orderBy('articles.id', 'desc')
-          .execute(),
+    return pagedRows(query, filtered, (page) =>
+      page
+        .select([
+          'articles.id',
+          'articles.category_id',
+          'article_categories.name as category_name',
+          'articles.title',
+          'articles.picurl',
+          'articles.hits',
+          'articles.sort',
+          'articles.annex_name',
+          'articles.created_at',
+        ])
+        .orderBy('articles.created_at', 'desc')
+        .orderBy('articles.id', 'desc')
+        .execute(),
     );
   },
 });

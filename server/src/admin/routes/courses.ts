@@ -24,7 +24,9 @@ const categoryRoutes = recordRoutes({
     db
       .selectFrom('course_categories')
       .selectAll('course_categories')
-      .select((eb) => eb.selectFrom('courses').select(eb.fn.countAll<number>().as('n')).whereRef('courses.category_id', '=', 'course_categories.id').as('courses'))
+      .select((eb) =>
+        eb.selectFrom('courses').select(eb.fn.countAll<number>().as('n')).whereRef('courses.category_id', '=', 'course_categories.id').as('courses'),
+      )
       .orderBy('sort')
       .orderBy('id')
       .execute(),
@@ -60,25 +62,25 @@ const courseRoutes = recordRoutes({
       if (query.keyword) q = q.where(anyContains(['course_name', 'course_introduction'], query.keyword));
       return q;
     };
-    return pagedRows(
-      query,
-      filtered,
-      async (page) => {
-        const courses = await page
-          .selectAll('courses')
-          .select((eb) => eb.selectFrom('lessons').select(eb.fn.countAll<number>().as('n')).whereRef('lessons.course_id', '=', 'courses.id').as('lessons'))
-          .orderBy('category_id')
-          .orderBy('sort')
-          .orderBy('id')
-          .execute();
-        // members who began the course, and those who finished every lesson of it
-        const learners = await courseLearners(
-          db,
-          courses.map((course) => course.id),
-        );
-        return courses.map((course) => ({ ...course, learners_started: learners.get(course.id)?.started ?? 0, learners_finished: learners.get(course.id)?.finished ?? 0 }));
-      },
-    );
+    return pagedRows(query, filtered, async (page) => {
+      const courses = await page
+        .selectAll('courses')
+        .select((eb) => eb.selectFrom('lessons').select(eb.fn.countAll<number>().as('n')).whereRef('lessons.course_id', '=', 'courses.id').as('lessons'))
+        .orderBy('category_id')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
+      // members who began the course, and those who finished every lesson of it
+      const learners = await courseLearners(
+        db,
+        courses.map((course) => course.id),
+      );
+      return courses.map((course) => ({
+        ...course,
+        learners_started: learners.get(course.id)?.started ?? 0,
+        learners_finished: learners.get(course.id)?.finished ?? 0,
+      }));
+    });
   },
   check: (trx, values) => exists(trx, 'course_categories', values.category_id, '所选分类不存在'),
   async beforeDelete(trx, courseId) {

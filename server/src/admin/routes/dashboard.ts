@@ -18,7 +18,11 @@ const dayNumber = (column: string) => sql<number>`(${sql.ref(column)} + 28800) /
 async function perDay(db: Db, table: 'members' | 'orders', column: 'created_at' | 'paid_at', since: number, sum?: 'total_cents') {
   const rows = await db
     .selectFrom(table)
-    .select([dayNumber(column).as('day'), (eb) => eb.fn.countAll<number>().as('n'), sum ? sql<number>`sum(${sql.ref(sum)})`.as('total') : sql<number>`0`.as('total')])
+    .select([
+      dayNumber(column).as('day'),
+      (eb) => eb.fn.countAll<number>().as('n'),
+      sum ? sql<number>`sum(${sql.ref(sum)})`.as('total') : sql<number>`0`.as('total'),
+    ])
     .where(column, '>=', since)
     .groupBy('day')
     .execute();
@@ -56,14 +60,35 @@ export const dashboard = defineRoute({
     });
     const last = days[days.length - 1];
     const proofs = (kind: 'order_id' | 'recharge_id') =>
-      count(db.selectFrom('payment_proofs').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'pending').where(kind, 'is not', null).executeTakeFirst());
+      count(
+        db
+          .selectFrom('payment_proofs')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('status', '=', 'pending')
+          .where(kind, 'is not', null)
+          .executeTakeFirst(),
+      );
     const waiting: Record<string, number> = {};
-    if (sees('shipping') || seesOrders) waiting.to_ship = await count(db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', PAID).executeTakeFirst());
+    if (sees('shipping') || seesOrders)
+      waiting.to_ship = await count(
+        db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('status', '=', PAID)
+          .executeTakeFirst(),
+      );
     if (sees('payments')) {
       waiting.order_proofs = await proofs('order_id');
       waiting.recharge_proofs = await proofs('recharge_id');
     }
-    if (sees('refunds')) waiting.refunds = await count(db.selectFrom('payments').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'refund_due').executeTakeFirst());
+    if (sees('refunds'))
+      waiting.refunds = await count(
+        db
+          .selectFrom('payments')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('status', '=', 'refund_due')
+          .executeTakeFirst(),
+      );
     if (sees('withdrawals')) waiting.withdrawals = await pendingWithdrawals(db);
     if (sees('applications')) waiting.applications = await pendingApplications(db);
     if (sees('feedback')) waiting.feedback = await unhandledFeedback(db);

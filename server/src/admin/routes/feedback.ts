@@ -37,7 +37,11 @@ export const listFeedback = defineRoute({
 
 /** How many comments have not been handled. */
 export async function unhandledFeedback(db: Db): Promise<number> {
-  const row = await db.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n')).where('handled', '=', 0).executeTakeFirst();
+  const row = await db
+    .selectFrom('feedback')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('handled', '=', 0)
+    .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 

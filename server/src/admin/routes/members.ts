@@ -63,17 +63,16 @@ export const listMembers = defineRoute({
       if (query.level !== undefined) q = q.where('level', '=', query.level);
       return q;
     };
-    return pagedRows(
-      query,
-      filtered,
-      async (page) =>
-        (
-          await page
-            .select(LIST_COLUMNS)
-            .select((eb) => eb.selectFrom('members as team').select(eb.fn.countAll<number>().as('n')).whereRef('team.inviter_id', '=', 'members.id').as('team_size'))
-            .orderBy('id', 'desc')
-            .execute()
-        ).map((m) => ({ ...m, level_name: LEVEL_NAMES[m.level] ?? '' })),
+    return pagedRows(query, filtered, async (page) =>
+      (
+        await page
+          .select(LIST_COLUMNS)
+          .select((eb) =>
+            eb.selectFrom('members as team').select(eb.fn.countAll<number>().as('n')).whereRef('team.inviter_id', '=', 'members.id').as('team_size'),
+          )
+          .orderBy('id', 'desc')
+          .execute()
+      ).map((m) => ({ ...m, level_name: LEVEL_NAMES[m.level] ?? '' })),
     );
   },
 });
@@ -86,9 +85,19 @@ export const getMember = defineRoute({
   async handle({ params, db, deps }) {
     const member = await memberById(db, params.id);
     const [inviter, team, orders] = await Promise.all([
-      member.inviter_id === null ? null : db.selectFrom('members').select(['id', 'mobile', 'truename', 'level']).where('id', '=', member.inviter_id).executeTakeFirst(),
-      db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).where('inviter_id', '=', member.id).executeTakeFirst(),
-      db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', member.id).executeTakeFirst(),
+      member.inviter_id === null
+        ? null
+        : db.selectFrom('members').select(['id', 'mobile', 'truename', 'level']).where('id', '=', member.inviter_id).executeTakeFirst(),
+      db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('inviter_id', '=', member.id)
+        .executeTakeFirst(),
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', member.id)
+        .executeTakeFirst(),
     ]);
     const site = deps.config.siteUrl;
     return {
@@ -147,7 +156,10 @@ export const memberTeam = defineRoute({
       query,
       () => db.selectFrom('members').where('inviter_id', '=', params.id),
       async (page) =>
-        (await page.select(['id', 'mobile', 'truename', 'nickname', 'level', 'created_at']).orderBy('id', 'desc').execute()).map((m) => ({ ...m, level_name: LEVEL_NAMES[m.level] ?? '' })),
+        (await page.select(['id', 'mobile', 'truename', 'nickname', 'level', 'created_at']).orderBy('id', 'desc').execute()).map((m) => ({
+          ...m,
+          level_name: LEVEL_NAMES[m.level] ?? '',
+        })),
     ),
 });
 
@@ -170,7 +182,8 @@ export const memberOrders = defineRoute({
     pagedRows(
       query,
       () => db.selectFrom('orders').where('member_id', '=', params.id),
-      (page) => page.select(['id', 'ordersn', 'status', 'num', 'total_cents', 'created_at', 'paid_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+      (page) =>
+        page.select(['id', 'ordersn', 'status', 'num', 'total_cents', 'created_at', 'paid_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     ),
 });
 

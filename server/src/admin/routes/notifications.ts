@@ -22,25 +22,26 @@ export const listNotifications = defineRoute({
       if (query.keyword) q = q.where(anyContains(['notifications.title', 'notifications.content', 'members.mobile'], query.keyword));
       return q;
     };
-    return pagedRows(
-      query,
-      filtered,
-      (page) =>
-        page
-          .select([
-            'notifications.id',
-            'notifications.member_id',
-            'members.mobile as member_mobile',
-            'notifications.from_info',
-            'notifications.title',
-            'notifications.content',
-            'notifications.created_at',
-          ])
-          .select((eb) =>
-            eb.selectFrom('notification_reads').select(eb.fn.countAll<number>().as('n')).whereRef('notification_reads.notification_id', '=', 'notifications.id').as('reads'),
-          )
-          .orderBy('notifications.id', 'desc')
-          .execute(),
+    return pagedRows(query, filtered, (page) =>
+      page
+        .select([
+          'notifications.id',
+          'notifications.member_id',
+          'members.mobile as member_mobile',
+          'notifications.from_info',
+          'notifications.title',
+          'notifications.content',
+          'notifications.created_at',
+        ])
+        .select((eb) =>
+          eb
+            .selectFrom('notification_reads')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('notification_reads.notification_id', '=', 'notifications.id')
+            .as('reads'),
+        )
+        .orderBy('notifications.id', 'desc')
+        .execute(),
     );
   },
 });

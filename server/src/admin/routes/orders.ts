@@ -63,7 +63,11 @@ async function withSummary<T extends { id: number; status: number; paytype: numb
   const ids = rows.map((r) => r.id);
   const lines = await linesOf(db, ids);
   const reviewing = ids.length
-    ? new Set((await db.selectFrom('payment_proofs').select('order_id').where('order_id', 'in', ids).where('status', '=', 'pending').execute()).map((p) => p.order_id))
+    ? new Set(
+        (await db.selectFrom('payment_proofs').select('order_id').where('order_id', 'in', ids).where('status', '=', 'pending').execute()).map(
+          (p) => p.order_id,
+        ),
+      )
     : new Set<number | null>();
   return rows.map((row) => {
     const mine = lines.filter((l) => l.order_id === row.id);
@@ -109,11 +113,33 @@ export const exportOrders = defineRoute({
     await swept(ctx);
     const rows = await withSummary(
       ctx.db,
-      await filteredOrders(ctx.db, ctx.query).select(ROW_COLUMNS).orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(MAX_EXPORT_ROWS).execute(),
+      await filteredOrders(ctx.db, ctx.query)
+        .select(ROW_COLUMNS)
+        .orderBy('orders.created_at', 'desc')
+        .orderBy('orders.id', 'desc')
+        .limit(MAX_EXPORT_ROWS)
+        .execute(),
     );
     return csvFile(
       `订单-${dateTimeText(ctx.now).slice(0, 10)}.csv`,
-      ['订单号', '会员手机', '商品', '数量', '金额(元)', '支付方式', '状态', '收货人', '收货电话', '收货地址', '快递公司', '运单号', '备注', '下单时间', '付款时间', '发货时间'],
+      [
+        '订单号',
+        '会员手机',
+        '商品',
+        '数量',
+        '金额(元)',
+        '支付方式',
+        '状态',
+        '收货人',
+        '收货电话',
+        '收货地址',
+        '快递公司',
+        '运单号',
+        '备注',
+        '下单时间',
+        '付款时间',
+        '发货时间',
+      ],
       rows.map((o) => [
         idCell(o.ordersn),
         idCell(o.member_mobile),
@@ -154,8 +180,18 @@ export const getOrder = defineRoute({
     const [member, lines, payments, proofs] = await Promise.all([
       db.selectFrom('members').select(['id', 'mobile', 'truename', 'nickname', 'level']).where('id', '=', order.member_id).executeTakeFirst(),
       linesOf(db, [order.id]),
-      db.selectFrom('payments').select(['id', 'trade_no', 'amount_cents', 'driver', 'status', 'platform_trade_no', 'created_at', 'paid_at', 'refunded_at']).where('order_id', '=', order.id).orderBy('id').execute(),
-      db.selectFrom('payment_proofs').select(['id', 'picurl', 'status', 'remark', 'created_at', 'reviewed_at']).where('order_id', '=', order.id).orderBy('id').execute(),
+      db
+        .selectFrom('payments')
+        .select(['id', 'trade_no', 'amount_cents', 'driver', 'status', 'platform_trade_no', 'created_at', 'paid_at', 'refunded_at'])
+        .where('order_id', '=', order.id)
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('payment_proofs')
+        .select(['id', 'picurl', 'status', 'remark', 'created_at', 'reviewed_at'])
+        .where('order_id', '=', order.id)
+        .orderBy('id')
+        .execute(),
     ]);
     const [summary] = await withSummary(db, [order]);
     return { ...summary, member: member ?? null, lines, payments, proofs };

@@ -67,7 +67,9 @@ export const listProducts = defineRoute({
       if (query.keyword) q = q.where(anyContains(['title'], query.keyword));
       return q;
     };
-    return pagedRows(query, filtered, async (page) => (await page.selectAll().orderBy('isteam', 'desc').orderBy('sort').orderBy('id').execute()).map(productView));
+    return pagedRows(query, filtered, async (page) =>
+      (await page.selectAll().orderBy('isteam', 'desc').orderBy('sort').orderBy('id').execute()).map(productView),
+    );
   },
 });
 
@@ -84,7 +86,8 @@ export const addProduct = defineRoute({
   url: 'products',
   area: 'products',
   body: productBody,
-  handle: ({ body, now, write }) => write(async (trx, record) => productView(await products.create(trx, { ...(body as ProductValues), created_at: now }, record))),
+  handle: ({ body, now, write }) =>
+    write(async (trx, record) => productView(await products.create(trx, { ...(body as ProductValues), created_at: now }, record))),
 });
 
 export const editProduct = defineRoute({

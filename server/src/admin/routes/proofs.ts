@@ -37,54 +37,50 @@ export const listProofs = defineRoute({
       if (query.keyword) q = q.where(anyContains(['members.mobile', 'orders.ordersn', 'recharges.ordersn'], query.keyword));
       return q;
     };
-    return pagedRows(
-      query,
-      filtered,
-      async (page) => {
-        const rows = await page
-          .select([
-            'payment_proofs.id',
-            'payment_proofs.member_id',
-            'members.mobile as member_mobile',
-            'members.truename as member_name',
-            'payment_proofs.order_id',
-            'payment_proofs.recharge_id',
-            'payment_proofs.picurl',
-            'payment_proofs.status',
-            'payment_proofs.remark',
-            'payment_proofs.created_at',
-            'payment_proofs.reviewed_at',
-            'orders.ordersn as order_sn',
-            'orders.total_cents as order_cents',
-            'orders.paytype as order_paytype',
-            'orders.status as order_status',
-            'recharges.ordersn as recharge_sn',
-            'recharges.amount_cents as recharge_cents',
-            'recharges.paytype as recharge_paytype',
-          ])
-          // the oldest waits longest: it comes first
-          .orderBy('payment_proofs.created_at', query.status === 'pending' ? 'asc' : 'desc')
-          .orderBy('payment_proofs.id')
-          .execute();
-        return rows.map((r) => ({
-          id: r.id,
-          kind: r.order_id !== null ? 'order' : 'recharge',
-          member_id: r.member_id,
-          member_mobile: r.member_mobile,
-          member_name: r.member_name,
-          target_id: r.order_id ?? r.recharge_id,
-          target_sn: r.order_sn ?? r.recharge_sn ?? '',
-          amount_cents: r.order_cents ?? r.recharge_cents ?? 0,
-          paytype_text: r.order_id !== null ? (PAYTYPE_TEXT[r.order_paytype ?? 0] ?? '') : (RECHARGE_METHODS[r.recharge_paytype ?? -1]?.text ?? ''),
-          target_status_text: r.order_id !== null ? (STATUS_TEXT[r.order_status ?? -1] ?? '') : '',
-          picurl: r.picurl,
-          status: r.status,
-          remark: r.remark,
-          created_at: r.created_at,
-          reviewed_at: r.reviewed_at,
-        }));
-      },
-    );
+    return pagedRows(query, filtered, async (page) => {
+      const rows = await page
+        .select([
+          'payment_proofs.id',
+          'payment_proofs.member_id',
+          'members.mobile as member_mobile',
+          'members.truename as member_name',
+          'payment_proofs.order_id',
+          'payment_proofs.recharge_id',
+          'payment_proofs.picurl',
+          'payment_proofs.status',
+          'payment_proofs.remark',
+          'payment_proofs.created_at',
+          'payment_proofs.reviewed_at',
+          'orders.ordersn as order_sn',
+          'orders.total_cents as order_cents',
+          'orders.paytype as order_paytype',
+          'orders.status as order_status',
+          'recharges.ordersn as recharge_sn',
+          'recharges.amount_cents as recharge_cents',
+          'recharges.paytype as recharge_paytype',
+        ])
+        // the oldest waits longest: it comes first
+        .orderBy('payment_proofs.created_at', query.status === 'pending' ? 'asc' : 'desc')
+        .orderBy('payment_proofs.id')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        kind: r.order_id !== null ? 'order' : 'recharge',
+        member_id: r.member_id,
+        member_mobile: r.member_mobile,
+        member_name: r.member_name,
+        target_id: r.order_id ?? r.recharge_id,
+        target_sn: r.order_sn ?? r.recharge_sn ?? '',
+        amount_cents: r.order_cents ?? r.recharge_cents ?? 0,
+        paytype_text: r.order_id !== null ? (PAYTYPE_TEXT[r.order_paytype ?? 0] ?? '') : (RECHARGE_METHODS[r.recharge_paytype ?? -1]?.text ?? ''),
+        target_status_text: r.order_id !== null ? (STATUS_TEXT[r.order_status ?? -1] ?? '') : '',
+        picurl: r.picurl,
+        status: r.status,
+        remark: r.remark,
+        created_at: r.created_at,
+        reviewed_at: r.reviewed_at,
+      }));
+    });
   },
 });
 
@@ -129,10 +125,16 @@ export const rejectProofRoute = defineRoute({
     const before = await proofById(db, params.id);
     // the reason is kept on the proof and told to the member by rejectPaymentProof
     const ctx = { db, pay: deps.pay, config: deps.config };
-    return rejectPaymentProof(ctx, before.id, now, async (trx, rejected) => {
-      const target = await targetOf(trx, rejected);
-      await auditIn(trx)({ action: 'proof.reject', target: { type: 'proof', id: rejected.id }, before, after: { ...rejected, paid: target.what } });
-    }, body.reason);
+    return rejectPaymentProof(
+      ctx,
+      before.id,
+      now,
+      async (trx, rejected) => {
+        const target = await targetOf(trx, rejected);
+        await auditIn(trx)({ action: 'proof.reject', target: { type: 'proof', id: rejected.id }, before, after: { ...rejected, paid: target.what } });
+      },
+      body.reason,
+    );
   },
 });
 
@@ -148,27 +150,42 @@ export const listRecharges = defineRoute({
       if (query.keyword) q = q.where(anyContains(['recharges.ordersn', 'members.mobile'], query.keyword));
       return q;
     };
-    return pagedRows(
-      query,
-      filtered,
-      async (page) => {
-        const rows = await page
-          .select(['recharges.id', 'recharges.ordersn', 'recharges.member_id', 'members.mobile as member_mobile', 'recharges.amount_cents', 'recharges.paytype', 'recharges.status', 'recharges.created_at', 'recharges.paid_at'])
-          .orderBy('recharges.created_at', 'desc')
-          .orderBy('recharges.id', 'desc')
-          .execute();
-        const proofs = rows.length
-          ? await db.selectFrom('payment_proofs').select(['id', 'recharge_id', 'status']).where('recharge_id', 'in', rows.map((r) => r.id)).orderBy('id').execute()
-          : [];
-        const latest = new Map(proofs.map((p) => [p.recharge_id, p]));
-        return rows.map((r) => ({
-          ...r,
-          paytype_text: RECHARGE_METHODS[r.paytype]?.text ?? '',
-          proof_id: latest.get(r.id)?.id ?? null,
-          proof_status: latest.get(r.id)?.status ?? 'none',
-        }));
-      },
-    );
+    return pagedRows(query, filtered, async (page) => {
+      const rows = await page
+        .select([
+          'recharges.id',
+          'recharges.ordersn',
+          'recharges.member_id',
+          'members.mobile as member_mobile',
+          'recharges.amount_cents',
+          'recharges.paytype',
+          'recharges.status',
+          'recharges.created_at',
+          'recharges.paid_at',
+        ])
+        .orderBy('recharges.created_at', 'desc')
+        .orderBy('recharges.id', 'desc')
+        .execute();
+      const proofs = rows.length
+        ? await db
+            .selectFrom('payment_proofs')
+            .select(['id', 'recharge_id', 'status'])
+            .where(
+              'recharge_id',
+              'in',
+              rows.map((r) => r.id),
+            )
+            .orderBy('id')
+            .execute()
+        : [];
+      const latest = new Map(proofs.map((p) => [p.recharge_id, p]));
+      return rows.map((r) => ({
+        ...r,
+        paytype_text: RECHARGE_METHODS[r.paytype]?.text ?? '',
+        proof_id: latest.get(r.id)?.id ?? null,
+        proof_status: latest.get(r.id)?.status ?? 'none',
+      }));
+    });
   },
 });
 

@@ -24,28 +24,25 @@ export const listRefunds = defineRoute({
       if (query.status !== 'all') q = q.where('payments.status', '=', query.status);
       return q;
     };
-    return pagedRows(
-      query,
-      filtered,
-      (page) =>
-        page
-          .select([
-            'payments.id',
-            'payments.trade_no',
-            'payments.platform_trade_no',
-            'payments.amount_cents',
-            'payments.driver',
-            'payments.status',
-            'payments.paid_at',
-            'payments.refunded_at',
-            'orders.id as order_id',
-            'orders.ordersn',
-            'orders.status as order_status',
-            'members.mobile as member_mobile',
-          ])
-          .orderBy('payments.paid_at', 'asc')
-          .orderBy('payments.id')
-          .execute(),
+    return pagedRows(query, filtered, (page) =>
+      page
+        .select([
+          'payments.id',
+          'payments.trade_no',
+          'payments.platform_trade_no',
+          'payments.amount_cents',
+          'payments.driver',
+          'payments.status',
+          'payments.paid_at',
+          'payments.refunded_at',
+          'orders.id as order_id',
+          'orders.ordersn',
+          'orders.status as order_status',
+          'members.mobile as member_mobile',
+        ])
+        .orderBy('payments.paid_at', 'asc')
+        .orderBy('payments.id')
+        .execute(),
     );
   },
 });

@@ -27,12 +27,12 @@ export const listStaff = defineRoute({
       if (query.role) q = q.where('role', '=', query.role);
       return q;
     };
-    const page = await pagedRows(
-      query,
-      filtered,
-      (page) => page.selectAll().orderBy('id').execute(),
+    const page = await pagedRows(query, filtered, (page) => page.selectAll().orderBy('id').execute());
+    const locked = await lockedUsernames(
+      db,
+      page.list.map((s) => s.username),
+      now,
     );
-    const locked = await lockedUsernames(db, page.list.map((s) => s.username), now);
     return { ...page, list: page.list.map((row) => ({ ...staffView(row), locked: locked.has(row.username) ? 1 : 0 })) };
   },
 });

@@ -92,7 +92,12 @@ export const upload = defineRoute({
       if (kind === 'picture') {
         if (!pictureType(content)) throw refuse(ONLY_PICTURES, { status: 400 });
         const picture = await reencodePicture(content);
-        stored = { path: await storeBuffer(picture.content, kind, picture.type.ext, uploadDir, now), name: cleanName(part.filename), size: picture.content.length, mime: picture.type.mime };
+        stored = {
+          path: await storeBuffer(picture.content, kind, picture.type.ext, uploadDir, now),
+          name: cleanName(part.filename),
+          size: picture.content.length,
+          mime: picture.type.mime,
+        };
       } else {
         const type = attachmentType(content, part.filename);
         if (!type) throw refuse(NOT_AN_ATTACHMENT, { status: 400 });

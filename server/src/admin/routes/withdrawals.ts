@@ -84,7 +84,12 @@ export const listWithdrawals = defineRoute({
   url: 'withdrawals',
   area: 'withdrawals',
   query: z.object({ ...pagingQuery, ...filterFields }),
-  handle: ({ query, db }) => pagedRows(query, () => filtered(db, query), (page) => records(page, query.status)),
+  handle: ({ query, db }) =>
+    pagedRows(
+      query,
+      () => filtered(db, query),
+      (page) => records(page, query.status),
+    ),
 });
 
 export const exportWithdrawals = defineRoute({
@@ -98,7 +103,10 @@ export const exportWithdrawals = defineRoute({
     // export is written to the audit log (which rows, never the numbers); anyone else the mask
     const whole = mayReach(staff.role, 'payoutAccounts');
 
-    if (whole) await write((_trx, audit) => audit({ action: 'withdrawal.exportAccounts', target: { type: 'withdrawal' }, after: { rows: rows.length, ids: rows.map((w) => w.id) } }));
+    if (whole)
+      await write((_trx, audit) =>
+        audit({ action: 'withdrawal.exportAccounts', target: { type: 'withdrawal' }, after: { rows: rows.length, ids: rows.map((w) => w.id) } }),
+      );
     return csvFile(
       `提现-${dateTimeText(now).slice(0, 10)}.csv`,
       ['提现单号', '会员手机', '开户人', '开户银行', '银行卡号', '金额(元)', '状态', '备注', '申请时间', '处理时间'],
@@ -120,7 +128,11 @@ export const exportWithdrawals = defineRoute({
 
 /** How many requests wait for a decision. */
 export async function pendingWithdrawals(db: Db): Promise<number> {
-  const row = await db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'pending').executeTakeFirst();
+  const row = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 

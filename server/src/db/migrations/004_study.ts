@@ -16,7 +16,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('course_thumb', 'text', (c) => c.notNull())
     .addColumn('course_introduction', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('is_vip', 'integer', (c) => c.notNull().defaultTo(0).check(sql`is_vip in (0, 1, 2)`))
+    .addColumn('is_vip', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`is_vip in (0, 1, 2)`),
+    )
     .addColumn('price_cents', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('message', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('virtual_stock', 'integer', (c) => c.notNull().defaultTo(0))
@@ -57,7 +62,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('broadcast_desc', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('broadcast_img', 'text', (c) => c.notNull())
     .addColumn('broadcast_content', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('is_admission', 'integer', (c) => c.notNull().defaultTo(0).check(sql`is_admission in (0, 1, 2)`))
+    .addColumn('is_admission', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`is_admission in (0, 1, 2)`),
+    )
     .addColumn('password_digest', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('status', 'integer', (c) => c.notNull().check(sql`status in (1, 2, 3)`))
     .addColumn('live_url', 'text', (c) => c.notNull().defaultTo(''))

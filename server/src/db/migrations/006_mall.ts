@@ -4,15 +4,30 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('products')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('goods_type', 'integer', (c) => c.notNull().defaultTo(0).check(sql`goods_type in (0, 1, 2, 3)`))
-    .addColumn('isteam', 'integer', (c) => c.notNull().defaultTo(0).check(sql`isteam in (0, 1)`))
+    .addColumn('goods_type', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`goods_type in (0, 1, 2, 3)`),
+    )
+    .addColumn('isteam', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`isteam in (0, 1)`),
+    )
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('picurl', 'text', (c) => c.notNull())
     .addColumn('swiper_pic', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('price_cents', 'integer', (c) => c.notNull().check(sql`price_cents > 0`))
     .addColumn('price_market_cents', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('sku', 'integer', (c) => c.notNull().defaultTo(0).check(sql`sku >= 0`))
+    .addColumn('sku', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`sku >= 0`),
+    )
     .addColumn('sales', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('look_num', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('on_sale', 'integer', (c) => c.notNull().defaultTo(1))
@@ -35,7 +50,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('c_code', 'integer', (c) => c.notNull())
     .addColumn('d_code', 'integer', (c) => c.notNull())
     .addColumn('detailaddr', 'text', (c) => c.notNull())
-    .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0).check(sql`is_default in (0, 1)`))
+    .addColumn('is_default', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`is_default in (0, 1)`),
+    )
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addColumn('updated_at', 'integer', (c) => c.notNull())
     .execute();
@@ -48,7 +68,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
     .addColumn('ordersn', 'text', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0).check(sql`status in (0, 1, 2, 3, 4)`))
+    .addColumn('status', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`status in (0, 1, 2, 3, 4)`),
+    )
     .addColumn('goods_type', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('num', 'integer', (c) => c.notNull().check(sql`num > 0`))
     .addColumn('total_cents', 'integer', (c) => c.notNull().check(sql`total_cents > 0`))

@@ -12,9 +12,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('amount_cents', 'integer', (c) => c.notNull().check(sql`amount_cents > 0`))
     .addColumn('subject', 'text', (c) => c.notNull())
     .addColumn('driver', 'text', (c) => c.notNull())
-    .addColumn('status', 'text', (c) =>
-      c.notNull().check(sql`status in ('pending', 'paid', 'superseded', 'closed', 'refund_due', 'refunding', 'refunded')`),
-    )
+    .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('pending', 'paid', 'superseded', 'closed', 'refund_due', 'refunding', 'refunded')`))
     .addColumn('platform_trade_no', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('notice', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'integer', (c) => c.notNull())
@@ -31,7 +29,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('amount_cents', 'integer', (c) => c.notNull().check(sql`amount_cents > 0`))
     .addColumn('paytype', 'integer', (c) => c.notNull().check(sql`paytype in (0, 1, 2)`))
-    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0).check(sql`status in (0, 1)`))
+    .addColumn('status', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`status in (0, 1)`),
+    )
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addColumn('paid_at', 'integer')
     .execute();
@@ -45,13 +48,30 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('recharge_id', 'integer', (c) => c.references('recharges.id'))
     // one picture proves one payment
     .addColumn('picurl', 'text', (c) => c.notNull().unique())
-    .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending').check(sql`status in ('pending', 'confirmed', 'rejected')`))
+    .addColumn('status', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('pending')
+        .check(sql`status in ('pending', 'confirmed', 'rejected')`),
+    )
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addColumn('reviewed_at', 'integer')
     .addCheckConstraint('payment_proofs_one_target', sql`(order_id is null) <> (recharge_id is null)`)
     .execute();
-  await db.schema.createIndex('payment_proofs_order_pending').on('payment_proofs').column('order_id').unique().where(sql.ref('status'), '=', 'pending').execute();
-  await db.schema.createIndex('payment_proofs_recharge_pending').on('payment_proofs').column('recharge_id').unique().where(sql.ref('status'), '=', 'pending').execute();
+  await db.schema
+    .createIndex('payment_proofs_order_pending')
+    .on('payment_proofs')
+    .column('order_id')
+    .unique()
+    .where(sql.ref('status'), '=', 'pending')
+    .execute();
+  await db.schema
+    .createIndex('payment_proofs_recharge_pending')
+    .on('payment_proofs')
+    .column('recharge_id')
+    .unique()
+    .where(sql.ref('status'), '=', 'pending')
+    .execute();
 
   // every change of a member's money or points, with the figure after it
   await db.schema

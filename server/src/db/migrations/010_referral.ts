@@ -8,12 +8,19 @@ type Cards = Kysely<{ members: { id: number; bankcard: string; bankcard_shown: s
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // `bankcard` holds the card number sealed from now on; replies show this masked form instead
-  await db.schema.alterTable('members').addColumn('bankcard_shown', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('bankcard_shown', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   const members = db as unknown as Cards;
   const cards = await members.selectFrom('members').select(['id', 'bankcard']).where('bankcard', '!=', '').execute();
   for (const { id, bankcard } of cards) {
     // a number stored before sealing is still in clear; it is sealed the next time the member saves a card
-    await members.updateTable('members').set({ bankcard_shown: shown(bankcard) }).where('id', '=', id).execute();
+    await members
+      .updateTable('members')
+      .set({ bankcard_shown: shown(bankcard) })
+      .where('id', '=', id)
+      .execute();
   }
 
   // one row per order and beneficiary: the database itself refuses a second commission for the pair
@@ -38,7 +45,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('ordersn', 'text', (c) => c.notNull().unique())
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
     .addColumn('amount_cents', 'integer', (c) => c.notNull().check(sql`amount_cents > 0`))
-    .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending').check(sql`status in ('pending', 'paid', 'refused')`))
+    .addColumn('status', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('pending')
+        .check(sql`status in ('pending', 'paid', 'refused')`),
+    )
     // the payout account as it was when requested: a later change of card pays nothing elsewhere
     .addColumn('bankcard', 'text', (c) => c.notNull())
     .addColumn('bankcard_shown', 'text', (c) => c.notNull())

@@ -9,7 +9,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('admin', 'editor', 'finance', 'service')`))
     .addColumn('password_hash', 'text', (c) => c.notNull())
-    .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0).check(sql`disabled in (0, 1)`))
+    .addColumn('disabled', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`disabled in (0, 1)`),
+    )
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addColumn('last_sign_in_at', 'integer')
     .execute();
@@ -67,7 +72,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   // the reason staff give when they refuse a payment proof, shown to the member
-  await db.schema.alterTable('payment_proofs').addColumn('remark', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('payment_proofs')
+    .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   // the console's lists filter orders and members by date and count them per day
   await db.schema.createIndex('orders_created').on('orders').columns(['created_at', 'id']).execute();

@@ -19,7 +19,10 @@ const TRIGGERS: RowTrigger[] = [
 // Each member's number of learning records, kept by the database: the record list's page count no
 // longer counts every record of the member for every page.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('members').addColumn('lesson_record_count', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('members')
+    .addColumn('lesson_record_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await sql`update members set lesson_record_count = (select count(*) from lesson_records where lesson_records.member_id = members.id)`.execute(db);
   for (const trigger of TRIGGERS) await createRowTrigger(db, trigger);
 }

@@ -4,8 +4,14 @@ import type { Kysely } from 'kysely';
 // of its latest one (`read_seq`): a server keeping a category's list reads the articles read since
 // its copy, by any server process, instead of the whole list.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('article_categories').addColumn('readings', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('articles').addColumn('read_seq', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('article_categories')
+    .addColumn('readings', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('articles')
+    .addColumn('read_seq', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.createIndex('articles_readings').on('articles').columns(['category_id', 'read_seq']).execute();
 }
 
