@@ -62,6 +62,18 @@ export async function creditRecharge(trx: Db, rechargeId: number, now: number): 
   return paid;
 }
 
+/** The latest proof of each of these recharges (the one with the highest id), by recharge id. */
+export async function latestProofs(db: Db, rechargeIds: readonly number[]): Promise<Map<number, { id: number; status: ProofStatus }>> {
+  if (!rechargeIds.length) return new Map();
+  const proofs = await db
+    .selectFrom('payment_proofs')
+    .select(['id', 'recharge_id', 'status'])
+    .where('recharge_id', 'in', [...rechargeIds])
+    .orderBy('id')
+    .execute();
+  return new Map(proofs.map((p) => [p.recharge_id!, { id: p.id, status: p.status }]));
+}
+
 /** The member's recharges, newest first, each with the state of its latest proof. */
 export async function rechargeLog(db: Db, memberId: number, pageNum: number, pageSize: number): Promise<Paged<RechargeLogEntry>> {
   const { rows, page } = await pageOf(
@@ -69,24 +81,15 @@ export async function rechargeLog(db: Db, memberId: number, pageNum: number, pag
     (mine) => mine.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
     { pageNum, pageSize },
   );
-  const proofs = rows.length
-    ? await db
-        .selectFrom('payment_proofs')
-        .select(['recharge_id', 'status'])
-        .where(
-          'recharge_id',
-          'in',
-          rows.map((r) => r.id),
-        )
-        .orderBy('id')
-        .execute()
-    : [];
-  const latest = new Map(proofs.map((p) => [p.recharge_id!, p.status]));
+  const latest = await latestProofs(
+    db,
+    rows.map((r) => r.id),
+  );
   return {
     list: rows.map((row) => ({
       id: row.id,
       ordersn: row.ordersn,
-      checkstr: CHECK_TEXT[latest.get(row.id) ?? 'none'],
+      checkstr: CHECK_TEXT[latest.get(row.id)?.status ?? 'none'],
       statusstr: row.status === CREDITED ? '已支付' : '待支付',
       total: centsText(row.amount_cents),
       paytype: RECHARGE_METHODS[row.paytype]?.text ?? '',

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/database';
 import type { ProofRow } from '../../db/schema';
 import { confirmPaymentProof, rejectPaymentProof } from '../../domain/operator';
-import { RECHARGE_METHODS } from '../../domain/recharges';
+import { RECHARGE_METHODS, latestProofs } from '../../domain/recharges';
 import { PAYTYPE_TEXT, STATUS_TEXT } from '../../domain/orders';
 import { refuse } from '../../core/app-error';
 import { idParams, keyword, oneOf, optional, text, withDefault } from '../fields';
@@ -166,19 +166,10 @@ export const listRecharges = defineRoute({
         .orderBy('recharges.created_at', 'desc')
         .orderBy('recharges.id', 'desc')
         .execute();
-      const proofs = rows.length
-        ? await db
-            .selectFrom('payment_proofs')
-            .select(['id', 'recharge_id', 'status'])
-            .where(
-              'recharge_id',
-              'in',
-              rows.map((r) => r.id),
-            )
-            .orderBy('id')
-            .execute()
-        : [];
-      const latest = new Map(proofs.map((p) => [p.recharge_id, p]));
+      const latest = await latestProofs(
+        db,
+        rows.map((r) => r.id),
+      );
       return rows.map((r) => ({
         ...r,
         paytype_text: RECHARGE_METHODS[r.paytype]?.text ?? '',
