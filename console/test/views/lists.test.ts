@@ -29,6 +29,19 @@ describe('list screens', { timeout: 30_000 }, () => {
     opened.view.unmount();
   });
 
+  it('keeps the filters the address came with in the address of a new search', async () => {
+    const opened = await openView('/ledger?member_id=12');
+    await opened.view.find('.el-form-item input[placeholder]').setValue('王');
+    await opened.view
+      .findAll('button')
+      .find((b) => b.text() === '查询')!
+      .trigger('click');
+    await opened.settle();
+    expect(opened.router.currentRoute.value.query).toEqual({ member_id: '12', keyword: '王' });
+    expect(opened.to('GET', 'ledger').at(-1)?.query).toMatchObject({ member_id: '12', keyword: '王', page: '1' });
+    opened.view.unmount();
+  });
+
   it('puts a new search into the address, and back shows the rows before it', async () => {
     const opened = await openView('/orders');
     const field = opened.view.find('.el-form-item input[placeholder]');
