@@ -110,4 +110,45 @@ describe('edit dialogs', { timeout: 30_000 }, () => {
     expect((dialog().findAll('input')[0].element as HTMLInputElement).value).toBe('writer2');
     opened.view.unmount();
   });
+
+  it('opens a course from its row, and sends the change with the price in yuan', async () => {
+    const course = {
+      id: 4,
+      category_id: 2,
+      course_name: '上班族护眼操',
+      course_thumb: 'static/demo/courses/office.svg',
+      course_introduction: '十分钟的办公室护眼操',
+      content: '<p>详情</p>',
+      is_vip: 1,
+      price_cents: 9900,
+      message: '',
+      virtual_stock: 120,
+      stock_num: 733,
+      sort: 1,
+      lessons: 3,
+      learners_started: 5,
+      learners_finished: 2,
+    };
+    const opened = await openView('/content/courses', [
+      ['GET', 'courses', { list: [course], total: 1 }],
+      ['GET', 'course-categories', [{ id: 2, type_name: '成人护眼', sort: 1, courses: 1 }]],
+      ['PUT', 'courses/4', { ...course, course_name: '上班族护眼操(新版)' }],
+    ]);
+    await button(opened, '编辑').trigger('click');
+    await opened.settle();
+    const dialog = opened.view.find('.el-dialog');
+    const name = dialog.find('input[maxlength="60"]');
+    expect((name.element as HTMLInputElement).value).toBe('上班族护眼操');
+    await name.setValue('上班族护眼操(新版)');
+    await dialog
+      .findAll('button')
+      .find((b) => b.text() === '保存')!
+      .trigger('click');
+    await opened.settle();
+    expect(opened.to('PUT', 'courses/4').map((s) => s.body)).toEqual([
+      expect.objectContaining({ course_name: '上班族护眼操(新版)', category_id: 2, price: '99.00', is_vip: 1 }),
+    ]);
+    expect(opened.to('PUT', 'courses/4')[0].body).not.toHaveProperty('learners_started');
+    opened.view.unmount();
+  });
 });

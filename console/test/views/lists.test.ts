@@ -23,6 +23,11 @@ describe('list screens', { timeout: 30_000 }, () => {
     ['/audit', 'audit', { page: '1', size: '20' }],
     ['/feedback', 'feedback', { page: '1', size: '20' }],
     ['/products', 'products', { page: '1', size: '20' }],
+    ['/content/courses?category_id=2&keyword=%E6%8A%A4%E7%9C%BC', 'courses', { category_id: '2', keyword: '护眼', page: '1', size: '20' }],
+    ['/content/articles?page=3', 'articles', { page: '3', size: '20' }],
+    ['/applications', 'applications', { status: 'pending', page: '1', size: '20' }],
+    ['/notifications?audience=all', 'notifications', { audience: 'all', page: '1', size: '20' }],
+    ['/payments/refunds', 'refunds', { status: 'refund_due', page: '1', size: '20' }],
   ])('%s asks %s for %j', async (address, endpoint, query) => {
     const opened = await openView(address);
     expect(opened.to('GET', endpoint).at(-1)?.query).toEqual(expect.objectContaining(query));
